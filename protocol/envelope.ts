@@ -1,0 +1,48 @@
+// Reply envelopes: {"d": text} or {"d": [records]}. Numbers keep their exact written text.
+import { parse, isLosslessNumber } from 'lossless-json'
+
+export type ServiceRecord = Readonly<Record<string, string>>
+
+export type Envelope =
+  { kind: 'text'; text: string } | { kind: 'records'; records: ServiceRecord[] }
+
+function asText(v: unknown): string | null {
+  if (typeof v === 'string') return v
+  if (isLosslessNumber(v)) return v.value
+  if (typeof v === 'boolean') return String(v)
+  return null
+}
+
+/** null when the body is not a JSON object with a member d. */
+export function readEnvelope(body: string): Envelope | null {
+  let parsed: unknown
+  try {
+    parsed = parse(body)
+  } catch {
+    return null
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null
+  if (!Object.prototype.hasOwnProperty.call(parsed, 'd')) return null
+  const d = (parsed as Record<string, unknown>).d
+  if (Array.isArray(d)) {
+    const records: ServiceRecord[] = []
+    for (const row of d) {
+      if (row === null || typeof row !== 'object' || Array.isArray(row)) return null
+      const rec: Record<string, string> = {}
+      for (const [k, v] of Object.entries(row as Record<string, unknown>)) {
+        const t = asText(v)
+        if (t !== null) rec[k] = t
+      }
+      records.push(rec)
+    }
+    return { kind: 'records', records }
+  }
+  const t = asText(d)
+  if (t === null) return null
+  return { kind: 'text', text: t }
+}
+
+/** A member read by name; a missing one reads as "". */
+export function field(record: ServiceRecord, name: string): string {
+  return Object.prototype.hasOwnProperty.call(record, name) ? (record[name] ?? '') : ''
+}

@@ -1,0 +1,64 @@
+// The contract between the shell and every screen.
+import type { Members, RecordsMethod, ServiceRecord, TextMethod } from '../../protocol'
+import type { Platform } from '../platform/ports'
+import type { LoginKey } from './login-record'
+import type { Settings } from './settings'
+
+export type { ServiceRecord }
+
+export interface ScreenParams {
+  /** Case-insensitive name, first match, decodeURI semantics; "" when absent. */
+  read(name: string): string
+}
+
+/**
+ * Failures are values: null means transport failure, HTTP error or unreadable reply.
+ * On the scoped client, replies that arrive after the screen is left never settle.
+ */
+export interface ServiceCalls {
+  text<M extends TextMethod>(method: M, members: Members<M>): Promise<string | null>
+  records<M extends RecordsMethod>(method: M, members: Members<M>): Promise<ServiceRecord[] | null>
+}
+
+export interface LoginRecordView {
+  /** "" for a key never written. */
+  get(key: LoginKey): string
+  /** Hand-over values (USERTELJUMP, leaseSums). */
+  getHandover(key: string): string
+  setHandover(key: string, value: string): void
+  /** After a successful login: all nine fields, in record order. */
+  storeLogin(fields: Readonly<Record<LoginKey, string>>): void
+  /** Cart refresh: the first seven fields only. */
+  refresh(fields: Readonly<Record<Exclude<LoginKey, 'useradr' | 'useradrmore'>, string>>): void
+  /** Blanks the signed-in fields; keeps usertel and usernom. Does not navigate. */
+  signOut(): void
+}
+
+export interface ScreenShell {
+  /** Push a screen by address, e.g. "u_jd_bj_pay?id=…&sumprice=…". */
+  open(address: string): void
+  /** Leave the current screen and show the one below. */
+  back(): void
+  quit(): void
+}
+
+export interface Ui {
+  /** Modal message; resolves when dismissed. */
+  alert(text: string, title?: string): Promise<void>
+  /** Yes/no prompt. */
+  confirm(text: string): Promise<boolean>
+  toast(text: string): void
+}
+
+export interface ScreenContext {
+  params: ScreenParams
+  record: LoginRecordView
+  /** Replies dropped once the screen is left. */
+  service: ServiceCalls
+  /** For calls that must outlive the screen. */
+  unscopedService: ServiceCalls
+  shell: ScreenShell
+  ui: Ui
+  platform: Platform
+  settings: Settings
+}

@@ -1,0 +1,3 @@
+import type { ScreenViews } from '../frame/registry-types'
+
+export const hotelViews: ScreenViews = {}
