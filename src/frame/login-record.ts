@@ -1,3 +1,6 @@
+import type { CredentialStore, KeyValueStore } from '../platform/ports'
+import type { LoginRecordView } from './types'
+
 export const loginKeys = [
   'userid',
   'username',
@@ -53,4 +56,50 @@ export const roleScreens: Record<
 
 export function isRole(code: string): code is Role {
   return (roles as readonly string[]).includes(code)
+}
+
+const signOutBlanks: readonly LoginKey[] = [
+  'userid',
+  'username',
+  'userpwd',
+  'usertype',
+  'userstate',
+  'useradr',
+  'useradrmore',
+]
+
+/**
+ * The signed-in user's record. The password lives in the credential store; it is read once
+ * at start so that screens can read every field synchronously.
+ */
+export async function openLoginRecord(
+  store: KeyValueStore,
+  credentials: CredentialStore,
+): Promise<LoginRecordView> {
+  let password = await credentials.get('userpwd').catch(() => '')
+  const write = (key: LoginKey, value: string) => {
+    if (key === 'userpwd') {
+      password = value
+      void credentials.set('userpwd', value).catch(() => undefined)
+    } else {
+      store.set(key, value)
+    }
+  }
+  return {
+    get: (key) => (key === 'userpwd' ? password : store.get(key)),
+    getHandover: (key) => store.get(key),
+    setHandover: (key, value) => store.set(key, value),
+    storeLogin(fields) {
+      for (const key of loginKeys) write(key, fields[key])
+    },
+    refresh(fields) {
+      for (const key of loginKeys) {
+        if (key === 'useradr' || key === 'useradrmore') continue
+        write(key, fields[key])
+      }
+    },
+    signOut() {
+      for (const key of signOutBlanks) write(key, '')
+    },
+  }
 }

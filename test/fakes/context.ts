@@ -1,0 +1,263 @@
+// Fakes of the platform ports and a ScreenContext built from them, for composable tests.
+import { encodeBody, type Members, type MethodName, type ServiceRecord } from '../../protocol'
+import { openLoginRecord, type LoginKey } from '../../src/frame/login-record'
+import { buildSettings, type Settings } from '../../src/frame/settings'
+import type {
+  LoginRecordView,
+  ScreenContext,
+  ScreenParams,
+  ScreenShell,
+  ServiceCalls,
+  Ui,
+} from '../../src/frame/types'
+import type {
+  ChannelList,
+  CredentialStore,
+  HttpPort,
+  HttpReply,
+  ImagePicker,
+  KeyValueStore,
+  PaymentChannel,
+  PaymentResult,
+  PaymentService,
+  Platform,
+  Runtime,
+} from '../../src/platform/ports'
+
+export class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, string>()
+  get(key: string) {
+    return this.data.get(key) ?? ''
+  }
+  set(key: string, value: string) {
+    this.data.set(key, value)
+  }
+}
+
+export class MemoryCredentials implements CredentialStore {
+  readonly data = new Map<string, string>()
+  async get(name: string) {
+    return this.data.get(name) ?? ''
+  }
+  async set(name: string, value: string) {
+    this.data.set(name, value)
+  }
+}
+
+export interface SentCall {
+  method: MethodName
+  members: Record<string, string>
+  /** The exact wire body. */
+  body: string
+}
+
+/** What a faked call answers: a text, records, or null for a transport failure. */
+export type FakeReply = string | ServiceRecord[] | null
+type Responder = (call: SentCall) => FakeReply | Promise<FakeReply>
+
+/**
+ * Records every call. Replies come from `on(method, reply)`; a method with no reply set
+ * answers null (as if the service were unreachable).
+ */
+export class FakeService implements ServiceCalls {
+  readonly calls: SentCall[] = []
+  private readonly responders = new Map<string, Responder>()
+
+  on(method: MethodName, reply: FakeReply | Responder): this {
+    this.responders.set(method, typeof reply === 'function' ? reply : () => reply)
+    return this
+  }
+
+  callsTo(method: MethodName): SentCall[] {
+    return this.calls.filter((c) => c.method === method)
+  }
+
+  private async send(method: MethodName, members: Record<string, string>): Promise<FakeReply> {
+    const body = encodeBody(method, members as Members<typeof method>)
+    const call = { method, members: { ...members }, body }
+    this.calls.push(call)
+    const r = this.responders.get(method)
+    return r ? r(call) : null
+  }
+
+  async text<M extends MethodName>(method: M, members: Members<M>): Promise<string | null> {
+    const r = await this.send(method, members as Record<string, string>)
+    if (r === null) return null
+    if (typeof r !== 'string')
+      throw new Error(`${method} answered records where a text was expected`)
+    return r
+  }
+
+  async records<M extends MethodName>(method: M, members: Members<M>) {
+    const r = await this.send(method, members as Record<string, string>)
+    if (r === null) return null
+    if (typeof r === 'string')
+      throw new Error(`${method} answered a text where records were expected`)
+    return r
+  }
+}
+
+export type UiEvent =
+  | { kind: 'alert'; text: string; title?: string }
+  | { kind: 'confirm'; text: string }
+  | { kind: 'toast'; text: string }
+
+export class FakeUi implements Ui {
+  readonly events: UiEvent[] = []
+  /** Answers for confirm prompts, taken in turn; true when empty. */
+  confirmAnswers: boolean[] = []
+  async alert(text: string, title?: string) {
+    this.events.push(title === undefined ? { kind: 'alert', text } : { kind: 'alert', text, title })
+  }
+  async confirm(text: string) {
+    this.events.push({ kind: 'confirm', text })
+    return this.confirmAnswers.shift() ?? true
+  }
+  toast(text: string) {
+    this.events.push({ kind: 'toast', text })
+  }
+  get alerts(): string[] {
+    return this.events.filter((e) => e.kind === 'alert').map((e) => e.text)
+  }
+}
+
+export class FakeShell implements ScreenShell {
+  readonly opened: string[] = []
+  backs = 0
+  quits = 0
+  open(address: string) {
+    this.opened.push(address)
+  }
+  back() {
+    this.backs++
+  }
+  quit() {
+    this.quits++
+  }
+}
+
+export class FakeHttp implements HttpPort {
+  readonly gets: string[] = []
+  readonly posts: { url: string; headers: Record<string, string>; body: string }[] = []
+  getReply: HttpReply | null = { status: 200, body: 'order-text' }
+  postReply: HttpReply | null = { status: 200, body: '{"d":"OK"}' }
+  async get(url: string) {
+    this.gets.push(url)
+    return this.getReply
+  }
+  async post(url: string, headers: Record<string, string>, body: string) {
+    this.posts.push({ url, headers, body })
+    return this.postReply
+  }
+}
+
+export class FakePayments implements PaymentService {
+  list: ChannelList = { ok: true, channels: [{ id: 'wxpay' }, { id: 'alipay' }] }
+  result: PaymentResult = { ok: true }
+  readonly requests: { channel: PaymentChannel; orderText: string }[] = []
+  async channels() {
+    return this.list
+  }
+  async request(channel: PaymentChannel, orderText: string) {
+    this.requests.push({ channel, orderText })
+    return this.result
+  }
+}
+
+export class FakeImages implements ImagePicker {
+  next: string | null = 'data:image/png;base64,iVBORw0KGgo='
+  async pick() {
+    return this.next
+  }
+}
+
+export class FakeRuntime implements Runtime {
+  clock = new Date(2024, 0, 1, 9, 30, 5, 123)
+  randomValue = 0.5
+  readonly external: string[] = []
+  quits = 0
+  quit() {
+    this.quits++
+  }
+  openExternal(url: string) {
+    this.external.push(url)
+  }
+  now() {
+    return new Date(this.clock.getTime())
+  }
+  random() {
+    return this.randomValue
+  }
+}
+
+export function paramsOf(address: string): ScreenParams {
+  // Mirrors the shell's reading closely enough for composable tests: first match, any case.
+  return {
+    read(name: string) {
+      const q = address.indexOf('?')
+      if (q < 0) return ''
+      const query = address.slice(q + 1)
+      const m = new RegExp(
+        '(^|&)' + name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '=([^&]*)',
+        'i',
+      ).exec(query)
+      return m ? decodeURI(m[2] ?? '') : ''
+    },
+  }
+}
+
+export interface TestContext extends ScreenContext {
+  service: FakeService
+  unscopedService: FakeService
+  ui: FakeUi
+  shell: FakeShell
+  platform: Platform & {
+    store: MemoryStore
+    credentials: MemoryCredentials
+    http: FakeHttp
+    payments: FakePayments
+    images: FakeImages
+    runtime: FakeRuntime
+  }
+}
+
+export interface TestContextOptions {
+  /** Screen address, e.g. "u_bj_jd?id=C1". */
+  address?: string
+  /** Login record fields already stored. */
+  record?: Partial<Record<LoginKey, string>>
+  settings?: Partial<Settings>
+}
+
+export async function makeTestContext(opts: TestContextOptions = {}): Promise<TestContext> {
+  const store = new MemoryStore()
+  const credentials = new MemoryCredentials()
+  for (const [k, v] of Object.entries(opts.record ?? {})) {
+    if (k === 'userpwd') credentials.data.set(k, v)
+    else store.set(k, v)
+  }
+  const record: LoginRecordView = await openLoginRecord(store, credentials)
+  const service = new FakeService()
+  return {
+    params: paramsOf(opts.address ?? ''),
+    record,
+    service,
+    unscopedService: service,
+    shell: new FakeShell(),
+    ui: new FakeUi(),
+    platform: {
+      store,
+      credentials,
+      http: new FakeHttp(),
+      payments: new FakePayments(),
+      images: new FakeImages(),
+      runtime: new FakeRuntime(),
+    },
+    settings: { ...buildSettings({}, 'http://tamlo.test'), ...opts.settings },
+  }
+}
+
+/** Lets pending promise chains run. */
+export async function flush(times = 10): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve()
+}
