@@ -106,8 +106,31 @@ export class FakeUi implements Ui {
   readonly events: UiEvent[] = []
   /** Answers for confirm prompts, taken in turn; true when empty. */
   confirmAnswers: boolean[] = []
+  /** When true, alerts stay open until dismiss(); by default they resolve at once. */
+  holdAlerts = false
+  private readonly open: (() => void)[] = []
+  private readonly waiting: (() => void)[] = []
   async alert(text: string, title?: string) {
     this.events.push(title === undefined ? { kind: 'alert', text } : { kind: 'alert', text, title })
+    if (!this.holdAlerts) return
+    const shown = new Promise<void>((resolve) => this.open.push(resolve))
+    this.waiting.splice(0).forEach((wake) => wake())
+    return shown
+  }
+  /** Number of held alerts not yet dismissed. */
+  get openAlerts(): number {
+    return this.open.length
+  }
+  /** Resolves once a held alert is showing. */
+  nextAlert(): Promise<void> {
+    if (this.open.length > 0) return Promise.resolve()
+    return new Promise((resolve) => this.waiting.push(resolve))
+  }
+  /** Dismisses the oldest held alert. */
+  dismiss(): void {
+    const close = this.open.shift()
+    if (!close) throw new Error('no alert is open')
+    close()
   }
   async confirm(text: string) {
     this.events.push({ kind: 'confirm', text })
