@@ -1,0 +1,51 @@
+// The sandbox payment sheet: its own Vant dialog, so it never shares the message dialog's
+// instance, and every way of closing it (buttons, back key) settles the payment.
+import { createApp, h } from 'vue'
+import { Dialog } from 'vant'
+import type { SandboxSheetInfo } from './payment-sandbox'
+
+const lineStyle = { margin: '8px 24px', textAlign: 'center', fontSize: '15px' } as const
+const noticeStyle = { ...lineStyle, color: '#ee0a24', fontSize: '13px' } as const
+
+export function showSandboxSheet(info: SandboxSheetInfo): Promise<boolean> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    let pay = false
+    let settled = false
+    // The dialog emits its button's event first, then hides itself.
+    const settle = () => {
+      if (settled) return
+      settled = true
+      app.unmount()
+      host.remove()
+      resolve(pay)
+    }
+    const lines = [
+      '这是演示用的支付沙箱，不会发生真实扣款。',
+      '金额：' + info.amountYuan + ' 元',
+      '订单号：' + info.order,
+    ]
+    const app = createApp({
+      render: () =>
+        h(
+          Dialog,
+          {
+            show: true,
+            title: '支付沙箱',
+            className: 'payment-sandbox',
+            showCancelButton: true,
+            confirmButtonText: '付款',
+            cancelButtonText: '取消',
+            onConfirm: () => (pay = true),
+            // The back key hides the sheet without a button: that counts as cancelling.
+            'onUpdate:show': (show: boolean) => {
+              if (!show) settle()
+            },
+          },
+          () => lines.map((line, i) => h('p', { style: i === 0 ? noticeStyle : lineStyle }, line)),
+        ),
+    })
+    app.mount(host)
+  })
+}
