@@ -243,12 +243,12 @@ describe('publishing', () => {
   it('opens the order centre only after the message is dismissed', async () => {
     const { ctx, s } = await filled()
     ctx.service.on('BjPublish', 'OK')
-    let dismiss = () => {}
-    ctx.ui.alert = async () => new Promise<void>((resolve) => (dismiss = resolve))
+    ctx.ui.holdAlerts = true
     const done = s.publish()
+    await ctx.ui.nextAlert()
     await flush()
     expect(ctx.shell.opened).toEqual([])
-    dismiss()
+    ctx.ui.dismiss()
     await done
     expect(ctx.shell.opened).toEqual(['u_jd_dd'])
   })

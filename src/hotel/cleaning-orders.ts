@@ -1,0 +1,71 @@
+// u_jd_dd: the hotel's cleaning orders in five tabs, one HOTEL_FindCleanerOrder per tab.
+import { field, type ServiceRecord } from '../../protocol'
+import type { ScreenContext } from '../frame/types'
+import { useOrderPages, type RowAction } from '../components/order-pages'
+import { screenAddress } from '../components/screen-address'
+
+interface HotelTab {
+  readonly caption: string
+  /** The wire state value; captions may differ from it. */
+  readonly state: string
+  readonly action: (r: ServiceRecord) => RowAction | null
+}
+
+export const hotelCleaningTabs: readonly HotelTab[] = [
+  {
+    caption: '待付款',
+    state: '未支付',
+    action: (r) => ({
+      caption: '立即支付',
+      open: screenAddress('u_jd_bj_pay', {
+        id: field(r, 'cleanerNom'),
+        sumprice: field(r, 'cleanerSumprice'),
+      }),
+    }),
+  },
+  { caption: '待清洁', state: '待清洁', action: () => ({ caption: '取消订单', open: null }) },
+  {
+    caption: '已接单',
+    state: '已接单',
+    action: (r) => ({
+      caption: '确认完成',
+      open: screenAddress('u_jd_dd_qr', { id: field(r, 'cleanerNom') }),
+    }),
+  },
+  { caption: '已评价', state: '已完成', action: () => ({ caption: '查看详情', open: null }) },
+  { caption: '全部', state: '全部', action: () => null },
+]
+
+export const hotelCleaningSendOrder = ['全部', '未支付', '待清洁', '已接单', '已完成'] as const
+
+export function useCleaningOrders(ctx: ScreenContext) {
+  const orders = useOrderPages(
+    hotelCleaningTabs.map((t) => t.caption),
+    ctx.shell,
+  )
+  const hotelid = ctx.record.get('userid')
+
+  for (const state of hotelCleaningSendOrder) {
+    const page = hotelCleaningTabs.findIndex((t) => t.state === state)
+    const tab = hotelCleaningTabs[page]
+    if (!tab) continue
+    void orders.fill(
+      page,
+      ctx.service.records('HOTEL_FindCleanerOrder', { hotelid, findstates: state }),
+      (r) => ({
+        head: '接单：' + field(r, 'cleanerBjname'),
+        title: field(r, 'cleanerHotel'),
+        numberCaption: '订单编号',
+        number: field(r, 'cleanerNom'),
+        countCaption: '清洁数量:',
+        count: field(r, 'cleanerSum'),
+        price: field(r, 'cleanerPrice'),
+        total: field(r, 'cleanerSumprice'),
+        state: field(r, 'cleanerState'),
+        action: tab.action(r),
+      }),
+    )
+  }
+
+  return orders
+}
