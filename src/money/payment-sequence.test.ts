@@ -1,0 +1,328 @@
+import { describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { makeTestContext, type TestContext } from '../../test/fakes/context'
+import { createPaymentGateway } from './payment-gateway'
+import {
+  amountAsTyped,
+  amountPlusBalance,
+  createPaymentSteps,
+  oneAtATime,
+  type MoneyScreenConfig,
+} from './payment-sequence'
+
+const hotel = { userid: 'H1', username: "王's酒店" }
+
+const callers: Record<string, Omit<MoneyScreenConfig, 'complete'>> = {
+  cleaning: {
+    kind: '支付',
+    total: amountPlusBalance,
+    messages: {
+      enterAmount: '请输入支付金额！',
+      recordFailed: '支付失败！',
+      markFailed: '支付失败！',
+    },
+  },
+  wash: {
+    kind: '支付',
+    total: amountAsTyped,
+    messages: {
+      enterAmount: '请输入支付金额！',
+      recordFailed: '支付失败！',
+      markFailed: '订单支付失败！',
+    },
+  },
+  recharge: {
+    kind: '充值',
+    total: amountPlusBalance,
+    messages: {
+      enterAmount: '请输入充值金额！',
+      recordFailed: '充值失败！',
+      markFailed: '充值失败！',
+    },
+  },
+  deposit: {
+    kind: '缴费',
+    total: amountAsTyped,
+    messages: {
+      enterAmount: '请输入缴费金额！',
+      recordFailed: '缴费失败！',
+      markFailed: '缴费失败！',
+    },
+  },
+}
+
+interface Setup {
+  caller?: keyof typeof callers
+  amount?: string
+  balance?: string
+  order?: string
+  record?: Record<string, string>
+}
+
+async function setup(o: Setup = {}) {
+  const ctx = await makeTestContext({ record: o.record ?? hotel })
+  ctx.service.on('Addpaydd', 'OK').on('Updatepaydd', 'OK').on('ReadHotelPay', '87.5')
+  const form = reactive({
+    amount: o.amount ?? '12.5',
+    orderNumber: o.order ?? 'cz20240101093005123',
+    balance: o.balance ?? '100.00',
+  })
+  const complete = vi.fn(async () => {
+    ctx.ui.toast('completed')
+  })
+  const gateway = createPaymentGateway(ctx)
+  await gateway.discover()
+  const steps = createPaymentSteps(ctx, form, gateway, {
+    ...callers[o.caller ?? 'cleaning']!,
+    complete,
+  })
+  return { ctx, form, steps, complete }
+}
+
+const wireOf = (ctx: TestContext, method: string) =>
+  ctx.service.calls.filter((c) => c.method === method).map((c) => c.body)
+
+describe('WeChat payment sequence', () => {
+  it.each([
+    ['cleaning', '100', '12.5', '支付', '112.5'],
+    ['cleaning', '80', '0.00', '支付', '80'],
+    ['wash', '12.50', '100.00', '支付', '12.50'],
+    ['recharge', '50', '0.00', '充值', '50'],
+    ['deposit', '980', '0.00', '缴费', '980'],
+  ] as const)(
+    '%s of %s on a balance of %s files kind %s with hjje %s',
+    async (caller, amount, balance, czlx, hjje) => {
+      const { ctx, steps } = await setup({ caller, amount, balance, order: 'C1' })
+      await steps.ReginInfo()
+      expect(wireOf(ctx, 'Addpaydd')).toEqual([
+        `{czjdid :'H1',czjdmc:'王\\'s酒店',czlx:'${czlx}',czfs:'微信',shddh:'C1',czje:'${amount}',hjje:'${hjje}'}`,
+      ])
+    },
+  )
+
+  it('files, pays, marks paid and completes, in that order', async () => {
+    const { ctx, steps, complete } = await setup({ amount: '12.5' })
+    await steps.ReginInfo()
+    expect(ctx.service.calls.map((c) => c.method)).toEqual(['Addpaydd', 'Updatepaydd'])
+    expect(ctx.platform.http.gets).toEqual([
+      'http://tamlo.test/AppServer.aspx?TotalAmount=1250&PayDdnom=cz20240101093005123',
+    ])
+    expect(ctx.platform.payments.requests).toHaveLength(1)
+    expect(wireOf(ctx, 'Updatepaydd')).toEqual(["{shddh :'cz20240101093005123'}"])
+    expect(ctx.ui.events).toEqual([
+      { kind: 'alert', text: '微信支付成功！' },
+      { kind: 'toast', text: 'completed' },
+    ])
+    expect(complete).toHaveBeenCalledOnce()
+  })
+
+  it('marks the record paid only once the success message is dismissed', async () => {
+    const { ctx, steps } = await setup()
+    ctx.ui.holdAlerts = true
+    const done = steps.ReginInfo()
+    await ctx.ui.nextAlert()
+    expect(ctx.service.callsTo('Updatepaydd')).toEqual([])
+    ctx.ui.dismiss()
+    await done
+    expect(ctx.service.callsTo('Updatepaydd')).toHaveLength(1)
+  })
+
+  it('reads the amount and order number at the moment of the tap', async () => {
+    const { ctx, form, steps } = await setup({ amount: '1' })
+    form.amount = '2.5'
+    await steps.ReginInfo()
+    expect(ctx.service.calls[0]?.members.czje).toBe('2.5')
+    expect(ctx.platform.http.gets[0]).toContain('TotalAmount=250&')
+  })
+
+  it.each([
+    ['an empty user id', { record: { username: 'x' } }, '酒店信息为空！'],
+    ['an empty user id before an empty amount', { record: {}, amount: '' }, '酒店信息为空！'],
+    ['an empty amount', { amount: '' }, '请输入支付金额！'],
+    ['an empty recharge amount', { caller: 'recharge', amount: '' }, '请输入充值金额！'],
+    ['an empty deposit amount', { caller: 'deposit', amount: '' }, '请输入缴费金额！'],
+  ] as const)('stops at %s with %s before any call', async (_, o, message) => {
+    const { ctx, steps } = await setup(o)
+    await steps.ReginInfo()
+    expect(ctx.ui.alerts).toEqual([message])
+    expect(ctx.service.calls).toEqual([])
+  })
+
+  it.each([
+    ['cleaning', '支付失败！'],
+    ['recharge', '充值失败！'],
+    ['deposit', '缴费失败！'],
+  ] as const)('a refused %s record shows %s and never pays', async (caller, message) => {
+    const { ctx, steps } = await setup({ caller })
+    ctx.service.on('Addpaydd', 'ok')
+    await steps.ReginInfo()
+    expect(ctx.ui.alerts).toEqual([message])
+    expect(ctx.platform.http.gets).toEqual([])
+    expect(ctx.platform.payments.requests).toEqual([])
+  })
+
+  it.each([
+    ['cleaning', '支付失败！'],
+    ['wash', '订单支付失败！'],
+    ['recharge', '充值失败！'],
+  ] as const)(
+    'a refused mark-paid on %s shows %s and skips the completion',
+    async (caller, message) => {
+      const { ctx, steps, complete } = await setup({ caller })
+      ctx.service.on('Updatepaydd', 'FAIL')
+      await steps.ReginInfo()
+      expect(ctx.ui.alerts).toEqual(['微信支付成功！', message])
+      expect(complete).not.toHaveBeenCalled()
+    },
+  )
+
+  it.each(['Addpaydd', 'Updatepaydd'] as const)(
+    'a transport failure of %s shows nothing more and stops',
+    async (method) => {
+      const { ctx, steps, complete } = await setup()
+      ctx.service.on(method, null)
+      await steps.ReginInfo()
+      expect(ctx.ui.alerts).toEqual(method === 'Addpaydd' ? [] : ['微信支付成功！'])
+      expect(complete).not.toHaveBeenCalled()
+    },
+  )
+
+  it('leaves the record unpaid after a cancelled payment', async () => {
+    const { ctx, steps, complete } = await setup()
+    ctx.platform.payments.result = { ok: false, code: '-2' }
+    await steps.ReginInfo()
+    expect(ctx.ui.alerts).toEqual(['微信支付失败：-2'])
+    expect(ctx.service.callsTo('Updatepaydd')).toEqual([])
+    expect(complete).not.toHaveBeenCalled()
+  })
+})
+
+describe('reserve-fund payment', () => {
+  it('files the payment and the deduction under one number, then marks paid and refreshes', async () => {
+    const { ctx, form, steps, complete } = await setup({
+      caller: 'wash',
+      amount: '12.5',
+      balance: '100.00',
+      order: 'X1',
+    })
+    await steps.ReginByjInfo()
+    expect(wireOf(ctx, 'Addpaydd')).toEqual([
+      "{czjdid :'H1',czjdmc:'王\\'s酒店',czlx:'支付',czfs:'备用金',shddh:'X1',czje:'12.5',hjje:'100.00'}",
+      "{czjdid :'H1',czjdmc:'王\\'s酒店',czlx:'充值',czfs:'备用金',shddh:'X1',czje:'-12.5',hjje:'87.5'}",
+    ])
+    expect(ctx.ui.events[0]).toEqual({ kind: 'confirm', text: '确定使用备用金支付吗?' })
+    expect(
+      ctx.service.calls
+        .slice(2)
+        .map((c) => c.method)
+        .sort(),
+    ).toEqual(['ReadHotelPay', 'Updatepaydd'])
+    expect(complete).toHaveBeenCalledOnce()
+    expect(form.balance).toBe('87.5')
+    expect(ctx.platform.payments.requests).toEqual([])
+  })
+
+  it.each([
+    ['9', '10.00', true],
+    ['10', '10.00', true],
+    ['150', '100.00', false],
+    ['0.01', '0.00', false],
+    ['1', '', false],
+  ])('an amount of %s against a balance of %j passes: %s', async (amount, balance, passes) => {
+    const { ctx, steps } = await setup({ caller: 'wash', amount, balance })
+    await steps.ReginByjInfo()
+    if (passes) expect(ctx.service.callsTo('Addpaydd')).toHaveLength(2)
+    else {
+      expect(ctx.ui.alerts).toEqual(['备用金余额不足，请充值！'])
+      expect(ctx.service.calls).toEqual([])
+    }
+  })
+
+  it.each([
+    ['an empty user id', { record: {} }, '酒店信息为空！'],
+    ['an empty amount', { amount: '' }, '请输入支付金额！'],
+  ] as const)('stops at %s with %s', async (_, o, message) => {
+    const { ctx, steps } = await setup({ caller: 'wash', ...o })
+    await steps.ReginByjInfo()
+    expect(ctx.ui.alerts).toEqual([message])
+    expect(ctx.service.calls).toEqual([])
+  })
+
+  it('leaves exactly one unpaid record when the prompt is declined', async () => {
+    const { ctx, steps, complete } = await setup({ caller: 'wash' })
+    ctx.ui.confirmAnswers = [false]
+    await steps.ReginByjInfo()
+    expect(journal(ctx)).toEqual(['Addpaydd'])
+    expect(complete).not.toHaveBeenCalled()
+  })
+
+  it('checks again after the prompt, against the balance shown then', async () => {
+    const { ctx, form, steps } = await setup({ caller: 'wash', amount: '50', balance: '100.00' })
+    ctx.ui.confirm = async () => {
+      form.balance = '20.00'
+      return true
+    }
+    await steps.ReginByjInfo()
+    expect(ctx.ui.alerts).toEqual(['备用金余额不足，请充值！'])
+    expect(journal(ctx)).toEqual(['Addpaydd'])
+  })
+
+  it.each([
+    ['the first record', ['NO'], '备用金支付失败！', 1],
+    ['the deduction', ['OK', 'NO'], '支付失败！', 2],
+  ])('a refused %s shows %s and stops', async (_, replies, message, records) => {
+    const { ctx, steps, complete } = await setup({ caller: 'wash' })
+    const answers = [...replies]
+    ctx.service.on('Addpaydd', () => answers.shift() ?? 'OK')
+    await steps.ReginByjInfo()
+    expect(ctx.ui.alerts).toEqual([message])
+    expect(ctx.service.callsTo('Addpaydd')).toHaveLength(records)
+    expect(ctx.service.callsTo('Updatepaydd')).toEqual([])
+    expect(complete).not.toHaveBeenCalled()
+  })
+})
+
+function journal(ctx: TestContext) {
+  return ctx.service.calls.map((c) => c.method)
+}
+
+describe('balance refresh', () => {
+  it('asks by the user id and shows the reply unchanged', async () => {
+    const { ctx, form, steps } = await setup()
+    ctx.service.on('ReadHotelPay', '1234.50')
+    await steps.GETHotelpay()
+    expect(wireOf(ctx, 'ReadHotelPay')).toEqual(["{hotelid:'H1'}"])
+    expect(form.balance).toBe('1234.50')
+  })
+
+  it('keeps the shown balance when the call fails', async () => {
+    const { ctx, form, steps } = await setup({ balance: '0.00' })
+    ctx.service.on('ReadHotelPay', null)
+    await steps.GETHotelpay()
+    expect(form.balance).toBe('0.00')
+  })
+})
+
+describe('one sequence at a time', () => {
+  it('starts nothing while a sequence runs and starts again once it has ended', async () => {
+    const guard = oneAtATime()
+    let finish: () => void = () => {}
+    const first = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)))
+    const second = vi.fn(async () => {})
+    const running = guard.run(first)
+    expect(guard.running.value).toBe(true)
+    await guard.run(second)
+    expect(second).not.toHaveBeenCalled()
+    finish()
+    await running
+    expect(guard.running.value).toBe(false)
+    await guard.run(second)
+    expect(second).toHaveBeenCalledOnce()
+  })
+
+  it('ends the sequence when it fails', async () => {
+    const guard = oneAtATime()
+    await expect(guard.run(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom')
+    expect(guard.running.value).toBe(false)
+  })
+})

@@ -1,0 +1,173 @@
+// The record sequence every money screen runs: file a payment record, pay, mark it paid,
+// then the screen's own completion. Screens differ only in the values, messages and
+// completion they configure here.
+import { readonly, ref, type Ref } from 'vue'
+import type { ScreenContext } from '../frame/types'
+import { addTexts, isGreater, subtractTexts } from './amounts'
+import { WXPAY, type PaymentGateway } from './payment-gateway'
+
+/** The money screen's fields as shown at the moment a step reads them. */
+export interface MoneyForm {
+  readonly amount: string
+  readonly orderNumber: string
+  /** The reserve-fund balance as shown; "0.00" until the balance reply arrives. */
+  balance: string
+}
+
+export type RecordKind = '支付' | '缴费' | '充值'
+
+export interface MoneyScreenConfig {
+  /** `czlx` of the WeChat payment record. */
+  kind: RecordKind
+  /** `hjje` of the WeChat payment record. */
+  total: (amount: string, balance: string) => string
+  messages: {
+    enterAmount: string
+    recordFailed: string
+    markFailed: string
+  }
+  /** Runs after `Updatepaydd` answers "OK". */
+  complete: () => Promise<void> | void
+}
+
+/** hjje as amount plus the shown balance (cleaning payment, recharge). */
+export const amountPlusBalance = (amount: string, balance: string) => addTexts(amount, balance)
+/** hjje as the amount field's own text (wash payment, deposit). */
+export const amountAsTyped = (amount: string) => amount
+
+export const reserveMessages = {
+  hotelEmpty: '酒店信息为空！',
+  enterAmount: '请输入支付金额！',
+  tooLittle: '备用金余额不足，请充值！',
+  recordFailed: '备用金支付失败！',
+  confirm: '确定使用备用金支付吗?',
+  deductionFailed: '支付失败！',
+} as const
+
+export interface PaymentSteps {
+  /** The record step of a WeChat payment. */
+  ReginInfo(): Promise<void>
+  /** The paid step the gateway runs after a successful payment. */
+  SaveInfo(): Promise<void>
+  /** The first record of a reserve-fund payment. */
+  ReginByjInfo(): Promise<void>
+  /** The deduction record of a reserve-fund payment. */
+  MinusByjInfo(): Promise<void>
+  /** The balance refresh. */
+  GETHotelpay(): Promise<void>
+}
+
+interface RecordValues {
+  czlx: RecordKind
+  czfs: '微信' | '备用金'
+  czje: string
+  hjje: string
+}
+
+export function createPaymentSteps(
+  ctx: Pick<ScreenContext, 'service' | 'record' | 'ui'>,
+  form: MoneyForm,
+  gateway: PaymentGateway,
+  config: MoneyScreenConfig,
+): PaymentSteps {
+  const { service, record, ui } = ctx
+  const userId = () => record.get('userid')
+
+  function fileRecord(v: RecordValues) {
+    return service.text('Addpaydd', {
+      czjdid: userId(),
+      czjdmc: record.get('username'),
+      czlx: v.czlx,
+      czfs: v.czfs,
+      shddh: form.orderNumber,
+      czje: v.czje,
+      hjje: v.hjje,
+    })
+  }
+
+  async function ReginInfo() {
+    if (userId() === '') return ui.alert(reserveMessages.hotelEmpty)
+    if (form.amount === '') return ui.alert(config.messages.enterAmount)
+    const reply = await fileRecord({
+      czlx: config.kind,
+      czfs: '微信',
+      czje: form.amount,
+      hjje: config.total(form.amount, form.balance),
+    })
+    if (reply === null) return
+    if (reply !== 'OK') return ui.alert(config.messages.recordFailed)
+    await gateway.pay(WXPAY, form.amount, form.orderNumber, SaveInfo)
+  }
+
+  async function SaveInfo() {
+    const reply = await service.text('Updatepaydd', { shddh: form.orderNumber })
+    if (reply === null) return
+    if (reply !== 'OK') return ui.alert(config.messages.markFailed)
+    await config.complete()
+  }
+
+  /** The checks both reserve-fund records make; the failing check's message, or null. */
+  function reserveRefusal(): string | null {
+    if (userId() === '') return reserveMessages.hotelEmpty
+    if (form.amount === '') return reserveMessages.enterAmount
+    if (isGreater(form.amount, form.balance)) return reserveMessages.tooLittle
+    return null
+  }
+
+  async function ReginByjInfo() {
+    const refusal = reserveRefusal()
+    if (refusal !== null) return ui.alert(refusal)
+    const reply = await fileRecord({
+      czlx: '支付',
+      czfs: '备用金',
+      czje: form.amount,
+      hjje: form.balance,
+    })
+    if (reply === null) return
+    if (reply !== 'OK') return ui.alert(reserveMessages.recordFailed)
+    if (!(await ui.confirm(reserveMessages.confirm))) return
+    await MinusByjInfo()
+  }
+
+  async function MinusByjInfo() {
+    const refusal = reserveRefusal()
+    if (refusal !== null) return ui.alert(refusal)
+    const reply = await fileRecord({
+      czlx: '充值',
+      czfs: '备用金',
+      czje: '-' + form.amount,
+      hjje: subtractTexts(form.balance, form.amount),
+    })
+    if (reply === null) return
+    if (reply !== 'OK') return ui.alert(reserveMessages.deductionFailed)
+    await Promise.all([SaveInfo(), GETHotelpay()])
+  }
+
+  async function GETHotelpay() {
+    const reply = await service.text('ReadHotelPay', { hotelid: userId() })
+    if (reply !== null) form.balance = reply
+  }
+
+  return { ReginInfo, SaveInfo, ReginByjInfo, MinusByjInfo, GETHotelpay }
+}
+
+/**
+ * One payment sequence at a time: a tap on the confirm button while one runs starts
+ * nothing. Every outcome ends the sequence, so the next tap starts a new one.
+ */
+export function oneAtATime(): {
+  running: Readonly<Ref<boolean>>
+  run: (sequence: () => Promise<void>) => Promise<void>
+} {
+  const running = ref(false)
+  async function run(sequence: () => Promise<void>) {
+    if (running.value) return
+    running.value = true
+    try {
+      await sequence()
+    } finally {
+      running.value = false
+    }
+  }
+  return { running: readonly(running), run }
+}
