@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest'
+import { makeTestContext } from '../../test/fakes/context'
+import { uncertifiedMessage, useCleanerHome } from './cleaner-home'
+
+const cleaner = {
+  userid: 'B001',
+  username: '张三',
+  usertel: '13800000003',
+  userstate: '已认证',
+  useradr: '甘肃省,兰州市,城关区',
+}
+
+const order = (nom: string, extra: Record<string, string> = {}) => ({
+  cleanerNom: nom,
+  cleanerHotelname: '兰州大酒店',
+  cleanerStatel: '待清洁',
+  cleanerPrice: '30.00',
+  cleanerSum: '5',
+  cleanerSumprice: '150.00',
+  ...extra,
+})
+
+describe('cleaner home', () => {
+  it('shows the cleaner details from the login record', async () => {
+    const ctx = await makeTestContext({ record: cleaner })
+    const home = useCleanerHome(ctx)
+    expect(home.details.map((d) => [d.caption, d.value])).toEqual([
+      ['保洁员编号：', 'B001'],
+      ['保洁员姓名：', '张三'],
+      ['电话：', '13800000003'],
+      ['用户状态：', '已认证'],
+      ['保洁所在地区：', '甘肃省,兰州市,城关区'],
+    ])
+  })
+
+  it('a certified cleaner asks for the open orders of its area and lists them in reply order', async () => {
+    const ctx = await makeTestContext({ record: cleaner })
+    ctx.service.on('ReadCleanerOrder', [
+      order('C2', { cleanerPrice: '100.00' }),
+      order('C1', { cleanerHotelname: "O'Hara <b>酒店</b>" }),
+    ])
+    const home = useCleanerHome(ctx)
+    await home.start()
+    expect(ctx.service.calls).toHaveLength(1)
+    expect(ctx.service.calls[0]?.body).toBe("{useradrs:'甘肃省,兰州市,城关区'}")
+    expect(home.orders.value).toEqual([
+      {
+        nom: 'C2',
+        hotelName: '兰州大酒店',
+        state: '待清洁',
+        price: '100.00',
+        rooms: '5',
+        total: '150.00',
+      },
+      {
+        nom: 'C1',
+        hotelName: "O'Hara <b>酒店</b>",
+        state: '待清洁',
+        price: '30.00',
+        rooms: '5',
+        total: '150.00',
+      },
+    ])
+    expect(ctx.ui.events).toEqual([])
+  })
+
+  it('sends the call with an empty area when the state is certified', async () => {
+    const ctx = await makeTestContext({ record: { ...cleaner, useradr: '' } })
+    await useCleanerHome(ctx).start()
+    expect(ctx.service.calls[0]?.body).toBe("{useradrs:''}")
+  })
+
+  it.each(['未认证', '已认证 ', '认证中'])(
+    'state %j shows the uncertified message and sends nothing',
+    async (state) => {
+      const ctx = await makeTestContext({ record: { ...cleaner, userstate: state } })
+      const home = useCleanerHome(ctx)
+      await home.start()
+      expect(ctx.ui.alerts).toEqual([uncertifiedMessage])
+      expect(ctx.service.calls).toEqual([])
+      expect(home.orders.value).toEqual([])
+    },
+  )
+
+  it('shows the message again on every opening (a tab entry opens the screen anew)', async () => {
+    const ctx = await makeTestContext({ record: { ...cleaner, userstate: '未认证' } })
+    await useCleanerHome(ctx).start()
+    await useCleanerHome(ctx).start()
+    expect(ctx.ui.alerts).toEqual([uncertifiedMessage, uncertifiedMessage])
+  })
+
+  it('with no state stays silent and sends nothing', async () => {
+    const ctx = await makeTestContext({ record: { ...cleaner, userstate: '' } })
+    await useCleanerHome(ctx).start()
+    expect(ctx.ui.events).toEqual([])
+    expect(ctx.service.calls).toEqual([])
+  })
+
+  it.each([
+    ['an empty list', []],
+    ['a transport failure', null],
+  ] as const)('%s leaves the list empty without a message', async (_n, reply) => {
+    const ctx = await makeTestContext({ record: cleaner })
+    ctx.service.on('ReadCleanerOrder', reply === null ? null : [])
+    const home = useCleanerHome(ctx)
+    await home.start()
+    expect(home.orders.value).toEqual([])
+    expect(ctx.ui.events).toEqual([])
+  })
+
+  it('a record lacking members shows them empty', async () => {
+    const ctx = await makeTestContext({ record: cleaner })
+    ctx.service.on('ReadCleanerOrder', [{ cleanerNom: 'C9' }])
+    const home = useCleanerHome(ctx)
+    await home.start()
+    expect(home.orders.value).toEqual([
+      { nom: 'C9', hotelName: '', state: '', price: '', rooms: '', total: '' },
+    ])
+  })
+
+  it('rows open the order detail by number; two rows with one number open the same detail', async () => {
+    const ctx = await makeTestContext({ record: cleaner })
+    ctx.service.on('ReadCleanerOrder', [order('BJ2024001'), order('BJ2024001'), order('A&id=X 1')])
+    const home = useCleanerHome(ctx)
+    await home.start()
+    home.orders.value.forEach(home.openOrder)
+    expect(ctx.shell.opened).toEqual([
+      'u_bj_jd?id=BJ2024001',
+      'u_bj_jd?id=BJ2024001',
+      // a number can never add a parameter of its own
+      'u_bj_jd?id=A%26id%3DX%201',
+    ])
+  })
+})

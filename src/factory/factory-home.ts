@@ -1,0 +1,53 @@
+import { ref } from 'vue'
+import { field } from '../../protocol'
+import type { ScreenContext } from '../frame/types'
+import { useSearchLayer } from '../hotel/hotel-home'
+
+export const factoryTags = ['布草租赁', '布草洗涤', '酒店洗涤'] as const
+
+export interface OpenWashOrder {
+  nom: string
+  hotelName: string
+  state: string
+  price: string
+  pieces: string
+  fee: string
+}
+
+export function useFactoryHome(ctx: ScreenContext) {
+  const { record, service, shell } = ctx
+  const details = [
+    { caption: '洗涤厂编号：', value: record.get('userid') },
+    { caption: '洗涤厂名称：', value: record.get('username') },
+    { caption: '洗涤厂电话：', value: record.get('usertel') },
+    { caption: '用户状态：', value: record.get('userstate') },
+    { caption: '洗涤厂所在地区：', value: record.get('useradr') },
+  ] as const
+  const orders = ref<OpenWashOrder[]>([])
+
+  async function start(): Promise<void> {
+    // Only the presence of a state is checked: an uncertified factory sees the orders too.
+    if (details[3].value === '') return
+    const rows = await service.records('ReadWashOrder', { useradrs: details[4].value })
+    if (rows === null) return
+    for (const row of rows) {
+      orders.value.push({
+        nom: field(row, 'washNom'),
+        hotelName: field(row, 'washHotelname'),
+        state: field(row, 'washStatel'),
+        price: field(row, 'washPrice'),
+        pieces: field(row, 'washSum'),
+        fee: field(row, 'washSumprice'),
+      })
+    }
+  }
+
+  return {
+    search: useSearchLayer(),
+    tags: factoryTags,
+    details,
+    orders,
+    start,
+    openOrder: (order: OpenWashOrder) => shell.open('u_xd_jd?id=' + encodeURIComponent(order.nom)),
+  }
+}
