@@ -1,5 +1,6 @@
 // Screen id -> back-key rule, header arrow, tab bar; views come from each domain folder.
 import type { ArrowTarget, ScreenMeta, ScreenView, TabBarId } from './frame/registry-types'
+import type { Registry } from './frame/shell'
 import { accountViews } from './accounts/views'
 import { hotelViews } from './hotel/views'
 import { cleanerViews } from './cleaner/views'
@@ -152,4 +153,11 @@ export function isScreenId(id: string): boolean {
 
 export function viewOf(id: string): ScreenView {
   return Object.prototype.hasOwnProperty.call(views, id) ? views[id]! : notOpen
+}
+
+/** The registry as the shell reads it. */
+export const registry: Registry = {
+  meta: (id) => (isScreenId(id) ? (screenMeta[id] ?? null) : null),
+  view: viewOf,
+  tabBar: (bar) => tabBars[bar],
 }

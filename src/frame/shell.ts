@@ -1,0 +1,203 @@
+// ScreenShell: the stack of live screens and the back-key rules. Plain TypeScript; the
+// views in App.vue/ScreenHost.vue only render what this holds.
+import type { Platform } from '../platform/ports'
+import { paramsOf } from './params'
+import type { ScreenMeta, ScreenView, TabBarId } from './registry-types'
+import { scoped } from './service-client'
+import type { Settings } from './settings'
+import type { LoginRecordView, ScreenContext, ScreenShell, ServiceCalls, Ui } from './types'
+
+export const exitToast = '再按一次退出APP!'
+export const exitPrompt = '确定要退出APP吗?'
+
+export interface TabEntry {
+  label: string
+  /** null: the entry leads nowhere. */
+  screen: string | null
+}
+
+export interface Registry {
+  /** null for an id the client does not know. */
+  meta(id: string): ScreenMeta | null
+  view(id: string): ScreenView
+  tabBar(bar: TabBarId): readonly TabEntry[]
+}
+
+export interface ShellOptions {
+  registry: Registry
+  ui: Ui
+  platform: Platform
+  record: LoginRecordView
+  settings: Settings
+  /** The unscoped client; each screen gets a scoped one over it. */
+  service: ServiceCalls
+  /** While a modal message is up the back key belongs to it. */
+  modalOpen?: () => boolean
+}
+
+export interface ScreenInstance {
+  readonly key: number
+  readonly address: string
+  readonly id: string
+  readonly meta: ScreenMeta
+  readonly view: ScreenView
+  readonly ctx: ScreenContext
+  readonly tabs: { entries: readonly TabEntry[]; active: number } | null
+}
+
+interface LiveInstance extends ScreenInstance {
+  presses: number
+  alive: boolean
+  dispose(): void
+}
+
+// Ids the client does not know open the plain "not open yet" page, which returns like any screen.
+const unknownMeta: ScreenMeta = { back: 'return', header: true, arrow: { kind: 'return' } }
+
+export function screenIdOf(address: string): string {
+  const q = address.indexOf('?')
+  return q < 0 ? address : address.slice(0, q)
+}
+
+export class Shell {
+  private readonly opts: ShellOptions
+  private items: LiveInstance[] = []
+  private nextKey = 1
+  private listeners = new Set<() => void>()
+  private isClosed = false
+
+  constructor(opts: ShellOptions) {
+    this.opts = opts
+  }
+
+  get stack(): readonly ScreenInstance[] {
+    return this.items
+  }
+
+  get top(): ScreenInstance | undefined {
+    return this.items[this.items.length - 1]
+  }
+
+  get closed(): boolean {
+    return this.isClosed
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  /** Push a screen by address on top of the stack. */
+  open(address: string): void {
+    if (this.isClosed) return
+    this.items = [...this.items, this.create(address)]
+    this.changed()
+  }
+
+  /** The back key (browser back, Android gesture) on the screen shown. */
+  pressBack(): void {
+    if (this.isClosed || this.opts.modalOpen?.()) return
+    const top = this.items[this.items.length - 1]
+    if (top) this.leave(top)
+  }
+
+  /** A tap on the header arrow of a screen. */
+  arrow(inst: ScreenInstance): void {
+    const live = this.find(inst)
+    if (!live) return
+    const arrow = live.meta.arrow
+    if (arrow.kind === 'open') this.open(arrow.screen)
+    else if (arrow.kind === 'return') this.leave(live)
+  }
+
+  /** A tap on a tab bar entry: its screen opens anew on top. */
+  tab(inst: ScreenInstance, index: number): void {
+    const live = this.find(inst)
+    const entry = live?.tabs?.entries[index]
+    if (entry?.screen) this.open(entry.screen)
+  }
+
+  quit(): void {
+    if (this.isClosed) return
+    this.isClosed = true
+    for (const item of this.items) item.dispose()
+    this.items = []
+    this.changed()
+    this.opts.platform.runtime.quit()
+  }
+
+  private find(inst: ScreenInstance): LiveInstance | undefined {
+    return this.isClosed ? undefined : this.items.find((i) => i.key === inst.key && i.alive)
+  }
+
+  /** Every way of leaving a screen goes through its back rule. */
+  private leave(inst: LiveInstance): void {
+    if (!inst.alive || this.isClosed) return
+    switch (inst.meta.back) {
+      case 'swallowed':
+        return
+      case 'double-press-exit':
+        if (inst === this.top) void this.press(inst)
+        return
+      case 'return':
+        if (this.items.length === 1) return this.quit()
+        this.items = this.items.filter((i) => i !== inst)
+        inst.dispose()
+        this.changed()
+    }
+  }
+
+  private async press(inst: LiveInstance): Promise<void> {
+    inst.presses += 1
+    if (inst.presses < 2) return this.opts.ui.toast(exitToast)
+    inst.presses = 0
+    if (await this.opts.ui.confirm(exitPrompt)) this.quit()
+  }
+
+  private create(address: string): LiveInstance {
+    const { registry, ui, platform, record, settings, service } = this.opts
+    const id = screenIdOf(address)
+    const meta = registry.meta(id) ?? unknownMeta
+    const scope = scoped(service)
+    // What the screen itself may do; a screen that was left can no longer navigate.
+    const facade: ScreenShell = {
+      open: (to) => {
+        if (inst.alive) this.open(to)
+      },
+      back: () => this.leave(inst),
+      quit: () => {
+        if (inst.alive) this.quit()
+      },
+    }
+    const bar = meta.tabs
+    const inst: LiveInstance = {
+      key: this.nextKey++,
+      address,
+      id,
+      meta,
+      view: registry.view(id),
+      tabs: bar ? { entries: registry.tabBar(bar.bar), active: bar.active } : null,
+      ctx: {
+        params: paramsOf(address),
+        record,
+        service: scope.calls,
+        unscopedService: service,
+        shell: facade,
+        ui,
+        platform,
+        settings,
+      },
+      presses: 0,
+      alive: true,
+      dispose() {
+        inst.alive = false
+        scope.dispose()
+      },
+    }
+    return inst
+  }
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l()
+  }
+}

@@ -1,0 +1,12 @@
+// Vant's dialog and toast with only the styles they draw (no icon font), loaded on first use.
+import { showConfirmDialog, showDialog, showToast } from 'vant'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import 'vant/es/toast/index.css'
+
+export { showConfirmDialog, showDialog, showToast }

@@ -1,0 +1,61 @@
+// Image picker: a file input, the picture decoded and redrawn at natural size as a PNG data URL.
+import type { ImagePicker } from './ports'
+
+function chooseFile(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.hidden = true
+    // Attached so the browser (and test drivers) treat it as a normal file chooser.
+    document.body.appendChild(input)
+    const done = (file: File | null) => {
+      input.remove()
+      resolve(file)
+    }
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true })
+    input.addEventListener('cancel', () => done(null), { once: true })
+    input.click()
+  })
+}
+
+function decode(file: File): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const url = URL.createObjectURL(file)
+    const img = new Image()
+    img.onload = () => {
+      URL.revokeObjectURL(url)
+      resolve(img)
+    }
+    img.onerror = () => {
+      URL.revokeObjectURL(url)
+      reject(new Error('not a picture'))
+    }
+    img.src = url
+  })
+}
+
+export async function toPngDataUrl(file: File): Promise<string | null> {
+  try {
+    const img = await decode(file)
+    const canvas = document.createElement('canvas')
+    canvas.width = img.naturalWidth
+    canvas.height = img.naturalHeight
+    const g = canvas.getContext('2d')
+    if (!g || canvas.width === 0 || canvas.height === 0) return null
+    g.drawImage(img, 0, 0)
+    return canvas.toDataURL('image/png')
+  } catch {
+    // A file that does not decode as a picture counts as no picture given.
+    return null
+  }
+}
+
+export function createImagePicker(): ImagePicker {
+  return {
+    async pick() {
+      const file = await chooseFile()
+      return file ? toPngDataUrl(file) : null
+    },
+  }
+}

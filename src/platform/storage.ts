@@ -1,0 +1,28 @@
+// The key-value store over localStorage. Private modes and full quotas throw: reads then give
+// "" and writes are kept in memory for this session, so the client keeps working.
+import type { KeyValueStore } from './ports'
+
+export function createLocalStore(
+  storage: () => Storage = () => window.localStorage,
+): KeyValueStore {
+  const memory = new Map<string, string>()
+  return {
+    get(key) {
+      try {
+        const v = storage().getItem(key)
+        if (v !== null) return v
+      } catch {
+        // Storage unavailable: fall through to what this session wrote.
+      }
+      return memory.get(key) ?? ''
+    },
+    set(key, value) {
+      memory.set(key, value)
+      try {
+        storage().setItem(key, value)
+      } catch {
+        // Quota or privacy mode: the value lives in memory until the page closes.
+      }
+    },
+  }
+}
