@@ -1,0 +1,55 @@
+// u_bj_dd: the open orders of the cleaner's area and the cleaner's own orders, on four pages.
+import { field, type ServiceRecord } from '../../protocol'
+import type { ScreenContext } from '../frame/types'
+import { CERTIFIED } from '../components/identity'
+import { useOrderPages, type OrderRowView, type RowAction } from '../components/order-pages'
+import { screenAddress } from '../components/screen-address'
+
+export const cleanerOrderCaptions = ['待接单', '已接单', '已完成', '全部'] as const
+const OPEN = 0
+const ownPages = [
+  { page: 3, state: '全部' },
+  { page: 1, state: '已接单' },
+  { page: 2, state: '已完成' },
+] as const
+
+export function useCleanerOrders(ctx: ScreenContext) {
+  const { record, service } = ctx
+  const orders = useOrderPages(cleanerOrderCaptions, ctx.shell)
+  // Every row's head line is the cleaner's own area.
+  const area = record.get('useradr')
+  const cleanerid = record.get('userid')
+
+  const row = (r: ServiceRecord, state: string, action: RowAction | null): OrderRowView => ({
+    head: area,
+    title: field(r, 'cleanerHotelname'),
+    numberCaption: '订单编号',
+    number: field(r, 'cleanerNom'),
+    countCaption: '清洁数量:',
+    count: field(r, 'cleanerSum'),
+    price: field(r, 'cleanerPrice'),
+    total: field(r, 'cleanerSumprice'),
+    state,
+    action,
+  })
+
+  // Only a certified cleaner sees open orders; the others are not told, and their own lists load.
+  if (record.get('userstate') === CERTIFIED) {
+    void orders.fill(OPEN, service.records('ReadCleanerOrder', { useradrs: area }), (r) =>
+      row(r, field(r, 'cleanerStatel'), {
+        caption: '立即抢单',
+        open: screenAddress('u_bj_jd', { id: field(r, 'cleanerNom') }),
+      }),
+    )
+  }
+  for (const { page, state } of ownPages) {
+    const action: RowAction | null = state === '全部' ? null : { caption: '查看详情', open: null }
+    void orders.fill(
+      page,
+      service.records('FindCleanerOrder', { cleanerid, findstates: state }),
+      (r) => row(r, field(r, 'cleanerState'), action),
+    )
+  }
+
+  return orders
+}
