@@ -1,0 +1,237 @@
+import { describe, expect, it } from 'vitest'
+import { flush, makeTestContext, type FakeReply } from '../../test/fakes/context'
+import { useCleaningPayment } from './cleaning-payment'
+
+const hotel = { userid: 'H1', username: '兰州饭店' }
+
+async function setup(address = 'u_jd_bj_pay?id=C1&sumprice=100', record = hotel) {
+  const ctx = await makeTestContext({ address, record })
+  ctx.service
+    .on('ReadHotelPay', '12.5')
+    .on('Addpaydd', 'OK')
+    .on('Updatepaydd', 'OK')
+    .on('HOTEL_PayCleaner', 'OK')
+  const screen = useCleaningPayment(ctx)
+  return { ctx, screen }
+}
+
+async function opened(address?: string) {
+  const s = await setup(address)
+  s.screen.open()
+  await flush()
+  return s
+}
+
+/** A reply that arrives only when the test says so. */
+function held() {
+  let answer: (r: FakeReply) => void = () => {}
+  const reply = new Promise<FakeReply>((resolve) => (answer = resolve))
+  return { reply: () => reply, answer: (r: FakeReply) => answer(r) }
+}
+
+describe('opening', () => {
+  it('shows the order number, the amount unchanged and the balance reply', async () => {
+    const { ctx, screen } = await setup('u_jd_bj_pay?id=C1&sumprice=100.50')
+    expect(screen.form).toMatchObject({ orderNumber: 'C1', amount: '100.50', balance: '0.00' })
+    expect(screen.form.method).toBe('wechat')
+    screen.open()
+    await flush()
+    expect(ctx.service.calls.map((c) => c.body)).toEqual(["{hotelid:'H1'}"])
+    expect(screen.form.balance).toBe('12.5')
+  })
+
+  it('discovers the channels and reads the balance once', async () => {
+    const { ctx, screen } = await setup()
+    let lists = 0
+    const list = ctx.platform.payments.channels.bind(ctx.platform.payments)
+    ctx.platform.payments.channels = () => {
+      lists++
+      return list()
+    }
+    screen.open()
+    screen.open()
+    await flush()
+    expect(lists).toBe(1)
+    expect(ctx.service.callsTo('ReadHotelPay')).toHaveLength(1)
+  })
+
+  it('keeps 0.00 when the balance cannot be read', async () => {
+    const { ctx, screen } = await setup()
+    ctx.service.on('ReadHotelPay', null)
+    screen.open()
+    await flush()
+    expect(screen.form.balance).toBe('0.00')
+    expect(ctx.ui.events).toEqual([])
+  })
+
+  it('without parameters shows nothing and stops at the amount check', async () => {
+    const { ctx, screen } = await opened('u_jd_bj_pay')
+    expect(screen.form).toMatchObject({ orderNumber: '', amount: '' })
+    await screen.confirmPay()
+    expect(ctx.ui.alerts).toEqual(['请输入支付金额！'])
+    expect(ctx.service.callsTo('Addpaydd')).toEqual([])
+  })
+})
+
+describe('paying', () => {
+  it('records, pays, marks the record and the order paid', async () => {
+    const { ctx, screen } = await opened()
+    await screen.confirmPay()
+    expect(ctx.service.calls.map((c) => c.body)).toEqual([
+      "{hotelid:'H1'}",
+      "{czjdid :'H1',czjdmc:'兰州饭店',czlx:'支付',czfs:'微信',shddh:'C1',czje:'100',hjje:'112.5'}",
+      "{shddh :'C1'}",
+      "{vpaymethod:'微信',vpay:'true',vpaynom:'C1',vnom:'C1'}",
+    ])
+    expect(ctx.platform.http.gets).toEqual([
+      'http://tamlo.test/AppServer.aspx?TotalAmount=10000&PayDdnom=C1',
+    ])
+    expect(ctx.ui.alerts).toEqual(['微信支付成功！', '支付成功！'])
+  })
+
+  it.each([
+    ['80', '0.00', '80'],
+    ['100', '12.5', '112.5'],
+    ['0.10', '0.20', '0.3'],
+    ['25.5', '100', '125.5'],
+  ])('an amount of %s on a balance of %s files hjje %s', async (amount, balance, hjje) => {
+    const { ctx, screen } = await setup(`u_jd_bj_pay?id=C1&sumprice=${amount}`)
+    ctx.service.on('ReadHotelPay', balance)
+    screen.open()
+    await flush()
+    await screen.confirmPay()
+    expect(ctx.service.callsTo('Addpaydd')[0]?.members.hjje).toBe(hjje)
+  })
+
+  it('uses 0.00 as the balance when the tap comes before the balance reply', async () => {
+    const { ctx, screen } = await setup()
+    const balance = held()
+    ctx.service.on('ReadHotelPay', balance.reply)
+    screen.open()
+    await screen.confirmPay()
+    expect(ctx.service.callsTo('Addpaydd')[0]?.members.hjje).toBe('100')
+  })
+
+  it('still pays by WeChat with the reserve-fund choice selected', async () => {
+    const { ctx, screen } = await opened()
+    screen.form.method = 'reserve'
+    await screen.confirmPay()
+    expect(ctx.service.callsTo('Addpaydd')[0]?.members.czfs).toBe('微信')
+    expect(ctx.platform.payments.requests.map((r) => r.channel.id)).toEqual(['wxpay'])
+    expect(ctx.ui.alerts).toEqual(['微信支付成功！', '支付成功！'])
+  })
+
+  it('marks the record paid only after the success message is dismissed', async () => {
+    const { ctx, screen } = await opened()
+    ctx.ui.holdAlerts = true
+    const done = screen.confirmPay()
+    await ctx.ui.nextAlert()
+    expect(ctx.ui.alerts).toEqual(['微信支付成功！'])
+    expect(ctx.service.callsTo('Updatepaydd')).toEqual([])
+    ctx.ui.dismiss()
+    await ctx.ui.nextAlert()
+    expect(ctx.service.callsTo('Updatepaydd')).toHaveLength(1)
+    ctx.ui.dismiss()
+    await done
+  })
+
+  it('shows the success before the order-paid reply arrives', async () => {
+    const { ctx, screen } = await opened()
+    const marking = held()
+    ctx.service.on('HOTEL_PayCleaner', marking.reply)
+    const done = screen.confirmPay()
+    await flush(30)
+    expect(ctx.service.callsTo('HOTEL_PayCleaner')).toHaveLength(1)
+    expect(ctx.ui.alerts).toEqual(['微信支付成功！', '支付成功！'])
+    marking.answer('OK')
+    await done
+    expect(ctx.ui.alerts).toEqual(['微信支付成功！', '支付成功！'])
+  })
+
+  it.each([
+    ['is refused', 'NO', '订单状态更新失败，请联系客服！'],
+    ['gets an empty reply', '', '订单状态更新失败，请联系客服！'],
+    ['gets no reply', null, '订单状态未能确认，请在订单中心查看，仍为待付款时请联系客服！'],
+  ])('tells the hotel after the success when marking the order %s', async (_, reply, message) => {
+    const { ctx, screen } = await opened()
+    ctx.service.on('HOTEL_PayCleaner', reply)
+    await screen.confirmPay()
+    expect(ctx.ui.alerts).toEqual(['微信支付成功！', '支付成功！', message])
+  })
+
+  it('shows the order message only once the success message is dismissed', async () => {
+    const { ctx, screen } = await opened()
+    ctx.service.on('HOTEL_PayCleaner', 'NO')
+    ctx.ui.holdAlerts = true
+    const done = screen.confirmPay()
+    await ctx.ui.nextAlert()
+    ctx.ui.dismiss() // 微信支付成功！
+    await ctx.ui.nextAlert()
+    await flush()
+    expect(ctx.ui.alerts).toEqual(['微信支付成功！', '支付成功！'])
+    ctx.ui.dismiss()
+    await ctx.ui.nextAlert()
+    expect(ctx.ui.alerts.at(-1)).toBe('订单状态更新失败，请联系客服！')
+    ctx.ui.dismiss()
+    await done
+  })
+
+  it.each([
+    ['the record is refused', 'Addpaydd', ['支付失败！'], 0],
+    ['marking the record paid is refused', 'Updatepaydd', ['微信支付成功！', '支付失败！'], 1],
+  ] as const)('when %s it shows %j and never marks the order', async (_, method, alerts, pays) => {
+    const { ctx, screen } = await opened()
+    ctx.service.on(method, 'FAIL')
+    await screen.confirmPay()
+    expect(ctx.ui.alerts).toEqual(alerts)
+    expect(ctx.platform.payments.requests).toHaveLength(pays)
+    expect(ctx.service.callsTo('HOTEL_PayCleaner')).toEqual([])
+  })
+
+  it('stops at an empty user id before any record', async () => {
+    const { ctx, screen } = await setup('u_jd_bj_pay?id=C1&sumprice=100', {
+      userid: '',
+      username: '',
+    })
+    await screen.confirmPay()
+    expect(ctx.ui.alerts).toEqual(['酒店信息为空！'])
+    expect(ctx.service.calls).toEqual([])
+  })
+})
+
+describe('one sequence at a time', () => {
+  it('a second tap while paying starts nothing', async () => {
+    const { ctx, screen } = await opened()
+    const record = held()
+    ctx.service.on('Addpaydd', record.reply)
+    const first = screen.confirmPay()
+    await screen.confirmPay()
+    expect(screen.paying.value).toBe(true)
+    expect(ctx.service.callsTo('Addpaydd')).toHaveLength(1)
+    record.answer('OK')
+    await first
+    expect(screen.paying.value).toBe(false)
+    expect(ctx.platform.payments.requests).toHaveLength(1)
+  })
+
+  it('a tap after a cancelled payment starts a new sequence under the same number', async () => {
+    const { ctx, screen } = await opened()
+    ctx.platform.payments.result = { ok: false, code: '-2' }
+    await screen.confirmPay()
+    ctx.platform.payments.result = { ok: true }
+    await screen.confirmPay()
+    expect(ctx.service.callsTo('Addpaydd').map((c) => c.members.shddh)).toEqual(['C1', 'C1'])
+    expect(ctx.ui.alerts).toEqual(['微信支付失败：-2', '微信支付成功！', '支付成功！'])
+  })
+
+  it.each([
+    ['a refused record', 'Addpaydd', 'NO'],
+    ['no reply to the record', 'Addpaydd', null],
+    ['a refused mark-paid', 'Updatepaydd', 'NO'],
+  ] as const)('ends the sequence after %s', async (_, method, reply) => {
+    const { ctx, screen } = await opened()
+    ctx.service.on(method, reply)
+    await screen.confirmPay()
+    expect(screen.paying.value).toBe(false)
+  })
+})

@@ -1,0 +1,74 @@
+// u_jd_bj_pay: a hotel pays a published cleaning order by WeChat Pay, then marks it paid.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../frame/types'
+import { createPaymentGateway } from '../money/payment-gateway'
+import { amountPlusBalance, createPaymentSteps, oneAtATime } from '../money/payment-sequence'
+
+export type PayMethod = 'reserve' | 'wechat'
+
+export const cleaningPaymentMessages = {
+  enterAmount: '请输入支付金额！',
+  failed: '支付失败！',
+  paid: '支付成功！',
+  // Our own texts: the money was taken but the order may still be listed as unpaid.
+  orderNotMarked: '订单状态更新失败，请联系客服！',
+  orderUnconfirmed: '订单状态未能确认，请在订单中心查看，仍为待付款时请联系客服！',
+} as const
+
+export function useCleaningPayment(ctx: ScreenContext) {
+  const { service, ui } = ctx
+  const form = reactive({
+    orderNumber: ctx.params.read('id'),
+    amount: ctx.params.read('sumprice'),
+    balance: '0.00',
+    // Shown as a choice; every payment of this screen goes through WeChat Pay regardless.
+    method: 'wechat' as PayMethod,
+  })
+  const gateway = createPaymentGateway(ctx)
+  const sequence = oneAtATime()
+
+  async function markOrderPaid() {
+    const marking = service.text('HOTEL_PayCleaner', {
+      vpaymethod: '微信',
+      vpay: 'true',
+      vpaynom: form.orderNumber,
+      vnom: form.orderNumber,
+    })
+    await ui.alert(cleaningPaymentMessages.paid)
+    // The hotel has paid: it must learn when the order was not marked paid.
+    const reply = await marking
+    if (reply === 'OK') return
+    await ui.alert(
+      reply === null
+        ? cleaningPaymentMessages.orderUnconfirmed
+        : cleaningPaymentMessages.orderNotMarked,
+    )
+  }
+
+  const steps = createPaymentSteps(ctx, form, gateway, {
+    kind: '支付',
+    total: amountPlusBalance,
+    messages: {
+      enterAmount: cleaningPaymentMessages.enterAmount,
+      recordFailed: cleaningPaymentMessages.failed,
+      markFailed: cleaningPaymentMessages.failed,
+    },
+    complete: markOrderPaid,
+  })
+
+  let opened = false
+  /** Once the screen is shown: the balance and the payment channels. */
+  function open() {
+    if (opened) return
+    opened = true
+    void steps.GETHotelpay()
+    void gateway.discover()
+  }
+
+  /** "确认支付": one sequence at a time. */
+  function confirmPay(): Promise<void> {
+    return sequence.run(steps.ReginInfo)
+  }
+
+  return { form, open, confirmPay, paying: sequence.running }
+}
