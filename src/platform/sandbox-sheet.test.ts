@@ -29,6 +29,8 @@ describe('sandbox sheet', () => {
     expect(text).toContain('金额：12.50 元')
     expect(text).toContain('订单号：C1<img>')
     expect(dialog.querySelector('img')).toBeNull()
+    const title = document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')
+    expect(title?.textContent).toBe('支付沙箱')
     button('取消').click()
   })
 

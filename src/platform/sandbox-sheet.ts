@@ -5,9 +5,12 @@ import { Dialog } from 'vant'
 import type { SandboxSheetInfo } from './payment-sandbox'
 
 const lineStyle = { margin: '8px 24px', textAlign: 'center', fontSize: '15px' } as const
-const noticeStyle = { ...lineStyle, color: '#ee0a24', fontSize: '13px' } as const
+const noticeStyle = { ...lineStyle, color: '#c8161d', fontSize: '13px' } as const
+
+let sheets = 0
 
 export function showSandboxSheet(info: SandboxSheetInfo): Promise<boolean> {
+  const titleId = 'payment-sandbox-title-' + String(++sheets)
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -32,7 +35,8 @@ export function showSandboxSheet(info: SandboxSheetInfo): Promise<boolean> {
           Dialog,
           {
             show: true,
-            title: '支付沙箱',
+            // Vant names the dialog by its title text, not an id: point it at the title.
+            'aria-labelledby': titleId,
             className: 'payment-sandbox',
             showCancelButton: true,
             confirmButtonText: '付款',
@@ -43,7 +47,11 @@ export function showSandboxSheet(info: SandboxSheetInfo): Promise<boolean> {
               if (!show) settle()
             },
           },
-          () => lines.map((line, i) => h('p', { style: i === 0 ? noticeStyle : lineStyle }, line)),
+          {
+            title: () => h('span', { id: titleId }, '支付沙箱'),
+            default: () =>
+              lines.map((line, i) => h('p', { style: i === 0 ? noticeStyle : lineStyle }, line)),
+          },
         ),
     })
     app.mount(host)

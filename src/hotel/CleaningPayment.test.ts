@@ -1,0 +1,42 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { flush, makeTestContext } from '../../test/fakes/context'
+import CleaningPayment from './CleaningPayment.vue'
+
+describe('cleaning payment view', () => {
+  it('reads the balance and the channels on mount and pays whatever the choice', async () => {
+    const ctx = await makeTestContext({
+      address: 'u_jd_bj_pay?id=C1<b>&sumprice=90',
+      record: { userid: 'H1', username: '兰州饭店' },
+    })
+    ctx.service
+      .on('ReadHotelPay', '12.5')
+      .on('Addpaydd', 'OK')
+      .on('Updatepaydd', 'OK')
+      .on('HOTEL_PayCleaner', 'OK')
+    const view = mount(CleaningPayment, { props: { ctx } })
+    await flush()
+    expect(view.text()).toContain('支付订单号:C1<b>')
+    expect(view.find('b').exists()).toBe(false)
+    expect(view.find('input[readonly]').element).toHaveProperty('value', '90')
+
+    const choices = view.findAll('.cleaning-payment__method')
+    expect(choices.map((c) => c.text())).toEqual(['备用金支付/剩余:12.5元', '微信支付'])
+    const radios = view.findAll<HTMLInputElement>('input[type="radio"]')
+    expect(radios.map((r) => r.element.checked)).toEqual([false, true])
+    await radios[0]!.setValue(true)
+    expect(radios.map((r) => r.element.checked)).toEqual([true, false])
+
+    const confirm = view.findAll('button').find((b) => b.text() === '确认支付')
+    await confirm!.trigger('click')
+    await flush(40)
+    expect(ctx.service.callsTo('Addpaydd')[0]?.members).toMatchObject({
+      czfs: '微信',
+      hjje: '102.5',
+    })
+    expect(ctx.platform.payments.requests.map((r) => r.channel.id)).toEqual(['wxpay'])
+    expect(ctx.ui.alerts).toEqual(['微信支付成功！', '支付成功！'])
+    view.unmount()
+  })
+})
