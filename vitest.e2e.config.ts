@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config'
 
+// Browser journeys: each file starts its own service and browser, so files run side by side.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
@@ -8,5 +9,6 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
+    expect: { poll: { timeout: 15_000 } },
   },
 })

@@ -1,0 +1,248 @@
+// Browser journeys: the real service on a free port with a fresh database, Debian's chromium,
+// one phone-sized context per role. Controls are found the way a user or screen reader finds
+// them (role, label, placeholder, text), and every wait is on something the user would see.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import axe from 'axe-core'
+import { chromium, devices, type Browser, type Locator, type Page } from 'playwright-core'
+import { startServer } from '../service/server'
+import { certifyAccount, collectWashOrder, openDatabase } from '../service/admin-ops'
+
+const distDir = fileURLToPath(new URL('../dist', import.meta.url))
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+/** How long a journey waits for something to appear before it calls the step failed. */
+export const WAIT_MS = 15_000
+
+export const DEMO_PASSWORD = '590375'
+
+/** Seeded demo accounts, by role. */
+export const demo = {
+  hotel: '13800000001',
+  factory: '13800000002',
+  cleaner: '13800000003',
+  franchisee: '13800000004',
+  salesperson: '13800000005',
+  uncertifiedHotel: '13800000011',
+  uncertifiedCleaner: '13800000013',
+} as const
+
+export interface TestApp {
+  url: string
+  databasePath: string
+  /** A fresh browser context with the phone profile: one per role, so login records never mix. */
+  newPhone(): Promise<Page>
+  close(): Promise<void>
+}
+
+/** Starts the service on a free port with a database of its own, and a browser for it. */
+export async function startApp(): Promise<TestApp> {
+  if (!existsSync(join(distDir, 'index.html'))) {
+    throw new Error(`no built client in ${distDir}: run "npx vite build" first`)
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'tamlo-e2e-'))
+  const databasePath = join(dir, 'tamlo.db')
+  let server: Awaited<ReturnType<typeof startServer>> | undefined
+  let browser: Browser | undefined
+  try {
+    server = await startServer({ port: 0, databasePath, staticDir: distDir, logger: false })
+    browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs })
+  } catch (err) {
+    await server?.close()
+    rmSync(dir, { recursive: true, force: true })
+    throw err
+  }
+  const url = server.url
+  const openBrowser = browser
+  const openServer = server
+
+  return {
+    url,
+    databasePath,
+    async newPhone() {
+      const context = await openBrowser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
+      context.setDefaultTimeout(WAIT_MS)
+      const page = await context.newPage()
+      trackPageErrors(page)
+      await page.goto(url)
+      return page
+    },
+    async close() {
+      await openBrowser.close()
+      await openServer.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+// Uncaught exceptions in the client are faults even when the screen looks right.
+const pageErrors = new WeakMap<Page, string[]>()
+
+function trackPageErrors(page: Page) {
+  const errors: string[] = []
+  pageErrors.set(page, errors)
+  page.on('pageerror', (err) => errors.push(err.stack ?? err.message))
+}
+
+export function expectNoPageErrors(page: Page) {
+  const errors = pageErrors.get(page) ?? []
+  if (errors.length > 0) {
+    throw new Error(`uncaught errors in the page:\n${errors.join('\n\n')}`)
+  }
+}
+
+/** The operator's back office, on the journey's own database. */
+export function certify(app: TestApp, phone: string) {
+  withDatabase(app, (db) => certifyAccount(db, phone))
+}
+
+export function collect(app: TestApp, washnom: string) {
+  withDatabase(app, (db) => collectWashOrder(db, washnom))
+}
+
+export function withDatabase<T>(app: TestApp, use: (db: ReturnType<typeof openDatabase>) => T): T {
+  const db = openDatabase(app.databasePath)
+  try {
+    return use(db)
+  } finally {
+    db.close()
+  }
+}
+
+/** The web methods that the page calls, in the order they are sent. */
+export function recordCalls(page: Page): string[] {
+  const methods: string[] = []
+  page.on('request', (request) => {
+    const match = /\/tamloWebservice\.asmx\/([^/?]+)/.exec(request.url())
+    if (match?.[1]) methods.push(match[1])
+  })
+  return methods
+}
+
+// --- what a user does -------------------------------------------------------------------
+
+/** A button by its caption: the whole caption for a text, any match for a pattern. */
+export function button(scope: Page | Locator, name: string | RegExp): Locator {
+  return scope.getByRole('button', { name, exact: typeof name === 'string' })
+}
+
+/** A text input by its caption; falls back to the placeholder for inputs captioned by it. */
+export function field(scope: Page | Locator, caption: string): Locator {
+  return scope.getByLabel(caption).or(scope.getByPlaceholder(caption)).first()
+}
+
+export async function tap(target: Locator) {
+  await target.tap()
+}
+
+/** Launch screen, then its button to the login screen. */
+export async function openLogin(page: Page) {
+  await tap(button(page, '进入系统'))
+  await field(page, '用户名').waitFor()
+}
+
+/** From the launch screen: sign in with a phone number and a password. */
+export async function signIn(page: Page, phone: string, password = DEMO_PASSWORD) {
+  await openLogin(page)
+  await field(page, '用户名').fill(phone)
+  await field(page, '密码（默认密码：590375）').fill(password)
+  await tap(button(page, '登录'))
+}
+
+/** The screen's heading in the shell's header. */
+export async function expectHeading(page: Page, title: string) {
+  await page.getByRole('heading', { name: title, exact: true }).waitFor()
+}
+
+export async function expectText(scope: Page | Locator, text: string | RegExp) {
+  await scope.getByText(text).first().waitFor()
+}
+
+/** A modal message with this text: wait for it, then leave it with the given button. */
+export async function expectDialog(page: Page, text: string, answer = '确定') {
+  const dialog = page.getByRole('dialog').filter({ hasText: text })
+  await waitVisible(dialog, `a dialog saying "${text}"`)
+  await tap(button(dialog, answer))
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+export async function expectToast(page: Page, text: string) {
+  await waitVisible(page.getByText(text, { exact: true }), `a toast saying "${text}"`)
+}
+
+/** A tab page of an order centre, by its caption: tap the tab, then the page it shows. */
+export async function openTab(page: Page, caption: string): Promise<Locator> {
+  await tap(page.getByRole('tab', { name: caption, exact: true }))
+  await page.getByRole('tab', { name: caption, exact: true, selected: true }).waitFor()
+  const panel = page.getByRole('tabpanel', { name: caption, exact: true })
+  await panel.waitFor()
+  return panel
+}
+
+/** One entry of the bottom tab bar. */
+export async function openTabBar(page: Page, label: string) {
+  await tap(button(page.getByRole('navigation', { name: '底部导航' }), label))
+}
+
+async function waitVisible(target: Locator, what: string) {
+  try {
+    await target.first().waitFor({ state: 'visible' })
+  } catch (err) {
+    const shown = await target
+      .page()
+      .locator('body')
+      .innerText()
+      .catch(() => '(page text unreadable)')
+    throw new Error(`expected ${what}; the screen shows:\n${shown}`, { cause: err })
+  }
+}
+
+// --- accessibility ----------------------------------------------------------------------
+
+const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
+
+/**
+ * axe-core against WCAG 2.x A/AA on what the screen shows now, after its transitions have
+ * settled (a half-faded overlay is not a contrast fault). Also fails on uncaught page errors.
+ */
+export async function checkScreen(page: Page) {
+  expectNoPageErrors(page)
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
+  const hasAxe = await page.evaluate(() => 'axe' in window)
+  if (!hasAxe) await page.addScriptTag({ content: axe.source })
+  const result = await page.evaluate(
+    (tags) =>
+      (window as unknown as { axe: typeof axe }).axe.run(document, {
+        runOnly: { type: 'tag', values: tags },
+        resultTypes: ['violations'],
+      }),
+    wcagTags,
+  )
+  if (result.violations.length > 0) {
+    const lines = result.violations.flatMap((v) => [
+      `${v.id} (${v.impact ?? 'unknown'}): ${v.help}`,
+      ...v.nodes.map((n) => `    ${n.target.join(' ')}\n      ${n.failureSummary ?? ''}`),
+    ])
+    const heading = await page
+      .getByRole('heading')
+      .allInnerTexts()
+      .catch(() => [])
+    throw new Error(
+      `accessibility violations on the screen "${heading.join(' / ')}":\n${lines.join('\n')}`,
+    )
+  }
+}

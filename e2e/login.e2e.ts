@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  button,
+  checkScreen,
+  demo,
+  expectDialog,
+  expectHeading,
+  expectText,
+  expectToast,
+  field,
+  openLogin,
+  signIn,
+  startApp,
+  type TestApp,
+} from './harness'
+
+describe('launch, login and the stored role', () => {
+  let app: TestApp
+  beforeAll(async () => {
+    app = await startApp()
+  })
+  afterAll(async () => {
+    await app?.close()
+  })
+
+  it('refuses a wrong password and empties both inputs', async () => {
+    const page = await app.newPhone()
+    await checkScreen(page)
+    await openLogin(page)
+    await checkScreen(page)
+
+    await field(page, '用户名').fill(demo.hotel)
+    await field(page, '密码（默认密码：590375）').fill('590376')
+    await button(page, '登录').tap()
+    await expectDialog(page, '用户名或密码输入错误，请重新输入')
+
+    expect(await field(page, '用户名').inputValue()).toBe('')
+    expect(await field(page, '密码（默认密码：590375）').inputValue()).toBe('')
+    await button(page, '登录').waitFor()
+  })
+
+  it('opens the stored role home at once after a restart', async () => {
+    const page = await app.newPhone()
+    await signIn(page, demo.cleaner)
+    await expectHeading(page, '保洁员中心')
+    await expectText(page, demo.cleaner)
+
+    await page.reload()
+    await button(page, '进入系统').tap()
+    await expectHeading(page, '保洁员中心')
+    await expectText(page, demo.cleaner)
+    await checkScreen(page)
+  })
+
+  it('quits from a home only on the second back press, after asking', async () => {
+    const page = await app.newPhone()
+    await signIn(page, demo.hotel)
+    await expectHeading(page, '首页')
+
+    await page.goBack()
+    await expectToast(page, '再按一次退出APP!')
+    await page.goBack()
+    await expectDialog(page, '确定要退出APP吗?', '取消')
+    await expectHeading(page, '首页')
+
+    // Cancelling starts the count again: the next press is a first press.
+    await page.getByText('再按一次退出APP!', { exact: true }).waitFor({ state: 'hidden' })
+    await page.goBack()
+    await expectToast(page, '再按一次退出APP!')
+    await page.goBack()
+    await page.getByRole('dialog').filter({ hasText: '确定要退出APP吗?' }).waitFor()
+    await checkScreen(page)
+    await expectDialog(page, '确定要退出APP吗?', '确定')
+    await expectText(page, '应用已关闭')
+    expect(await page.getByRole('heading', { name: '首页', exact: true }).count()).toBe(0)
+    expect(await page.getByRole('navigation', { name: '底部导航' }).count()).toBe(0)
+  })
+})
