@@ -57,4 +57,15 @@ describe('OrderTabs', () => {
     expect(panel?.text()).toContain('取消订单')
     expect(panel?.findAll('button')).toHaveLength(0)
   })
+
+  it('keeps the buttons of hidden pages out of reach', async () => {
+    const w = mount(OrderTabs, { props: { pages } })
+    await flushPromises()
+    const inert = () =>
+      w.findAll('.order-tabs__page').map((p) => p.attributes('inert') !== undefined)
+    expect(inert()).toEqual([false, true, true])
+    await w.findAll('[role="tab"]')[2]?.trigger('click')
+    await flushPromises()
+    expect(inert()).toEqual([true, true, false])
+  })
 })
