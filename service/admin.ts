@@ -1,0 +1,62 @@
+// `npm run admin -- <command>`: the back office on the database at DATABASE_PATH.
+import { loadConfig } from './config'
+import {
+  certifyAccount,
+  collectWashOrder,
+  listAccounts,
+  listOrders,
+  openDatabase,
+  smsOutbox,
+  type OpResult,
+} from './admin-ops'
+
+const usage = `Usage: npm run admin -- <command>
+  accounts            list accounts
+  orders              list cleaning and wash orders
+  sms                 show the SMS outbox (development sender)
+  certify <phone>     certify an account ("已认证")
+  collect <washnom>   a factory has collected a taken wash order ("已收货")
+Database: DATABASE_PATH (default data/tamlo.db)`
+
+function report(r: OpResult, done: string): number {
+  if (r.ok) {
+    console.log(done)
+    return 0
+  }
+  console.error(r.reason)
+  return 1
+}
+
+function run(args: string[]): number {
+  const [command, arg] = args
+  if (command === undefined || command === 'help' || command === '--help') {
+    console.log(usage)
+    return command === undefined ? 1 : 0
+  }
+  const db = openDatabase(loadConfig(process.env).databasePath)
+  try {
+    switch (command) {
+      case 'accounts':
+        console.table(listAccounts(db))
+        return 0
+      case 'orders':
+        console.table(listOrders(db))
+        return 0
+      case 'sms':
+        console.table(smsOutbox(db))
+        return 0
+      case 'certify':
+        if (arg === undefined) break
+        return report(certifyAccount(db, arg), `${arg} is now 已认证`)
+      case 'collect':
+        if (arg === undefined) break
+        return report(collectWashOrder(db, arg), `${arg} is now 已收货`)
+    }
+    console.error(usage)
+    return 1
+  } finally {
+    db.close()
+  }
+}
+
+process.exitCode = run(process.argv.slice(2))

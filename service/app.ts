@@ -1,0 +1,193 @@
+// The reference web service as one Fastify app: the web methods, the pay-server sandbox,
+// the operator's placeholder pages and the built client.
+import fs from 'node:fs'
+import path from 'node:path'
+import cors from '@fastify/cors'
+import fastifyStatic from '@fastify/static'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify'
+import { BodySyntaxError, isMethodName, methodDef, parseBody, type MethodName } from '../protocol'
+import { defaultConfig, type ServiceConfig } from './config'
+import { HttpError, type ServiceContext } from './context'
+import { openDatabaseFile } from './db'
+import { handlers } from './methods'
+import { registerPages } from './pages'
+import { registerPaySandbox } from './pay-sandbox'
+import { createSealer, loadPasswordKey } from './secrets'
+import { seed } from './seed'
+import { outboxSender } from './sms'
+
+/** 1 MiB of picture is about 1.33 MiB of Base64; the rest of a body is small. */
+export const BODY_LIMIT = 1_500_000
+
+export interface AppOptions {
+  databasePath: string
+  config?: Partial<ServiceConfig>
+  logger?: boolean
+  /** The service's clock; tests move it. */
+  now?: () => Date
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    service: ServiceContext
+  }
+}
+
+/** Members of a body, read by the shared parser; anything else is a 400. */
+export type BodyPairs = [string, string][]
+
+function statusText(status: number): string {
+  switch (status) {
+    case 400:
+      return 'bad request'
+    case 404:
+      return 'not found'
+    case 409:
+      return 'conflict'
+    case 413:
+      return 'payload too large'
+    case 415:
+      return 'unsupported media type'
+    default:
+      return status < 500 ? 'request refused' : 'internal error'
+  }
+}
+
+function loggerOptions(config: ServiceConfig): FastifyServerOptions['logger'] {
+  return {
+    level: config.logLevel,
+    // Bodies are never logged; query texts are dropped (the customer-service code rides there).
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: req.url.split('?')[0],
+        remoteAddress: req.ip,
+      }),
+    },
+    redact: ['req.headers', 'req.body'],
+  }
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const config: ServiceConfig = {
+    ...defaultConfig,
+    ...opts.config,
+    databasePath: opts.databasePath,
+  }
+  const now = opts.now ?? (() => new Date())
+  const { db, created } = openDatabaseFile(opts.databasePath)
+  let app: FastifyInstance
+  try {
+    const sealer = createSealer(loadPasswordKey(config.passwordKey, opts.databasePath))
+    if (created) seed(db, sealer, config, now())
+    app = Fastify({
+      logger: opts.logger === true ? loggerOptions(config) : false,
+      bodyLimit: BODY_LIMIT,
+    })
+    app.decorate('service', { db, sealer, config, sms: outboxSender(db), now })
+  } catch (e) {
+    db.close()
+    throw e
+  }
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      error instanceof HttpError
+        ? error.statusCode
+        : typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
+          ? error.statusCode
+          : 500
+    if (status >= 500) request.log.error({ err: error }, 'request failed')
+    void reply
+      .code(status)
+      .type('application/json; charset=utf-8')
+      .send({ error: statusText(status) })
+  })
+  app.setNotFoundHandler((_request, reply) => {
+    void reply
+      .code(404)
+      .type('application/json; charset=utf-8')
+      .send({ error: statusText(404) })
+  })
+
+  await app.register(cors, {
+    origin: config.allowedOrigins,
+    methods: ['GET', 'POST'],
+  })
+
+  // The relaxed object texts arrive as "application/json" in any letter case.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseBody(body as string))
+    } catch (e) {
+      if (e instanceof BodySyntaxError) {
+        done(new HttpError(400, 'malformed body'), undefined)
+      } else {
+        done(e as Error, undefined)
+      }
+    }
+  })
+
+  app.post<{ Params: { method: string }; Body: BodyPairs | undefined }>(
+    '/tamloWebservice.asmx/:method',
+    {
+      onRequest: async (request, reply) => {
+        if (!isMethodName(request.params.method)) {
+          return reply
+            .code(404)
+            .type('application/json; charset=utf-8')
+            .send({ error: 'not found' })
+        }
+      },
+    },
+    async (request, reply) => {
+      const name = request.params.method as MethodName
+      const members = membersOf(name, request.body)
+      const run = handlers[name] as (m: Record<string, string>, c: ServiceContext) => unknown
+      const d = run(members, app.service)
+      return reply.type('application/json; charset=utf-8').send({ d })
+    },
+  )
+
+  registerPaySandbox(app)
+  registerPages(app)
+  registerClient(app, config.staticDir)
+  return app
+}
+
+/** Exactly the catalogue's members, each once, in any order. */
+export function membersOf(method: MethodName, body: BodyPairs | undefined): Record<string, string> {
+  if (!Array.isArray(body)) throw new HttpError(400, 'no body')
+  const expected = methodDef(method).members
+  if (body.length !== expected.length) throw new HttpError(400, 'wrong members')
+  const out: Record<string, string> = Object.create(null) as Record<string, string>
+  for (const [name, value] of body) {
+    if (!expected.includes(name)) throw new HttpError(400, 'wrong members')
+    out[name] = value
+  }
+  return out
+}
+
+function registerClient(app: FastifyInstance, staticDir: string) {
+  const root = path.resolve(staticDir)
+  if (fs.existsSync(path.join(root, 'index.html'))) {
+    void app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'] })
+    return
+  }
+  app.get('/', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Tamlo酒店服务系统</title>' +
+          '<p>The client is not built yet: run <code>npx vite build</code> and restart.</p></html>',
+      ),
+  )
+}

@@ -1,0 +1,65 @@
+// Settings of the reference service, read from the environment with defaults.
+
+export interface ServiceConfig {
+  port: number
+  host: string
+  databasePath: string
+  staticDir: string
+  /** GetAppver answers "yes" to any client older than this. */
+  newestClientVersion: string
+  /** Browser origins allowed to call the service from another origin. */
+  allowedOrigins: string[]
+  /** The password every new account gets; the client shows the same text. */
+  defaultPassword: string
+  /** Access code of the customer-service page (/mobile/index?code=…). */
+  customerServiceCode: string
+  /** 64 hex digits; empty means a key file beside the database. */
+  passwordKey: string
+  logLevel: string
+}
+
+export const defaultConfig: ServiceConfig = {
+  port: 8089,
+  host: '127.0.0.1',
+  databasePath: 'data/tamlo.db',
+  staticDir: 'dist',
+  newestClientVersion: '1.05',
+  allowedOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173'],
+  defaultPassword: '590375',
+  customerServiceCode: 'tamlo-demo',
+  passwordKey: '',
+  logLevel: 'info',
+}
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, key: string, fallback: string): string {
+  const v = env[key]
+  return v !== undefined && v.trim() !== '' ? v.trim() : fallback
+}
+
+export function loadConfig(env: Env): ServiceConfig {
+  const portText = text(env, 'PORT', String(defaultConfig.port))
+  const port = /^\d{1,5}$/.test(portText) ? Number(portText) : NaN
+  if (!(port >= 0 && port <= 65535))
+    throw new Error(`PORT must be a port number, not "${portText}"`)
+  const origins = env.ALLOWED_ORIGINS
+  return {
+    port,
+    host: text(env, 'HOST', defaultConfig.host),
+    databasePath: text(env, 'DATABASE_PATH', defaultConfig.databasePath),
+    staticDir: text(env, 'STATIC_DIR', defaultConfig.staticDir),
+    newestClientVersion: text(env, 'NEWEST_CLIENT_VERSION', defaultConfig.newestClientVersion),
+    allowedOrigins:
+      origins === undefined
+        ? defaultConfig.allowedOrigins
+        : origins
+            .split(',')
+            .map((o) => o.trim())
+            .filter((o) => o !== ''),
+    defaultPassword: text(env, 'DEFAULT_PASSWORD', defaultConfig.defaultPassword),
+    customerServiceCode: text(env, 'CUSTOMER_SERVICE_CODE', defaultConfig.customerServiceCode),
+    passwordKey: text(env, 'PASSWORD_KEY', defaultConfig.passwordKey),
+    logLevel: text(env, 'LOG_LEVEL', defaultConfig.logLevel),
+  }
+}

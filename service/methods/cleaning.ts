@@ -1,0 +1,238 @@
+// Cleaning orders: 未支付 → 待清洁 → 已接单 → 已完成, each step one compare-and-set.
+import { randomDigits, type Row, type ServiceContext } from '../context'
+import { minuteText, secondText } from '../db'
+import { readAmount } from '../money'
+import { ALL, CERTIFIED, Cleaning, OK, RATINGS, Refusal } from '../texts'
+import { accountById, accountOfRole, anyEmpty } from './common'
+import { paidFor } from './money'
+
+export interface CleaningOrder {
+  nom: string
+  hotel_id: number
+  hotel_name: string
+  hotel_tel: string
+  area: string
+  address: string
+  rooms: string
+  price: string
+  total: string
+  published_at: string
+  deadline: string
+  requirements: string
+  state: string
+  cleaner_id: number | null
+  cleaner_name: string
+}
+
+/** One record form for every cleaning-order reading; each screen reads the members it needs. */
+export function cleaningRecord(o: CleaningOrder): Row {
+  return {
+    cleanerNom: o.nom,
+    cleanerHotel: o.hotel_name,
+    cleanerHotelname: o.hotel_name,
+    cleanerHotelTel: o.hotel_tel,
+    cleanerHotelSf: o.area,
+    cleanerHotelAdr: o.address,
+    cleanerName: o.cleaner_name,
+    cleanerBjname: o.cleaner_name,
+    cleanerSum: o.rooms,
+    cleanerPrice: o.price,
+    cleanerSumprice: o.total,
+    cleanerFbtime: o.published_at,
+    cleanerJztime: o.deadline,
+    cleanerFbyq: o.requirements,
+    cleanerState: o.state,
+    cleanerStatel: o.state,
+  }
+}
+
+export const MAX_ROOMS = 15
+const TIME = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01]) ([01]\d|2[0-3]):[0-5]\d$/
+
+export interface Publication {
+  hotelId: string
+  hotelName: string
+  hotelTel: string
+  area: string
+  address: string
+  rooms: string
+  price: string
+  total: string
+  publishedAt: string
+  deadline: string
+  requirements: string
+}
+
+function newOrderNumber(ctx: ServiceContext): string {
+  const stamp = minuteText(ctx.now()).replace(/\D/g, '')
+  for (;;) {
+    const nom = 'BJ' + stamp + randomDigits(6)
+    const taken =
+      ctx.db.prepare('SELECT 1 FROM cleaning_orders WHERE nom = ?').get(nom) !== undefined ||
+      ctx.db.prepare('SELECT 1 FROM payment_records WHERE pay_no = ?').get(nom) !== undefined
+    if (!taken) return nom
+  }
+}
+
+export function publish(ctx: ServiceContext, p: Publication): string {
+  if (anyEmpty(p.hotelId, p.rooms, p.total)) return Refusal.missing
+  const hotel = accountOfRole(ctx, p.hotelId, 'jiudian')
+  if (hotel === undefined) return Refusal.noAccount
+  if (hotel.state !== CERTIFIED) return Refusal.notCertified
+  if (!/^\d{1,2}$/.test(p.rooms) || Number(p.rooms) > MAX_ROOMS) return Refusal.badValue
+  if (readAmount(p.total) === null || (p.price !== '' && readAmount(p.price) === null)) {
+    return Refusal.badAmount
+  }
+  if (!TIME.test(p.publishedAt) || !TIME.test(p.deadline)) return Refusal.badValue
+  ctx.db
+    .transaction(() => {
+      ctx.db
+        .prepare(
+          `INSERT INTO cleaning_orders (nom, hotel_id, hotel_name, hotel_tel, area, address, rooms,
+             price, total, published_at, deadline, requirements, state, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          newOrderNumber(ctx),
+          hotel.id,
+          p.hotelName,
+          p.hotelTel,
+          p.area,
+          p.address,
+          p.rooms,
+          p.price,
+          p.total,
+          p.publishedAt,
+          p.deadline,
+          p.requirements,
+          Cleaning.unpaid,
+          secondText(ctx.now()),
+        )
+    })
+    .immediate()
+  return OK
+}
+
+function orderByNumber(ctx: ServiceContext, nom: string): CleaningOrder | undefined {
+  return ctx.db.prepare('SELECT * FROM cleaning_orders WHERE nom = ?').get(nom) as
+    CleaningOrder | undefined
+}
+
+/** The order is paid when money under its own number covers its total. */
+export function payCleaning(
+  ctx: ServiceContext,
+  method: string,
+  paid: string,
+  payNo: string,
+  nom: string,
+): string {
+  if (anyEmpty(payNo, nom)) return Refusal.missing
+  if (paid !== 'true' || payNo !== nom) return Refusal.badValue
+  return ctx.db
+    .transaction((): string => {
+      const o = orderByNumber(ctx, nom)
+      if (o === undefined) return Refusal.noOrder
+      if (o.state !== Cleaning.unpaid) return Refusal.wrongState
+      const total = readAmount(o.total)
+      if (total === null || paidFor(ctx, payNo, o.hotel_id).lt(total)) return Refusal.notPaid
+      const r = ctx.db
+        .prepare(
+          `UPDATE cleaning_orders SET state = ?, pay_method = ?, paid_at = ?
+           WHERE nom = ? AND state = ?`,
+        )
+        .run(Cleaning.open, method, secondText(ctx.now()), nom, Cleaning.unpaid)
+      return r.changes === 1 ? OK : Refusal.wrongState
+    })
+    .immediate()
+}
+
+export function takeCleaning(
+  ctx: ServiceContext,
+  cleanerId: string,
+  cleanerName: string,
+  nom: string,
+): string {
+  if (anyEmpty(cleanerId, cleanerName, nom)) return Refusal.missing
+  const cleaner = accountById(ctx, cleanerId)
+  if (cleaner === undefined) return Refusal.noAccount
+  if (cleaner.role !== 'baojie') return Refusal.wrongRole
+  if (cleaner.state !== CERTIFIED) return Refusal.notCertified
+  const now = ctx.now()
+  return ctx.db
+    .transaction((): string => {
+      const o = orderByNumber(ctx, nom)
+      if (o === undefined) return Refusal.noOrder
+      if (o.state !== Cleaning.open) return Refusal.wrongState
+      if (o.deadline <= minuteText(now)) return Refusal.expired
+      const r = ctx.db
+        .prepare(
+          `UPDATE cleaning_orders SET state = ?, cleaner_id = ?, cleaner_name = ?, taken_at = ?
+           WHERE nom = ? AND state = ?`,
+        )
+        .run(Cleaning.taken, cleaner.id, cleaner.name, secondText(now), nom, Cleaning.open)
+      return r.changes === 1 ? OK : Refusal.wrongState
+    })
+    .immediate()
+}
+
+export function confirmCleaning(
+  ctx: ServiceContext,
+  nom: string,
+  appraise: string,
+  remark: string,
+): string {
+  if (anyEmpty(nom, remark)) return Refusal.missing
+  if (!RATINGS.includes(appraise)) return Refusal.badValue
+  return ctx.db
+    .transaction((): string => {
+      const o = orderByNumber(ctx, nom)
+      if (o === undefined) return Refusal.noOrder
+      if (accountById(ctx, String(o.hotel_id))?.state !== CERTIFIED) return Refusal.notCertified
+      if (o.state !== Cleaning.taken) return Refusal.wrongState
+      const r = ctx.db
+        .prepare(
+          `UPDATE cleaning_orders SET state = ?, appraise = ?, remark = ?, completed_at = ?
+           WHERE nom = ? AND state = ?`,
+        )
+        .run(Cleaning.done, appraise, remark, secondText(ctx.now()), nom, Cleaning.taken)
+      return r.changes === 1 ? OK : Refusal.wrongState
+    })
+    .immediate()
+}
+
+const STATES: readonly string[] = Object.values(Cleaning)
+
+function byParty(ctx: ServiceContext, column: string, idText: string, state: string): Row[] {
+  const party = accountById(ctx, idText)
+  if (party === undefined) return []
+  if (state !== ALL && !STATES.includes(state)) return []
+  const filter = state === ALL ? '' : ' AND state = ?'
+  const args: (number | string)[] = state === ALL ? [party.id] : [party.id, state]
+  const rows = ctx.db
+    .prepare(`SELECT * FROM cleaning_orders WHERE ${column} = ?${filter} ORDER BY rowid DESC`)
+    .all(...args) as CleaningOrder[]
+  return rows.map(cleaningRecord)
+}
+
+export const hotelCleaningOrders = (ctx: ServiceContext, hotelId: string, state: string) =>
+  byParty(ctx, 'hotel_id', hotelId, state)
+
+export const cleanerOrders = (ctx: ServiceContext, cleanerId: string, state: string) =>
+  byParty(ctx, 'cleaner_id', cleanerId, state)
+
+/** Paid, untaken orders of hotels in exactly this area whose deadline has not passed. */
+export function openCleaningOrders(ctx: ServiceContext, area: string): Row[] {
+  if (area === '') return []
+  const rows = ctx.db
+    .prepare(
+      `SELECT * FROM cleaning_orders WHERE state = ? AND area = ? AND deadline > ?
+       ORDER BY rowid DESC`,
+    )
+    .all(Cleaning.open, area, minuteText(ctx.now())) as CleaningOrder[]
+  return rows.map(cleaningRecord)
+}
+
+export function cleaningDetail(ctx: ServiceContext, nom: string): Row[] {
+  const o = orderByNumber(ctx, nom)
+  return o === undefined ? [] : [cleaningRecord(o)]
+}

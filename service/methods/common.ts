@@ -1,0 +1,50 @@
+// Look-ups and checks shared by the web methods.
+import type { ServiceContext } from '../context'
+import type { Role } from '../texts'
+
+export interface Account {
+  id: number
+  phone: string
+  role: Role
+  name: string
+  doc_no: string
+  password: string
+  state: string
+  area: string
+  address: string
+  capacity: string
+  referrer: string
+}
+
+const PHONE = /^1\d{10}$/
+const ID = /^[1-9]\d{0,15}$/
+/** Order and payment numbers pass unchanged through a screen address and a request body. */
+const NUMBER = /^[A-Za-z0-9_]{1,64}$/
+
+export const isPhone = (text: string) => PHONE.test(text)
+export const isOrderNumber = (text: string) => NUMBER.test(text)
+
+export function accountById(ctx: ServiceContext, idText: string): Account | undefined {
+  if (!ID.test(idText)) return undefined
+  return ctx.db.prepare('SELECT * FROM accounts WHERE id = ?').get(Number(idText)) as
+    Account | undefined
+}
+
+export function accountByPhone(ctx: ServiceContext, phone: string): Account | undefined {
+  if (phone === '') return undefined
+  return ctx.db.prepare('SELECT * FROM accounts WHERE phone = ?').get(phone) as Account | undefined
+}
+
+/** The account under this id when it has this role. */
+export function accountOfRole(
+  ctx: ServiceContext,
+  idText: string,
+  role: Role,
+): Account | undefined {
+  const a = accountById(ctx, idText)
+  return a !== undefined && a.role === role ? a : undefined
+}
+
+export function anyEmpty(...values: string[]): boolean {
+  return values.some((v) => v === '')
+}

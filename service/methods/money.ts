@@ -1,0 +1,150 @@
+// Payment records and the reserve fund.
+import type { ServiceContext } from '../context'
+import { secondText } from '../db'
+import { Big, readAmount, readDeduction, storedAmount, sum, twoDecimals, yuanToFen } from '../money'
+import { OK, Refusal } from '../texts'
+import { accountById, anyEmpty, isOrderNumber } from './common'
+
+interface PaymentRecord {
+  id: number
+  hotel_id: number
+  kind: string
+  method: string
+  pay_no: string
+  amount: string
+  paid: number
+}
+
+export const WECHAT = '微信'
+export const FUND = '备用金'
+
+/** Spendable balance: paid recharges (deductions are negative recharges) and paid deposits. */
+export function balanceOf(ctx: ServiceContext, hotelId: number): Big {
+  const rows = ctx.db
+    .prepare(
+      `SELECT amount FROM payment_records
+       WHERE hotel_id = ? AND paid = 1 AND kind IN ('充值', '缴费')`,
+    )
+    .all(hotelId) as { amount: string }[]
+  return sum(rows.map((r) => storedAmount(r.amount)))
+}
+
+/**
+ * Money that actually moved for an order number: paid WeChat payments plus paid
+ * reserve-fund deductions. The reserve-fund "支付" record only tells what was meant.
+ */
+export function paidFor(ctx: ServiceContext, payNo: string, hotelId: number): Big {
+  const rows = ctx.db
+    .prepare(
+      `SELECT kind, method, amount FROM payment_records
+       WHERE pay_no = ? AND hotel_id = ? AND paid = 1
+         AND ((kind = '支付' AND method = '微信') OR (kind = '充值' AND method = '备用金'))`,
+    )
+    .all(payNo, hotelId) as { kind: string; method: string; amount: string }[]
+  return sum(rows.map((r) => storedAmount(r.amount).abs()))
+}
+
+export interface PaymentRecordIn {
+  hotelId: string
+  hotelName: string
+  kind: string
+  method: string
+  payNo: string
+  amount: string
+  total: string
+}
+
+export function addPaymentRecord(ctx: ServiceContext, r: PaymentRecordIn): string {
+  if (anyEmpty(r.hotelId, r.kind, r.method, r.payNo, r.amount)) return Refusal.missing
+  const hotel = accountById(ctx, r.hotelId)
+  if (hotel === undefined) return Refusal.noAccount
+  if (hotel.role !== 'jiudian') return Refusal.wrongRole
+  if (!isOrderNumber(r.payNo)) return Refusal.badValue
+  const kinds = ['支付', '缴费', '充值']
+  if (!kinds.includes(r.kind) || ![WECHAT, FUND].includes(r.method)) return Refusal.badValue
+  if (r.method === FUND && r.kind === '缴费') return Refusal.badValue
+  const deduction = r.method === FUND && r.kind === '充值'
+  const amount = deduction ? readDeduction(r.amount) : readAmount(r.amount)
+  if (amount === null) return Refusal.badAmount
+  return ctx.db
+    .transaction((): string => {
+      if (r.method === FUND && amount.gt(balanceOf(ctx, hotel.id))) return Refusal.insufficient
+      ctx.db
+        .prepare(
+          `INSERT INTO payment_records (hotel_id, hotel_name, kind, method, pay_no, amount, total, filed_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          hotel.id,
+          r.hotelName,
+          r.kind,
+          r.method,
+          r.payNo,
+          (deduction ? '-' : '') + amount.toString(),
+          r.total,
+          secondText(ctx.now()),
+        )
+      return OK
+    })
+    .immediate()
+}
+
+class Overdrawn extends Error {}
+
+/**
+ * Marks the unpaid records under a payment number paid. A WeChat record needs sandbox
+ * payments for that number not yet spent on other records, at least its amount; newest
+ * records first, since a retry files a new record under the same number. Reserve-fund
+ * records are marked together, unless a deduction would take a balance below zero.
+ */
+export function markPaid(ctx: ServiceContext, payNo: string): string {
+  if (payNo === '') return Refusal.missing
+  if (!isOrderNumber(payNo)) return Refusal.badValue
+  try {
+    return ctx.db
+      .transaction((): string => {
+        const records = ctx.db
+          .prepare('SELECT * FROM payment_records WHERE pay_no = ? ORDER BY id DESC')
+          .all(payNo) as PaymentRecord[]
+        if (records.length === 0) return Refusal.noRecord
+        const unpaid = records.filter((r) => r.paid === 0)
+        if (unpaid.length === 0) return OK
+        const at = secondText(ctx.now())
+        const mark = ctx.db.prepare(
+          'UPDATE payment_records SET paid = 1, paid_at = ? WHERE id = ? AND paid = 0',
+        )
+        let marked = 0
+
+        const confirmed = ctx.db
+          .prepare('SELECT amount_fen FROM sandbox_payments WHERE pay_no = ?')
+          .all(payNo) as { amount_fen: string }[]
+        const spent = records
+          .filter((r) => r.method === WECHAT && r.paid === 1)
+          .map((r) => yuanToFen(storedAmount(r.amount)))
+        let available = sum(confirmed.map((c) => new Big(c.amount_fen))).minus(sum(spent))
+        for (const r of unpaid.filter((u) => u.method === WECHAT)) {
+          const fen = yuanToFen(storedAmount(r.amount))
+          if (fen.gt(available)) continue
+          available = available.minus(fen)
+          marked += mark.run(at, r.id).changes
+        }
+
+        const fund = unpaid.filter((u) => u.method === FUND)
+        for (const r of fund) marked += mark.run(at, r.id).changes
+        for (const hotelId of new Set(fund.map((r) => r.hotel_id))) {
+          if (balanceOf(ctx, hotelId).lt(0)) throw new Overdrawn()
+        }
+        return marked > 0 ? OK : Refusal.paymentMissing
+      })
+      .immediate()
+  } catch (e) {
+    if (e instanceof Overdrawn) return Refusal.insufficient
+    throw e
+  }
+}
+
+export function readBalance(ctx: ServiceContext, hotelIdText: string): string {
+  const hotel = accountById(ctx, hotelIdText)
+  if (hotel === undefined || hotel.role !== 'jiudian') return '0.00'
+  return twoDecimals(balanceOf(ctx, hotel.id))
+}

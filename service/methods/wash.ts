@@ -1,0 +1,250 @@
+// Wash orders and linen: lines, 待收货 (open until a factory takes it) → 已收货 → 已完成.
+import type { Row, ServiceContext } from '../context'
+import { minuteText, secondText } from '../db'
+import { readAmount, twoDecimals } from '../money'
+import { ALL, OK, RATINGS, Refusal, Wash } from '../texts'
+import { accountById, accountOfRole, anyEmpty, isOrderNumber } from './common'
+import { paidFor } from './money'
+
+export interface WashOrder {
+  nom: string
+  hotel_id: number
+  hotel_name: string
+  area: string
+  type: string
+  pieces: string
+  unit_price: string
+  total: string
+  state: string
+  factory_id: number | null
+  factory_name: string
+  created_at: string
+}
+
+export function washRecord(o: WashOrder): Row {
+  return {
+    washNom: o.nom,
+    washHotelname: o.hotel_name,
+    washHotelSf: o.area,
+    washFacname: o.factory_name,
+    washWashname: o.factory_name,
+    washSum: o.pieces,
+    washPrice: o.unit_price,
+    washSumprice: o.total,
+    washFbtime: o.created_at,
+    washState: o.state,
+    washStatel: o.state,
+  }
+}
+
+function washByNumber(ctx: ServiceContext, nom: string): WashOrder | undefined {
+  return ctx.db.prepare('SELECT * FROM wash_orders WHERE nom = ?').get(nom) as WashOrder | undefined
+}
+
+export function addWashLine(
+  ctx: ServiceContext,
+  nom: string,
+  name: string,
+  count: string,
+  price: string,
+): string {
+  if (anyEmpty(nom, name, count, price)) return Refusal.missing
+  if (!isOrderNumber(nom) || !/^\d{1,6}$/.test(count)) return Refusal.badValue
+  if (readAmount(price) === null) return Refusal.badAmount
+  return ctx.db
+    .transaction((): string => {
+      if (washByNumber(ctx, nom) !== undefined) return Refusal.orderExists
+      ctx.db
+        .prepare(
+          'INSERT INTO wash_lines (wash_nom, goods_name, count, price, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(nom, name, count, price, secondText(ctx.now()))
+      return OK
+    })
+    .immediate()
+}
+
+export interface WashOrderIn {
+  nom: string
+  hotelId: string
+  hotelName: string
+  area: string
+  type: string
+  pieces: string
+  total: string
+  paid: string
+  state: string
+}
+
+/** Created once per number, only when money under that number covers the total. */
+export function createWashOrder(ctx: ServiceContext, w: WashOrderIn): string {
+  if (anyEmpty(w.nom, w.hotelId, w.pieces, w.total)) return Refusal.missing
+  if (!isOrderNumber(w.nom)) return Refusal.badValue
+  const hotel = accountOfRole(ctx, w.hotelId, 'jiudian')
+  if (hotel === undefined) return Refusal.noAccount
+  if (w.paid !== 'true' || w.state !== Wash.open) return Refusal.badValue
+  const pieces = readAmount(w.pieces)
+  if (pieces === null) return Refusal.badValue
+  const total = readAmount(w.total)
+  if (total === null) return Refusal.badAmount
+  return ctx.db
+    .transaction((): string => {
+      if (washByNumber(ctx, w.nom) !== undefined) return Refusal.orderExists
+      if (ctx.db.prepare('SELECT 1 FROM cleaning_orders WHERE nom = ?').get(w.nom) !== undefined) {
+        return Refusal.orderExists
+      }
+      if (paidFor(ctx, w.nom, hotel.id).lt(total)) return Refusal.notPaid
+      const unit = pieces.gt(0) ? twoDecimals(total.div(pieces)) : '0.00'
+      ctx.db
+        .prepare(
+          `INSERT INTO wash_orders (nom, hotel_id, hotel_name, area, type, pieces, unit_price, total,
+             state, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          w.nom,
+          hotel.id,
+          w.hotelName,
+          w.area,
+          w.type,
+          w.pieces,
+          unit,
+          w.total,
+          Wash.open,
+          minuteText(ctx.now()),
+        )
+      return OK
+    })
+    .immediate()
+}
+
+export function openWashOrders(ctx: ServiceContext, area: string): Row[] {
+  if (area === '') return []
+  const rows = ctx.db
+    .prepare(
+      `SELECT * FROM wash_orders WHERE state = ? AND factory_id IS NULL AND area = ?
+       ORDER BY rowid DESC`,
+    )
+    .all(Wash.open, area) as WashOrder[]
+  return rows.map(washRecord)
+}
+
+export function takeWash(
+  ctx: ServiceContext,
+  factoryId: string,
+  name: string,
+  nom: string,
+): string {
+  if (anyEmpty(factoryId, name, nom)) return Refusal.missing
+  const factory = accountById(ctx, factoryId)
+  if (factory === undefined) return Refusal.noAccount
+  if (factory.role !== 'xidi') return Refusal.wrongRole
+  return ctx.db
+    .transaction((): string => {
+      const o = washByNumber(ctx, nom)
+      if (o === undefined) return Refusal.noOrder
+      const r = ctx.db
+        .prepare(
+          `UPDATE wash_orders SET factory_id = ?, factory_name = ?, taken_at = ?
+           WHERE nom = ? AND state = ? AND factory_id IS NULL`,
+        )
+        .run(factory.id, factory.name, secondText(ctx.now()), nom, Wash.open)
+      return r.changes === 1 ? OK : Refusal.wrongState
+    })
+    .immediate()
+}
+
+export function confirmWash(
+  ctx: ServiceContext,
+  nom: string,
+  appraise: string,
+  remark: string,
+): string {
+  if (anyEmpty(nom, remark)) return Refusal.missing
+  if (!RATINGS.includes(appraise)) return Refusal.badValue
+  return ctx.db
+    .transaction((): string => {
+      if (washByNumber(ctx, nom) === undefined) return Refusal.noOrder
+      const r = ctx.db
+        .prepare(
+          `UPDATE wash_orders SET state = ?, appraise = ?, remark = ?, completed_at = ?
+           WHERE nom = ? AND state = ?`,
+        )
+        .run(Wash.done, appraise, remark, secondText(ctx.now()), nom, Wash.collected)
+      return r.changes === 1 ? OK : Refusal.wrongState
+    })
+    .immediate()
+}
+
+const STATES: readonly string[] = Object.values(Wash)
+
+function byParty(ctx: ServiceContext, column: string, idText: string, state: string): Row[] {
+  const party = accountById(ctx, idText)
+  if (party === undefined) return []
+  if (state !== ALL && !STATES.includes(state)) return []
+  const filter = state === ALL ? '' : ' AND state = ?'
+  const args: (number | string)[] = state === ALL ? [party.id] : [party.id, state]
+  const rows = ctx.db
+    .prepare(`SELECT * FROM wash_orders WHERE ${column} = ?${filter} ORDER BY rowid DESC`)
+    .all(...args) as WashOrder[]
+  return rows.map(washRecord)
+}
+
+export const hotelWashOrders = (ctx: ServiceContext, hotelId: string, state: string) =>
+  byParty(ctx, 'hotel_id', hotelId, state)
+
+export const factoryWashOrders = (ctx: ServiceContext, factoryId: string, state: string) =>
+  byParty(ctx, 'factory_id', factoryId, state)
+
+export function washDetail(ctx: ServiceContext, nom: string): Row[] {
+  const o = washByNumber(ctx, nom)
+  return o === undefined ? [] : [washRecord(o)]
+}
+
+export function goodsCatalogue(ctx: ServiceContext): Row[] {
+  const rows = ctx.db.prepare('SELECT name, price, stock FROM goods ORDER BY id').all() as {
+    name: string
+    price: string
+    stock: string
+  }[]
+  return rows.map((g) => ({ goodsname: g.name, goodsxdprice: g.price, goodssum: g.stock }))
+}
+
+export function readLease(ctx: ServiceContext, hotelId: string): Row[] {
+  const hotel = accountOfRole(ctx, hotelId, 'jiudian')
+  if (hotel === undefined) return []
+  const rows = ctx.db
+    .prepare(
+      'SELECT outlet, rooms, sets, signed_at, delivered_at FROM leases WHERE hotel_id = ? ORDER BY id',
+    )
+    .all(hotel.id) as {
+    outlet: string
+    rooms: string
+    sets: string
+    signed_at: string
+    delivered_at: string
+  }[]
+  return rows.map((l) => ({
+    ghJmwd: l.outlet,
+    romSums: l.rooms,
+    leaseSums: l.sets,
+    tjDate: l.signed_at,
+    sdDate: l.delivered_at,
+  }))
+}
+
+export function confirmLease(
+  ctx: ServiceContext,
+  hotelId: string,
+  rating: string,
+  remark: string,
+): string {
+  if (anyEmpty(hotelId, remark)) return Refusal.missing
+  if (!RATINGS.includes(rating)) return Refusal.badValue
+  const hotel = accountOfRole(ctx, hotelId, 'jiudian')
+  if (hotel === undefined) return Refusal.noAccount
+  const r = ctx.db
+    .prepare('UPDATE leases SET rating = ?, remark = ?, confirmed_at = ? WHERE hotel_id = ?')
+    .run(rating, remark, secondText(ctx.now()), hotel.id)
+  return r.changes > 0 ? OK : Refusal.noLease
+}

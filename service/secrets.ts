@@ -1,0 +1,66 @@
+// Passwords at rest. The login reply must carry the password itself, so it cannot be
+// hashed; it is sealed with AES-256-GCM under a key kept outside the database.
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+
+export interface Sealer {
+  seal(plain: string): string
+  /** null when the text was sealed under another key or is damaged. */
+  open(sealed: string): string | null
+}
+
+const PREFIX = 'v1:'
+
+export function createSealer(key: Buffer): Sealer {
+  if (key.length !== 32) throw new Error('the password key must be 32 bytes')
+  return {
+    seal(plain) {
+      const iv = crypto.randomBytes(12)
+      const cipher = crypto.createCipheriv('aes-256-gcm', key, iv)
+      const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()])
+      return PREFIX + Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64')
+    },
+    open(sealed) {
+      if (!sealed.startsWith(PREFIX)) return null
+      const raw = Buffer.from(sealed.slice(PREFIX.length), 'base64')
+      if (raw.length < 28) return null
+      try {
+        const decipher = crypto.createDecipheriv('aes-256-gcm', key, raw.subarray(0, 12))
+        decipher.setAuthTag(raw.subarray(12, 28))
+        return Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8')
+      } catch {
+        // A wrong key or a damaged value: the caller treats it as no password.
+        return null
+      }
+    },
+  }
+}
+
+/**
+ * The key comes from the setting when given (64 hex digits); otherwise from a key file
+ * beside the database, made on first start and readable by its owner only.
+ */
+export function loadPasswordKey(setting: string, databasePath: string): Buffer {
+  if (setting !== '') {
+    if (!/^[0-9a-fA-F]{64}$/.test(setting)) throw new Error('PASSWORD_KEY must be 64 hex digits')
+    return Buffer.from(setting, 'hex')
+  }
+  if (databasePath === ':memory:') return crypto.randomBytes(32)
+  const file = path.resolve(databasePath) + '.key'
+  if (!fs.existsSync(file)) {
+    fs.mkdirSync(path.dirname(file), { recursive: true })
+    try {
+      fs.writeFileSync(file, crypto.randomBytes(32).toString('hex') + '\n', {
+        mode: 0o600,
+        flag: 'wx',
+      })
+    } catch (e) {
+      // Another process made it first; read theirs.
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e
+    }
+  }
+  const hex = fs.readFileSync(file, 'utf8').trim()
+  if (!/^[0-9a-fA-F]{64}$/.test(hex)) throw new Error(`${file} does not hold a 64-hex-digit key`)
+  return Buffer.from(hex, 'hex')
+}

@@ -1,0 +1,38 @@
+// `npm start`: build the client when dist/ has none, then start the service and say where.
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import { loadConfig } from './config'
+import { demoAccounts } from './seed'
+import { startFromEnvironment } from './server'
+
+function buildClientIfMissing(staticDir: string): void {
+  if (fs.existsSync(path.join(staticDir, 'index.html'))) return
+  console.log('Building the client (npx vite build) …')
+  const r = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' })
+  if (r.status !== 0 || !fs.existsSync(path.join(staticDir, 'index.html'))) {
+    console.warn(
+      'The client build failed; the service starts anyway, without the client. ' +
+        'Fix the build and run `npx vite build`, then reload.',
+    )
+  }
+}
+
+async function main() {
+  const config = loadConfig(process.env)
+  buildClientIfMissing(config.staticDir)
+  const server = await startFromEnvironment()
+  console.log('')
+  console.log(`Tamlo reference service: ${server.url}`)
+  console.log(`Database: ${path.resolve(config.databasePath)}`)
+  console.log(`Demo accounts (password ${config.defaultPassword}, area 甘肃省,兰州市,城关区):`)
+  for (const a of demoAccounts) {
+    console.log(`  ${a.phone}  ${a.caption.padEnd(10, '　')}  ${a.name}  ${a.state}`)
+  }
+  console.log('Admin: npm run admin -- help')
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e)
+  process.exit(1)
+})

@@ -1,0 +1,51 @@
+// Wire values the service writes, and every refusal text it answers in place of "OK".
+
+export const OK = 'OK'
+
+export const CERTIFIED = '已认证'
+export const UNCERTIFIED = '未认证'
+/** A hotel whose licence or contract waits for the operator's review. */
+export const UNDER_REVIEW = '审核中'
+
+export const roles = ['jiudian', 'xidi', 'baojie', 'jiameng', 'xiaoshou'] as const
+export type Role = (typeof roles)[number]
+
+export const Cleaning = {
+  unpaid: '未支付',
+  open: '待清洁',
+  taken: '已接单',
+  done: '已完成',
+} as const
+
+export const Wash = {
+  open: '待收货',
+  collected: '已收货',
+  done: '已完成',
+} as const
+
+export const ALL = '全部'
+export const RATINGS: readonly string[] = ['满意', '不满意']
+
+/** Refusals: any text other than "OK" is a failure to the client, which shows its own message. */
+export const Refusal = {
+  missing: '必填信息不能为空',
+  badPhone: '手机号码格式不正确',
+  phoneTaken: '该手机号码已注册',
+  noAccount: '用户不存在',
+  wrongRole: '用户类型不符',
+  notCertified: '用户未认证',
+  badValue: '信息格式不正确',
+  badPicture: '图片格式不正确',
+  noOrder: '订单不存在',
+  wrongState: '订单状态不允许此操作',
+  expired: '订单已过截止时间',
+  notPaid: '订单未支付',
+  orderExists: '订单已存在',
+  badAmount: '金额格式不正确',
+  noRecord: '支付记录不存在',
+  paymentMissing: '未收到付款',
+  insufficient: '备用金余额不足',
+  noLease: '租赁信息不存在',
+} as const
+
+export type RefusalText = (typeof Refusal)[keyof typeof Refusal]
