@@ -126,8 +126,10 @@ export class Shell {
     this.opts.platform.runtime.quit()
   }
 
+  /** Header and tab bar belong to the screen shown; a covered screen's are not tappable. */
   private find(inst: ScreenInstance): LiveInstance | undefined {
-    return this.isClosed ? undefined : this.items.find((i) => i.key === inst.key && i.alive)
+    const top = this.items[this.items.length - 1]
+    return !this.isClosed && top?.key === inst.key && top.alive ? top : undefined
   }
 
   /** Every way of leaving a screen goes through its back rule. */

@@ -1,0 +1,175 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import {
+  FakeHttp,
+  FakeImages,
+  FakePayments,
+  FakeRuntime,
+  FakeService,
+  FakeUi,
+  MemoryCredentials,
+  MemoryStore,
+} from '../../test/fakes/context'
+import App from '../App.vue'
+import ContactPanel from './ContactPanel.vue'
+import { openLoginRecord } from './login-record'
+import type { ScreenMeta, ScreenView } from './registry-types'
+import { buildSettings } from './settings'
+import { Shell, type Registry } from './shell'
+import type { ScreenContext } from './types'
+
+// A screen with state of its own, to see that a covered screen keeps it.
+const Counter = defineComponent({
+  props: { ctx: { type: Object as () => ScreenContext, required: true } },
+  setup(props) {
+    const n = ref(0)
+    return () =>
+      h(
+        'button',
+        { type: 'button', onClick: () => n.value++ },
+        `${props.ctx.params.read('name')}:${n.value}`,
+      )
+  },
+})
+const view = (title: string): ScreenView => ({ title, load: async () => ({ default: Counter }) })
+
+const metas: Record<string, ScreenMeta> = {
+  home: {
+    back: 'double-press-exit',
+    header: true,
+    arrow: { kind: 'none' },
+    tabs: { bar: 'hotel', active: 0 },
+  },
+  list: {
+    back: 'return',
+    header: true,
+    arrow: { kind: 'return' },
+    tabs: { bar: 'hotel', active: 1 },
+  },
+  bare: { back: 'return', header: false, arrow: { kind: 'none' } },
+}
+const registry: Registry = {
+  meta: (id) => metas[id] ?? null,
+  view: (id) => view(id === 'home' ? '首页标题' : id === 'list' ? '订单列表' : ''),
+  tabBar: () => [
+    { label: '首页', screen: 'home' },
+    { label: '订单', screen: 'list' },
+    { label: '我的', screen: null },
+  ],
+}
+
+async function mountApp() {
+  const store = new MemoryStore()
+  const credentials = new MemoryCredentials()
+  const shell = new Shell({
+    registry,
+    ui: new FakeUi(),
+    service: new FakeService(),
+    record: await openLoginRecord(store, credentials),
+    settings: buildSettings({}, 'http://tamlo.test'),
+    platform: {
+      store,
+      credentials,
+      runtime: new FakeRuntime(),
+      http: new FakeHttp(),
+      payments: new FakePayments(),
+      images: new FakeImages(),
+    },
+  })
+  shell.open('home?name=a')
+  const wrapper = mount(App, { props: { shell }, attachTo: document.body })
+  await flushPromises()
+  return { shell, wrapper }
+}
+
+const visible = (w: ReturnType<typeof mount>) =>
+  w.findAll('.screen').filter((s) => (s.element as HTMLElement).style.display !== 'none')
+
+describe('App and ScreenHost', () => {
+  it('renders the heading, no arrow on a home, and the tab bar with the active entry', async () => {
+    const { wrapper } = await mountApp()
+    expect(wrapper.find('h1').text()).toBe('首页标题')
+    expect(wrapper.find('button[aria-label="返回"]').exists()).toBe(false)
+    const nav = wrapper.find('nav[aria-label="底部导航"]')
+    const tabs = nav.findAll('button')
+    expect(tabs.map((t) => t.text())).toEqual(['首页', '订单', '我的'])
+    expect(tabs.map((t) => t.attributes('aria-current'))).toEqual(['page', undefined, undefined])
+    wrapper.unmount()
+  })
+
+  it('keeps the covered screen mounted with its state, and shows it again on return', async () => {
+    const { wrapper } = await mountApp()
+    await wrapper.find('.screen-content button').trigger('click')
+    expect(wrapper.find('.screen-content button').text()).toBe('a:1')
+
+    await wrapper.findAll('nav button')[1]!.trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.screen')).toHaveLength(2)
+    expect(visible(wrapper)).toHaveLength(1)
+    expect(visible(wrapper)[0]!.find('h1').text()).toBe('订单列表')
+
+    await visible(wrapper)[0]!.find('button[aria-label="返回"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.screen')).toHaveLength(1)
+    expect(wrapper.find('.screen-content button').text()).toBe('a:1')
+    wrapper.unmount()
+  })
+
+  it('an entry that leads nowhere opens nothing', async () => {
+    const { wrapper, shell } = await mountApp()
+    await wrapper.findAll('nav button')[2]!.trigger('click')
+    expect(shell.stack).toHaveLength(1)
+    wrapper.unmount()
+  })
+
+  it('a screen without header has neither heading nor padding for one', async () => {
+    const { wrapper, shell } = await mountApp()
+    shell.open('bare')
+    await flushPromises()
+    const top = visible(wrapper)[0]!
+    expect(top.find('header').exists()).toBe(false)
+    expect(top.classes()).not.toContain('screen--header')
+    expect(top.classes()).not.toContain('screen--tabs')
+    wrapper.unmount()
+  })
+
+  it('after quitting only the closed notice is left', async () => {
+    const { wrapper, shell } = await mountApp()
+    shell.quit()
+    await flushPromises()
+    expect(wrapper.findAll('.screen')).toHaveLength(0)
+    expect(wrapper.text()).toBe('应用已关闭')
+    wrapper.unmount()
+  })
+})
+
+describe('ContactPanel', () => {
+  const contact = { company: '甲公司', address: '乙路1号', phone: '0931-1', web: 'http://x.test' }
+
+  it('shows the heading and the four lines as a dialog', () => {
+    const w = mount(ContactPanel, { props: { show: true, contact } })
+    expect(w.find('[role="dialog"] h2').text()).toBe('联系我们')
+    expect(w.findAll('p').map((p) => p.text())).toEqual([
+      '公司:甲公司',
+      '地址:乙路1号',
+      '电话:0931-1',
+      '网址:http://x.test',
+    ])
+  })
+
+  it.each([
+    ['the overlay', '[data-testid="contact-overlay"]'],
+    ['the close button', 'button[aria-label="关闭"]'],
+  ])('closes on a tap on %s', async (_case, selector) => {
+    const w = mount(ContactPanel, { props: { show: true, contact } })
+    await w.find(selector).trigger('click')
+    expect(w.emitted('update:show')).toEqual([[false]])
+  })
+
+  it('renders nothing while closed', () => {
+    const w = mount(ContactPanel, { props: { show: false, contact } })
+    expect(w.find('[role="dialog"]').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,261 @@
+import { describe, expect, it } from 'vitest'
+import {
+  FakeHttp,
+  FakeImages,
+  FakePayments,
+  FakeRuntime,
+  FakeService,
+  FakeUi,
+  MemoryCredentials,
+  MemoryStore,
+  flush,
+} from '../../test/fakes/context'
+import { registry, viewOf } from '../screens'
+import { openLoginRecord } from './login-record'
+import { buildSettings } from './settings'
+import { Shell, exitPrompt, exitToast } from './shell'
+
+async function makeShell(opts: { modalOpen?: () => boolean } = {}) {
+  const store = new MemoryStore()
+  const credentials = new MemoryCredentials()
+  const runtime = new FakeRuntime()
+  const ui = new FakeUi()
+  const service = new FakeService()
+  const shell = new Shell({
+    registry,
+    ui,
+    service,
+    record: await openLoginRecord(store, credentials),
+    settings: buildSettings({}, 'http://tamlo.test'),
+    platform: {
+      store,
+      credentials,
+      runtime,
+      http: new FakeHttp(),
+      payments: new FakePayments(),
+      images: new FakeImages(),
+    },
+    ...opts,
+  })
+  const ids = () => shell.stack.map((i) => i.id)
+  return { shell, ui, runtime, service, ids }
+}
+
+describe('opening and returning', () => {
+  it('pushes screens; the one below stays the same live instance', async () => {
+    const { shell, ids } = await makeShell()
+    shell.open('u_welcome')
+    shell.open('u_login')
+    const login = shell.top!
+    shell.open('u_wjmm')
+    expect(ids()).toEqual(['u_welcome', 'u_login', 'u_wjmm'])
+    shell.pressBack()
+    expect(ids()).toEqual(['u_welcome', 'u_login'])
+    expect(shell.top).toBe(login)
+  })
+
+  it('gives each screen its address parameters', async () => {
+    const { shell } = await makeShell()
+    shell.open('u_jd_bj_pay?ID=C1&sumprice=12.50')
+    expect(shell.top!.id).toBe('u_jd_bj_pay')
+    expect(shell.top!.ctx.params.read('id')).toBe('C1')
+    expect(shell.top!.ctx.params.read('sumprice')).toBe('12.50')
+  })
+
+  it('drops the replies of a screen once it is left, not those of the screen below', async () => {
+    const { shell, service } = await makeShell()
+    const answers: ((v: string) => void)[] = []
+    service.on('GetAppver', () => new Promise<string>((r) => answers.push(r)))
+    shell.open('u_welcome')
+    shell.open('u_login')
+    shell.open('u_wjmm')
+    const below = shell.stack[1]!.ctx.service.text('GetAppver', { vernames: '1' })
+    let topSettled = false
+    void shell.top!.ctx.service.text('GetAppver', { vernames: '1' }).finally(() => {
+      topSettled = true
+    })
+    shell.pressBack()
+    for (const answer of answers) answer('yes')
+    await flush()
+    expect(topSettled).toBe(false)
+    expect(await below).toBe('yes')
+  })
+
+  it('ignores navigation from a screen that was left', async () => {
+    const { shell, ids } = await makeShell()
+    shell.open('u_welcome')
+    shell.open('u_wjmm')
+    const left = shell.top!
+    shell.pressBack()
+    left.ctx.shell.open('u_login')
+    left.ctx.shell.quit()
+    expect(ids()).toEqual(['u_welcome'])
+    expect(shell.closed).toBe(false)
+  })
+
+  it('a return from the only screen quits', async () => {
+    const { shell, runtime } = await makeShell()
+    shell.open('u_wjmm')
+    shell.pressBack()
+    expect(shell.closed).toBe(true)
+    expect(runtime.quits).toBe(1)
+  })
+
+  it('an unknown id opens the not-open page, which returns like any screen', async () => {
+    const { shell, ids } = await makeShell()
+    shell.open('u_welcome')
+    shell.open('u_nowhere?id=1')
+    expect(shell.top!.view).toBe(viewOf('u_nowhere'))
+    expect(shell.top!.meta).toMatchObject({
+      back: 'return',
+      header: true,
+      arrow: { kind: 'return' },
+    })
+    shell.arrow(shell.top!)
+    expect(ids()).toEqual(['u_welcome'])
+  })
+})
+
+describe('double-press exit', () => {
+  it('toast, then prompt; cancel keeps everything; no time window', async () => {
+    const { shell, ui, runtime, ids } = await makeShell()
+    shell.open('u_welcome')
+    shell.open('u_login')
+    shell.open('u_jd_index')
+    ui.confirmAnswers = [false]
+    shell.pressBack()
+    shell.pressBack()
+    await flush()
+    expect(ui.events).toEqual([
+      { kind: 'toast', text: exitToast },
+      { kind: 'confirm', text: exitPrompt },
+    ])
+    shell.pressBack()
+    expect(ui.events[2]).toEqual({ kind: 'toast', text: exitToast })
+    expect(ids()).toEqual(['u_welcome', 'u_login', 'u_jd_index'])
+    expect(runtime.quits).toBe(0)
+  })
+
+  it('confirming quits: every screen is disposed and the shell is closed', async () => {
+    const { shell, runtime } = await makeShell()
+    shell.open('u_welcome')
+    const welcome = shell.top!
+    shell.pressBack()
+    shell.pressBack()
+    await flush()
+    expect(shell.closed).toBe(true)
+    expect(shell.stack).toEqual([])
+    expect(runtime.quits).toBe(1)
+    welcome.ctx.shell.open('u_login')
+    expect(shell.stack).toEqual([])
+  })
+
+  it('each opening has its own counter; the one below keeps its count', async () => {
+    const { shell, ui } = await makeShell()
+    shell.open('u_jd_index')
+    shell.pressBack() // 1 on the first home
+    shell.tab(shell.top!, 1) // u_jd_dd
+    shell.tab(shell.top!, 0) // a new u_jd_index
+    shell.pressBack()
+    expect(ui.events.map((e) => e.kind)).toEqual(['toast', 'toast'])
+    shell.arrow(shell.stack[1]!) // nothing: u_jd_dd is covered
+    shell.stack[2]!.ctx.shell.back() // a screen's own return counts as a press too
+    await flush()
+    expect(ui.events.map((e) => e.kind)).toEqual(['toast', 'toast', 'confirm'])
+  })
+
+  it('while a modal message is up, the back key does nothing', async () => {
+    let modal = true
+    const { shell, ui } = await makeShell({ modalOpen: () => modal })
+    shell.open('u_welcome')
+    shell.pressBack()
+    expect(ui.events).toEqual([])
+    modal = false
+    shell.pressBack()
+    expect(ui.events).toEqual([{ kind: 'toast', text: exitToast }])
+  })
+})
+
+describe('header arrow', () => {
+  it.each([
+    ['u_jd_dd', 'returns', ['u_welcome']],
+    ['u_jd_center_sz', 'opens its user centre', ['u_welcome', 'u_jd_center_sz', 'u_jd_center']],
+    ['u_bj_join', 'opens the chooser', ['u_welcome', 'u_bj_join', 'u_zctd']],
+    ['u_xd_join', 'opens the chooser', ['u_welcome', 'u_xd_join', 'u_zctd']],
+    ['u_zctd', 'opens the login', ['u_welcome', 'u_zctd', 'u_login']],
+    ['u_jd_xd', 'opens the hotel home', ['u_welcome', 'u_jd_xd', 'u_jd_index']],
+  ])('on %s %s', async (id, _what, expected) => {
+    const { shell, ids, ui } = await makeShell()
+    shell.open('u_welcome')
+    shell.open(id)
+    shell.arrow(shell.top!)
+    expect(ids()).toEqual(expected)
+    expect(ui.events).toEqual([])
+  })
+
+  it.each(['u_bj_dd', 'u_jd_xddd', 'u_xd_dd', 'u_jm_sr', 'u_yw_sr'])(
+    'on %s counts as a back press and the screen stays',
+    async (id) => {
+      const { shell, ids, ui } = await makeShell()
+      ui.confirmAnswers = [false]
+      shell.open('u_welcome')
+      shell.open(id)
+      shell.arrow(shell.top!)
+      shell.arrow(shell.top!)
+      await flush()
+      expect(ids()).toEqual(['u_welcome', id])
+      expect(ui.events).toEqual([
+        { kind: 'toast', text: exitToast },
+        { kind: 'confirm', text: exitPrompt },
+      ])
+    },
+  )
+
+  it('on u_jd_center_rz_xq2 neither the arrow nor the back key leaves', async () => {
+    const { shell, ids, ui } = await makeShell()
+    shell.open('u_welcome')
+    shell.open('u_jd_center_rz_xq2')
+    shell.arrow(shell.top!)
+    shell.pressBack()
+    shell.top!.ctx.shell.back()
+    expect(ids()).toEqual(['u_welcome', 'u_jd_center_rz_xq2'])
+    expect(ui.events).toEqual([])
+  })
+})
+
+describe('tab bars', () => {
+  it('an entry opens its screen anew on top', async () => {
+    const { shell, ids } = await makeShell()
+    shell.open('u_jd_index')
+    const home = shell.top!
+    shell.tab(home, 2)
+    shell.tab(shell.top!, 0)
+    expect(ids()).toEqual(['u_jd_index', 'u_jd_center', 'u_jd_index'])
+    expect(shell.top).not.toBe(home)
+  })
+
+  it('the wash order centre shows the hotel bar with "订单" active, which opens u_jd_dd', async () => {
+    const { shell } = await makeShell()
+    shell.open('u_jd_xddd')
+    const tabs = shell.top!.tabs!
+    expect(tabs.entries.map((e) => e.label)).toEqual(['首页', '订单', '我的'])
+    expect(tabs.active).toBe(1)
+    shell.tab(shell.top!, 1)
+    expect(shell.top!.id).toBe('u_jd_dd')
+  })
+
+  it('the bill screen carries the cleaner entries, and "收入" leads nowhere', async () => {
+    const { shell, ids } = await makeShell()
+    shell.open('u_jd_pay_zd')
+    const tabs = shell.top!.tabs!
+    expect(tabs.entries.map((e) => e.label)).toEqual(['首页', '收入', '我的'])
+    expect(tabs.active).toBe(1)
+    shell.tab(shell.top!, 1)
+    expect(ids()).toEqual(['u_jd_pay_zd'])
+    shell.tab(shell.top!, 2)
+    shell.tab(shell.stack[0]!, 0) // covered now: its bar is not tappable
+    expect(ids()).toEqual(['u_jd_pay_zd', 'u_bj_center'])
+    shell.tab(shell.top!, 0)
+    expect(ids()).toEqual(['u_jd_pay_zd', 'u_bj_center', 'u_bj_index'])
+  })
+})
