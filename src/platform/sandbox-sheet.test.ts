@@ -43,4 +43,11 @@ describe('sandbox sheet', () => {
     expect(await answer).toBe(pay)
     expect(document.querySelector('[role="dialog"]')).toBeNull()
   })
+
+  it('counts the back key as cancelling', async () => {
+    const { answer } = await shown()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(await answer).toBe(false)
+    expect(document.querySelector('[role="dialog"]')).toBeNull()
+  })
 })
