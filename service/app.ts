@@ -27,6 +27,8 @@ export interface AppOptions {
   databasePath: string
   config?: Partial<ServiceConfig>
   logger?: boolean
+  /** Where log lines go when logging (stdout by default); tests read them. */
+  logStream?: { write(line: string): void }
   /** The service's clock; tests move it. */
   now?: () => Date
 }
@@ -57,9 +59,13 @@ function statusText(status: number): string {
   }
 }
 
-function loggerOptions(config: ServiceConfig): FastifyServerOptions['logger'] {
+function loggerOptions(
+  config: ServiceConfig,
+  stream: AppOptions['logStream'],
+): FastifyServerOptions['logger'] {
   return {
     level: config.logLevel,
+    ...(stream !== undefined ? { stream } : {}),
     // Bodies are never logged; query texts are dropped (the customer-service code rides there).
     serializers: {
       req: (req: { method: string; url: string; ip?: string }) => ({
@@ -85,7 +91,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const sealer = createSealer(loadPasswordKey(config.passwordKey, opts.databasePath))
     if (created) seed(db, sealer, config, now())
     app = Fastify({
-      logger: opts.logger === true ? loggerOptions(config) : false,
+      logger: opts.logger === true ? loggerOptions(config, opts.logStream) : false,
       bodyLimit: BODY_LIMIT,
     })
     app.decorate('service', { db, sealer, config, sms: outboxSender(db), now })

@@ -44,7 +44,10 @@ export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'tamlo-service-'))
 }
 
-export async function testService(config: Partial<ServiceConfig> = {}): Promise<TestService> {
+export async function testService(
+  config: Partial<ServiceConfig> = {},
+  log?: { write(line: string): void },
+): Promise<TestService> {
   const dir = tempDir()
   const databasePath = path.join(dir, 'tamlo.db')
   const clock: TestClock = {
@@ -57,6 +60,7 @@ export async function testService(config: Partial<ServiceConfig> = {}): Promise<
     databasePath,
     config: { staticDir: path.join(dir, 'no-client'), ...config },
     now: () => clock.now,
+    ...(log !== undefined ? { logger: true, logStream: log } : {}),
   })
   const send = async (method: TextMethod | RecordsMethod, body: string) => {
     const res = await app.inject({

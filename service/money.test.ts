@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Members } from '../protocol'
+import {
+  CLEANER,
+  HOTEL,
+  payByWeChat,
+  sandboxPay,
+  testService,
+  type TestService,
+} from './test-support'
+
+let s: TestService
+beforeEach(async () => {
+  s = await testService()
+})
+afterEach(async () => {
+  await s.close()
+})
+
+const balance = () => s.text('ReadHotelPay', { hotelid: HOTEL.id })
+
+function record(over: Partial<Members<'Addpaydd'>> = {}): Members<'Addpaydd'> {
+  return {
+    czjdid: HOTEL.id,
+    czjdmc: HOTEL.name,
+    czlx: '充值',
+    czfs: '微信',
+    shddh: 'cz20260115093000123',
+    czje: '50',
+    hjje: '514',
+    ...over,
+  }
+}
+
+describe('the pay-server sandbox', () => {
+  it('answers a payment order text with a one-time token', async () => {
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/AppServer.aspx?TotalAmount=1250&PayDdnom=cz1',
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('text/plain; charset=utf-8')
+    const order = JSON.parse(res.body) as Record<string, string>
+    expect(order).toEqual({
+      sandbox: 'tamlo',
+      amount: '1250',
+      order: 'cz1',
+      token: expect.stringMatching(/^[0-9a-f]{32}$/),
+    })
+    const confirm = () =>
+      s.app.inject({
+        method: 'POST',
+        url: '/AppServer.aspx/confirm',
+        headers: { 'Content-Type': 'application/json' },
+        payload: JSON.stringify({ token: order.token }),
+      })
+    const first = await confirm()
+    expect([first.statusCode, first.json()]).toEqual([200, { paid: true }])
+    expect((await confirm()).statusCode).toBe(409)
+  })
+
+  it.each([
+    ['no query', ''],
+    ['no amount', '?PayDdnom=cz1'],
+    ['no order', '?TotalAmount=100'],
+    ['a decimal amount', '?TotalAmount=12.5&PayDdnom=cz1'],
+    ['a negative amount', '?TotalAmount=-100&PayDdnom=cz1'],
+    ['an empty order', '?TotalAmount=100&PayDdnom='],
+    ['an order with a quote', "?TotalAmount=100&PayDdnom=cz'1"],
+    ['a repeated key', '?TotalAmount=100&TotalAmount=200&PayDdnom=cz1'],
+    ['an extra key', '?TotalAmount=100&PayDdnom=cz1&x=1'],
+  ])('answers 400 to %s', async (_name, query) => {
+    expect((await s.app.inject({ method: 'GET', url: '/AppServer.aspx' + query })).statusCode).toBe(
+      400,
+    )
+  })
+
+  it.each([
+    ['an unknown token', '{"token":"0123456789abcdef0123456789abcdef"}', 'application/json', 404],
+    ['a token that is not hex', '{"token":"xyz"}', 'application/json', 400],
+    ['no token', '{}', 'application/json', 400],
+    [
+      'an extra member',
+      '{"token":"0123456789abcdef0123456789abcdef","paid":"1"}',
+      'application/json',
+      400,
+    ],
+    ['a broken body', '{"token":', 'application/json', 400],
+    [
+      'another content type',
+      'token=0123456789abcdef0123456789abcdef',
+      'application/x-www-form-urlencoded',
+      415,
+    ],
+  ])('refuses a confirmation with %s', async (_name, payload, type, status) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/AppServer.aspx/confirm',
+      headers: { 'Content-Type': type },
+      payload,
+    })
+    expect(res.statusCode).toBe(status)
+  })
+})
+
+describe('payment records and the reserve fund', () => {
+  it('starts the demo hotel with a paid balance and others with 0.00', async () => {
+    expect(await balance()).toBe('464.00')
+    expect(await s.text('ReadHotelPay', { hotelid: '10011' })).toBe('0.00')
+    expect(await s.text('ReadHotelPay', { hotelid: 'nobody' })).toBe('0.00')
+  })
+
+  it('marks a WeChat record paid only after the sandbox saw at least its amount', async () => {
+    expect(await s.text('Addpaydd', record())).toBe('OK')
+    expect(await s.text('Updatepaydd', { shddh: 'cz20260115093000123' })).toBe('未收到付款')
+    await sandboxPay(s.app, '4999', 'cz20260115093000123')
+    expect(await s.text('Updatepaydd', { shddh: 'cz20260115093000123' })).toBe('未收到付款')
+    expect(await balance()).toBe('464.00')
+    await sandboxPay(s.app, '1', 'cz20260115093000123')
+    expect(await s.text('Updatepaydd', { shddh: 'cz20260115093000123' })).toBe('OK')
+    expect(await balance()).toBe('514.00')
+    expect(await s.text('Updatepaydd', { shddh: 'cz20260115093000123' })).toBe('OK')
+    expect(await balance()).toBe('514.00')
+    expect(await s.text('Updatepaydd', { shddh: 'cz_unknown' })).toBe('支付记录不存在')
+  })
+
+  it('counts one payment once when a cancelled try left an earlier record under the same number', async () => {
+    const payNo = 'cz20260115093000777'
+    expect(await s.text('Addpaydd', record({ shddh: payNo, czje: '80' }))).toBe('OK')
+    expect(await payByWeChat(s, payNo, '30', '充值')).toBe('OK')
+    expect(await balance()).toBe('494.00')
+    expect(await payByWeChat(s, payNo, '80', '充值')).toBe('OK')
+    expect(await balance()).toBe('574.00')
+  })
+
+  it('adds deposits to the balance', async () => {
+    expect(await payByWeChat(s, 'cz20260115093000001', '980', '缴费')).toBe('OK')
+    expect(await balance()).toBe('1444.00')
+  })
+
+  it('refuses a reserve-fund payment or deduction beyond the balance; the whole balance passes', async () => {
+    const fund = (czlx: string, czje: string) =>
+      s.text('Addpaydd', record({ czlx, czfs: '备用金', shddh: 'XD_1', czje }))
+    expect(await fund('支付', '464.01')).toBe('备用金余额不足')
+    expect(await fund('充值', '-464.01')).toBe('备用金余额不足')
+    expect(await fund('支付', '464')).toBe('OK')
+    expect(await fund('充值', '-464.00')).toBe('OK')
+    expect(await s.text('Updatepaydd', { shddh: 'XD_1' })).toBe('OK')
+    expect(await balance()).toBe('0.00')
+  })
+
+  it('refuses marking deductions paid when together they overdraw, and marks none of them', async () => {
+    const deduct = (shddh: string) =>
+      s.text('Addpaydd', record({ czlx: '充值', czfs: '备用金', shddh, czje: '-300' }))
+    expect(await deduct('XD_a')).toBe('OK')
+    expect(await deduct('XD_b')).toBe('OK')
+    expect(await s.text('Updatepaydd', { shddh: 'XD_a' })).toBe('OK')
+    expect(await s.text('Updatepaydd', { shddh: 'XD_b' })).toBe('备用金余额不足')
+    expect(await balance()).toBe('164.00')
+    const unpaid = s.app.service.db
+      .prepare("SELECT paid FROM payment_records WHERE pay_no = 'XD_b'")
+      .all()
+    expect(unpaid).toEqual([{ paid: 0 }])
+  })
+
+  it.each([
+    ['an unknown hotel', { czjdid: '99999' }, '用户不存在'],
+    ['a cleaner as hotel', { czjdid: CLEANER.id }, '用户类型不符'],
+    ['no hotel', { czjdid: '' }, '必填信息不能为空'],
+    ['no amount', { czje: '' }, '必填信息不能为空'],
+    ['an unknown kind', { czlx: '退款' }, '信息格式不正确'],
+    ['an unknown method', { czfs: '支付宝' }, '信息格式不正确'],
+    ['a deposit from the reserve fund', { czlx: '缴费', czfs: '备用金' }, '信息格式不正确'],
+    ['a negative WeChat amount', { czje: '-50' }, '金额格式不正确'],
+    ['three fraction digits', { czje: '1.234' }, '金额格式不正确'],
+    ['an exponent', { czje: '1e9' }, '金额格式不正确'],
+    [
+      'a reserve-fund recharge that adds money',
+      { czlx: '充值', czfs: '备用金', czje: '50' },
+      '金额格式不正确',
+    ],
+    ['a number with SQL in it', { shddh: "cz1'; DROP TABLE accounts; --" }, '信息格式不正确'],
+  ])('Addpaydd refuses %s', async (_name, over, text) => {
+    expect(await s.text('Addpaydd', record(over))).toBe(text)
+    expect(await balance()).toBe('464.00')
+  })
+})

@@ -1,0 +1,260 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { encodeBody, headersFor, readEnvelope, type Members } from '../protocol'
+import { collectWashOrder, listOrders } from './admin-ops'
+import {
+  AREA,
+  CLEANER,
+  FACTORY,
+  HOTEL,
+  payByWeChat,
+  testService,
+  type TestService,
+} from './test-support'
+
+let s: TestService
+beforeEach(async () => {
+  s = await testService()
+})
+afterEach(async () => {
+  await s.close()
+})
+
+function order(nom: string, over: Partial<Members<'Addorder_xd'>> = {}): Members<'Addorder_xd'> {
+  return {
+    wnom: nom,
+    whotelid: HOTEL.id,
+    whotelname: HOTEL.name,
+    whoteladr: AREA,
+    wtype: '发货',
+    wsums: '4',
+    wprice: '0',
+    wsumprice: '8.50',
+    wpay: 'true',
+    wcreatdate: '',
+    wdqstate: '待收货',
+    ...over,
+  }
+}
+
+async function cart(nom: string) {
+  const lines = [
+    ['床单', '3', '2.50'],
+    ['枕套', '1', '1.00'],
+    ['浴袍', '0', '5.00'],
+  ]
+  for (const [goodsname, goodssum, goodspirce] of lines) {
+    expect(
+      await s.text('AddWashGoods', {
+        washnom: nom,
+        goodsname: goodsname!,
+        goodssum: goodssum!,
+        goodspirce: goodspirce!,
+      }),
+    ).toBe('OK')
+  }
+}
+
+async function paidWashOrder(nom = 'XD_test_1'): Promise<string> {
+  await cart(nom)
+  expect(await payByWeChat(s, nom, '8.50')).toBe('OK')
+  expect(await s.text('Addorder_xd', order(nom))).toBe('OK')
+  return nom
+}
+
+const takeWash = (nom: string, who: { id: string; name: string } = FACTORY) =>
+  s.text('SureWash', { washid: who.id, washname: who.name, washnom: nom })
+
+describe('a wash order from cart to rating', () => {
+  it('is created once, offered to the area, taken, collected and confirmed', async () => {
+    const nom = await paidWashOrder()
+    expect(await s.text('Addorder_xd', order(nom))).toBe('订单已存在')
+    expect(
+      await s.text('AddWashGoods', {
+        washnom: nom,
+        goodsname: '床单',
+        goodssum: '1',
+        goodspirce: '2.50',
+      }),
+    ).toBe('订单已存在')
+
+    const open = await s.records('ReadWashOrder', { useradrs: AREA })
+    expect(open.find((r) => r.washNom === nom)).toEqual({
+      washNom: nom,
+      washHotelname: HOTEL.name,
+      washHotelSf: AREA,
+      washFacname: '',
+      washWashname: '',
+      washSum: '4',
+      washPrice: '2.13',
+      washSumprice: '8.50',
+      washFbtime: '2026-01-15 09:30',
+      washState: '待收货',
+      washStatel: '待收货',
+    })
+    expect(await s.records('ReadWashOrder', { useradrs: '甘肃省,兰州市,安宁区' })).toEqual([])
+
+    expect(await takeWash(nom)).toBe('OK')
+    expect(await takeWash(nom)).toBe('订单状态不允许此操作')
+    expect(
+      (await s.records('ReadWashOrder', { useradrs: AREA })).map((r) => r.washNom),
+    ).not.toContain(nom)
+    const [detail] = await s.records('HOTEL_ReadWashOrderXq', { washnom: nom })
+    expect(detail).toMatchObject({ washFacname: FACTORY.name, washState: '待收货' })
+    const pickup = await s.records('FindXdWashOrder', { xdcid: FACTORY.id, findstates: '待收货' })
+    expect(pickup.map((r) => r.washNom)).toEqual([nom])
+
+    const rate = { washerid: nom, washerappraise: '满意', washerremark: '干净' }
+    expect(await s.text('HOTEL_SureWasher', rate)).toBe('订单状态不允许此操作')
+    expect(collectWashOrder(s.app.service.db, nom)).toEqual({ ok: true })
+    expect(collectWashOrder(s.app.service.db, nom).ok).toBe(false)
+    const delivering = await s.records('FindWashOrder', { hotelid: HOTEL.id, findstates: '已收货' })
+    expect(delivering.map((r) => [r.washNom, r.washWashname, r.washState])).toEqual([
+      [nom, FACTORY.name, '已收货'],
+    ])
+
+    expect(await s.text('HOTEL_SureWasher', { ...rate, washerremark: '' })).toBe('必填信息不能为空')
+    expect(await s.text('HOTEL_SureWasher', rate)).toBe('OK')
+    expect(await s.text('HOTEL_SureWasher', rate)).toBe('订单状态不允许此操作')
+    for (const [method, who] of [
+      ['FindWashOrder', { hotelid: HOTEL.id, findstates: '已完成' }],
+      ['FindXdWashOrder', { xdcid: FACTORY.id, findstates: '已完成' }],
+    ] as const) {
+      const send = s.records as (
+        m: string,
+        members: Record<string, string>,
+      ) => Promise<{ washNom?: string }[]>
+      expect((await send(method, who)).map((r) => r.washNom)).toEqual([nom])
+    }
+    expect(
+      (await s.records('FindWashOrder', { hotelid: HOTEL.id, findstates: '全部' })).map(
+        (r) => r.washNom,
+      ),
+    ).toContain(nom)
+  })
+
+  it('creates the order from a reserve-fund payment once the deduction is marked paid', async () => {
+    const nom = 'XD_fund_1'
+    await cart(nom)
+    const record = (czlx: string, czje: string, hjje: string) =>
+      s.text('Addpaydd', {
+        czjdid: HOTEL.id,
+        czjdmc: HOTEL.name,
+        czlx,
+        czfs: '备用金',
+        shddh: nom,
+        czje,
+        hjje,
+      })
+    expect(await record('支付', '8.50', '464.00')).toBe('OK')
+    expect(await s.text('Updatepaydd', { shddh: nom })).toBe('OK')
+    expect(await s.text('Addorder_xd', order(nom))).toBe('订单未支付')
+    expect(await record('充值', '-8.50', '455.5')).toBe('OK')
+    expect(await s.text('Updatepaydd', { shddh: nom })).toBe('OK')
+    expect(await s.text('ReadHotelPay', { hotelid: HOTEL.id })).toBe('455.50')
+    expect(await s.text('Addorder_xd', order(nom))).toBe('OK')
+  })
+
+  it.each([
+    ['an unpaid order', 'XD_unpaid', {}, '订单未支付'],
+    ['a state other than 待收货', 'XD_paid', { wdqstate: '已完成' }, '信息格式不正确'],
+    ['wpay other than true', 'XD_paid', { wpay: 'false' }, '信息格式不正确'],
+    ['a number with a blank', 'XD paid', {}, '信息格式不正确'],
+    ['a cleaner as hotel', 'XD_paid', { whotelid: CLEANER.id }, '用户不存在'],
+    ['a total over what was paid', 'XD_paid', { wsumprice: '8.51' }, '订单未支付'],
+    ['a total that is no amount', 'XD_paid', { wsumprice: '8,50' }, '金额格式不正确'],
+  ])('Addorder_xd refuses %s', async (_name, nom, over, text) => {
+    expect(await payByWeChat(s, 'XD_paid', '8.50')).toBe('OK')
+    expect(await s.text('Addorder_xd', order(nom, over))).toBe(text)
+  })
+
+  it.each([
+    ['a count with a sign', { goodssum: '-1' }, '信息格式不正确'],
+    ['a price that is no amount', { goodspirce: 'abc' }, '金额格式不正确'],
+    ['a number with a quote', { washnom: "XD'1" }, '信息格式不正确'],
+    ['no goods name', { goodsname: '' }, '必填信息不能为空'],
+  ])('AddWashGoods refuses %s', async (_name, over, text) => {
+    const line = { washnom: 'XD_1', goodsname: '床单', goodssum: '1', goodspirce: '2.50', ...over }
+    expect(await s.text('AddWashGoods', line)).toBe(text)
+  })
+
+  it('gives a wash order to a factory only', async () => {
+    const nom = await paidWashOrder()
+    expect(await takeWash(nom, CLEANER)).toBe('用户类型不符')
+    expect(await takeWash('XD_none')).toBe('订单不存在')
+    expect(await takeWash(nom, { id: '', name: FACTORY.name })).toBe('必填信息不能为空')
+  })
+})
+
+describe('two factories taking one wash order at once', () => {
+  it('gives it to exactly one on a real listening server', async () => {
+    const nom = await paidWashOrder()
+    const factories = [FACTORY]
+    for (let i = 0; i < 5; i++) {
+      const phone = `1390000020${i}`
+      expect(
+        await s.text('Adduser_xdc', {
+          wxdname: `洗涤厂${i}`,
+          wzjnom: `ZJ${i}`,
+          wxdtype: 'A类',
+          wxdsum: '100',
+          wadrsf: AREA,
+          wadrxxdz: '一号',
+          wlxr: '某',
+          wtel: phone,
+          wzcdate: '',
+          wcontainid: '',
+          wcontainname: '',
+        }),
+      ).toBe('OK')
+      const [login] = await s.records('GetLogin', { usernames: phone })
+      factories.push({ id: login!.loginID!, phone, name: `洗涤厂${i}` })
+    }
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const address = s.app.server.address()
+    const port = typeof address === 'object' && address !== null ? address.port : 0
+    const replies = await Promise.all(
+      factories.map(async (f) => {
+        const res = await fetch(`http://127.0.0.1:${port}/tamloWebservice.asmx/SureWash`, {
+          method: 'POST',
+          headers: headersFor('B'),
+          body: encodeBody('SureWash', { washid: f.id, washname: f.name, washnom: nom }),
+        })
+        const e = readEnvelope(await res.text())
+        return e?.kind === 'text' ? e.text : null
+      }),
+    )
+    expect(replies.filter((r) => r === 'OK')).toHaveLength(1)
+    const winner = factories[replies.indexOf('OK')]!
+    expect(listOrders(s.app.service.db).find((o) => o.nom === nom)).toMatchObject({
+      taker: winner.name,
+      state: '待收货',
+    })
+  })
+})
+
+describe('linen catalogue and lease', () => {
+  it('answers the seeded catalogue with two-decimal prices', async () => {
+    const goods = await s.records('HOTEL_FindGoods', { adrstr: '' })
+    expect(goods.length).toBeGreaterThanOrEqual(6)
+    expect(goods[0]).toEqual({ goodsname: '床单', goodsxdprice: '2.50', goodssum: '500' })
+    expect(goods.every((g) => /^\d+\.\d\d$/.test(g.goodsxdprice ?? ''))).toBe(true)
+  })
+
+  it('reads and confirms the demo hotel lease', async () => {
+    expect(await s.records('ReadLease', { userid: HOTEL.id })).toEqual([
+      {
+        ghJmwd: '城关区加盟网点',
+        romSums: '120',
+        leaseSums: '240',
+        tjDate: '2024-03-01 10:00',
+        sdDate: '2024-03-05 14:30',
+      },
+    ])
+    expect(await s.records('ReadLease', { userid: CLEANER.id })).toEqual([])
+    const confirm = { userid: HOTEL.id, userpj: '不满意', usermsg: '少了两套' }
+    expect(await s.text('SureLease', confirm)).toBe('OK')
+    expect(await s.text('SureLease', { ...confirm, usermsg: '' })).toBe('必填信息不能为空')
+    expect(await s.text('SureLease', { ...confirm, userid: '10011' })).toBe('租赁信息不存在')
+    expect(await s.text('SureLease', { ...confirm, userpj: '好' })).toBe('信息格式不正确')
+  })
+})
