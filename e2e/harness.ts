@@ -10,7 +10,8 @@ import { chromium, devices, type Browser, type Locator, type Page } from 'playwr
 import { startServer } from '../service/server'
 import { certifyAccount, collectWashOrder, openDatabase } from '../service/admin-ops'
 
-const distDir = fileURLToPath(new URL('../dist', import.meta.url))
+// E2E_STATIC_DIR lets a run use a build of its own while others rebuild dist/ in the same checkout.
+const distDir = process.env.E2E_STATIC_DIR ?? fileURLToPath(new URL('../dist', import.meta.url))
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const chromiumArgs = [
   '--disable-gpu',
@@ -142,7 +143,16 @@ export function field(scope: Page | Locator, caption: string): Locator {
 }
 
 export async function tap(target: Locator) {
-  await target.tap()
+  try {
+    await target.tap()
+  } catch (err) {
+    throw new Error(
+      `could not tap ${target}; the screen shows:\n${await screenText(target.page())}`,
+      {
+        cause: err,
+      },
+    )
+  }
 }
 
 /** Launch screen, then its button to the login screen. */
@@ -161,11 +171,14 @@ export async function signIn(page: Page, phone: string, password = DEMO_PASSWORD
 
 /** The screen's heading in the shell's header. */
 export async function expectHeading(page: Page, title: string) {
-  await page.getByRole('heading', { name: title, exact: true }).waitFor()
+  await waitVisible(
+    page.getByRole('heading', { name: title, exact: true }),
+    `the screen headed "${title}"`,
+  )
 }
 
 export async function expectText(scope: Page | Locator, text: string | RegExp) {
-  await scope.getByText(text).first().waitFor()
+  await waitVisible(scope.getByText(text), `the text ${String(text)}`)
 }
 
 /** A modal message with this text: wait for it, then leave it with the given button. */
@@ -196,15 +209,20 @@ export async function openTabBar(page: Page, label: string) {
 
 async function waitVisible(target: Locator, what: string) {
   try {
-    await target.first().waitFor({ state: 'visible' })
+    // Screens below the current one stay in the page, hidden: only what is shown counts.
+    await target.filter({ visible: true }).first().waitFor({ state: 'visible' })
   } catch (err) {
-    const shown = await target
-      .page()
-      .locator('body')
-      .innerText()
-      .catch(() => '(page text unreadable)')
-    throw new Error(`expected ${what}; the screen shows:\n${shown}`, { cause: err })
+    throw new Error(`expected ${what}; the screen shows:\n${await screenText(target.page())}`, {
+      cause: err,
+    })
   }
+}
+
+async function screenText(page: Page): Promise<string> {
+  return page
+    .locator('body')
+    .innerText({ timeout: 2_000 })
+    .catch(() => '(page text unreadable)')
 }
 
 // --- accessibility ----------------------------------------------------------------------

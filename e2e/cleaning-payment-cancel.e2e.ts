@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  button,
+  checkScreen,
+  demo,
+  expectDialog,
+  expectHeading,
+  expectText,
+  openTab,
+  signIn,
+  startApp,
+  tap,
+  type TestApp,
+} from './harness'
+import {
+  orderNumbers,
+  orderRow,
+  payInSandbox,
+  publishRequest,
+  reopenHotelOrders,
+  theUnpaidOrder,
+} from './cleaning'
+
+describe('a cancelled sandbox payment', () => {
+  let app: TestApp
+  beforeAll(async () => {
+    app = await startApp()
+  })
+  afterAll(async () => {
+    await app?.close()
+  })
+
+  it('leaves the order unpaid, and a later payment still goes through', async () => {
+    const hotel = await app.newPhone()
+    await signIn(hotel, demo.hotel)
+    await expectHeading(hotel, '首页')
+    await publishRequest(hotel, '3', '30', '90')
+    const orderNo = await theUnpaidOrder(hotel)
+
+    await tap(button(orderRow(hotel, orderNo), '立即支付'))
+    await expectHeading(hotel, '保洁订单在线支付')
+    await tap(button(hotel, '确认支付'))
+    const sheet = hotel.getByRole('dialog').filter({ hasText: '支付沙箱' })
+    await tap(button(sheet, '取消'))
+    await expectDialog(hotel, '微信支付失败：')
+    await checkScreen(hotel)
+
+    await tap(button(hotel, '返回'))
+    await reopenHotelOrders(hotel)
+    await orderRow(await openTab(hotel, '待付款'), orderNo).waitFor()
+    const all = orderRow(await openTab(hotel, '全部'), orderNo)
+    await all.waitFor()
+    await expectText(all, '未支付')
+    // The seeded paid order fills this page, so the page has loaded when a row shows.
+    const waiting = await openTab(hotel, '待清洁')
+    await waiting.getByRole('article').first().waitFor()
+    expect(await orderNumbers(waiting)).not.toContain(orderNo)
+
+    // The user can try again; this time the payment goes through.
+    await tap(button(orderRow(await openTab(hotel, '待付款'), orderNo), '立即支付'))
+    await expectHeading(hotel, '保洁订单在线支付')
+    await payInSandbox(hotel, orderNo, '90')
+    await tap(button(hotel, '返回'))
+    await reopenHotelOrders(hotel)
+    await orderRow(await openTab(hotel, '待清洁'), orderNo).waitFor()
+  })
+})

@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  button,
+  certify,
+  checkScreen,
+  demo,
+  expectDialog,
+  expectHeading,
+  expectText,
+  openTab,
+  openTabBar,
+  recordCalls,
+  signIn,
+  startApp,
+  tap,
+  type TestApp,
+} from './harness'
+
+describe('an uncertified cleaner', () => {
+  let app: TestApp
+  beforeAll(async () => {
+    app = await startApp()
+  })
+  afterAll(async () => {
+    await app?.close()
+  })
+
+  it('is not offered the open orders that a certified cleaner takes', async () => {
+    // The certified demo cleaner of the same area sees the seeded open order.
+    const certified = await app.newPhone()
+    await signIn(certified, demo.cleaner)
+    await expectHeading(certified, '保洁员中心')
+    await button(certified, /立即抢单/)
+      .first()
+      .waitFor()
+
+    const cleaner = await app.newPhone()
+    const calls = recordCalls(cleaner)
+    await signIn(cleaner, demo.uncertifiedCleaner)
+    await expectDialog(cleaner, '保洁员没有实名认证，不能线上接单')
+    await expectHeading(cleaner, '保洁员中心')
+    await expectText(cleaner, '未认证')
+    await checkScreen(cleaner)
+    expect(await cleaner.getByText('立即抢单').count()).toBe(0)
+
+    // The order centre loads the cleaner's own orders but offers none to take, silently.
+    await openTabBar(cleaner, '订单')
+    await expectHeading(cleaner, '保洁订单中心')
+    await expect.poll(() => calls.filter((m) => m === 'FindCleanerOrder').length).toBe(3)
+    const open = await openTab(cleaner, '待接单')
+    expect(await open.getByRole('article').count()).toBe(0)
+    expect(calls).not.toContain('ReadCleanerOrder')
+    expect(await cleaner.getByRole('dialog').count()).toBe(0)
+  })
+
+  it('takes an order after the operator certifies it and it signs in again', async () => {
+    certify(app, demo.uncertifiedCleaner)
+    const cleaner = await app.newPhone()
+    await signIn(cleaner, demo.uncertifiedCleaner)
+    await expectHeading(cleaner, '保洁员中心')
+    const entry = button(cleaner, /立即抢单/).first()
+    await entry.waitFor()
+    await tap(entry)
+    await expectHeading(cleaner, '酒店保洁订单详情')
+    await tap(button(cleaner, '确认接单'))
+    await expectDialog(cleaner, '保洁订单已接单，请尽快前往酒店完成清洁任务！')
+  })
+})
