@@ -1,6 +1,7 @@
 // Fakes of the platform ports and a ScreenContext built from them, for composable tests.
 import { encodeBody, type Members, type MethodName, type ServiceRecord } from '../../protocol'
 import { openLoginRecord, type LoginKey } from '../../src/frame/login-record'
+import { paramsOf as shellParamsOf } from '../../src/frame/params'
 import { buildSettings, type Settings } from '../../src/frame/settings'
 import type {
   LoginRecordView,
@@ -214,19 +215,8 @@ export class FakeRuntime implements Runtime {
 }
 
 export function paramsOf(address: string): ScreenParams {
-  // Mirrors the shell's reading closely enough for composable tests: first match, any case.
-  return {
-    read(name: string) {
-      const q = address.indexOf('?')
-      if (q < 0) return ''
-      const query = address.slice(q + 1)
-      const m = new RegExp(
-        '(^|&)' + name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '=([^&]*)',
-        'i',
-      ).exec(query)
-      return m ? decodeURI(m[2] ?? '') : ''
-    },
-  }
+  // The shell's own reading, so composable tests see exactly what the running client sees.
+  return shellParamsOf(address)
 }
 
 export interface TestContext extends ScreenContext {
