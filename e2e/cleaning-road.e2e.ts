@@ -56,6 +56,7 @@ describe('a cleaning request from publishing to rating', () => {
     const waiting = await openTab(hotel, '待清洁')
     await orderRow(waiting, orderNo).waitFor()
     await expectText(orderRow(waiting, orderNo), '待清洁')
+    await checkScreen(hotel)
 
     // The demo cleaner sees it among the open orders of its area and takes it.
     const cleaner = await app.newPhone()
@@ -104,6 +105,7 @@ describe('a cleaning request from publishing to rating', () => {
     const rated = orderRow(await openTab(hotel, '已评价'), orderNo)
     await rated.waitFor()
     await expectText(rated, '已完成')
+    await checkScreen(hotel)
 
     // A taken order is no longer offered; the seeded open order still is.
     await openTabBar(cleaner, '首页')
