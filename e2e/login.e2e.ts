@@ -9,12 +9,14 @@ import {
   expectToast,
   field,
   openLogin,
+  openTabBar,
+  recordCalls,
   signIn,
   startApp,
   type TestApp,
 } from './harness'
 
-describe('launch, login and the stored role', () => {
+describe('launch, login and the back key', () => {
   let app: TestApp
   beforeAll(async () => {
     app = await startApp()
@@ -45,11 +47,15 @@ describe('launch, login and the stored role', () => {
     await expectHeading(page, '保洁员中心')
     await expectText(page, demo.cleaner)
 
+    const calls = recordCalls(page)
     await page.reload()
     await button(page, '进入系统').tap()
     await expectHeading(page, '保洁员中心')
     await expectText(page, demo.cleaner)
     await checkScreen(page)
+    // It passed through the login screen, which asked nobody for a password.
+    expect(calls).toContain('GetAppver')
+    expect(calls).not.toContain('GetLogin')
   })
 
   it('quits from a home only on the second back press, after asking', async () => {
@@ -74,5 +80,19 @@ describe('launch, login and the stored role', () => {
     await expectText(page, '应用已关闭')
     expect(await page.getByRole('heading', { name: '首页', exact: true }).count()).toBe(0)
     expect(await page.getByRole('navigation', { name: '底部导航' }).count()).toBe(0)
+  })
+
+  it('counts the header arrow of the cleaner order centre as a back press', async () => {
+    const page = await app.newPhone()
+    await signIn(page, demo.cleaner)
+    await expectHeading(page, '保洁员中心')
+    await openTabBar(page, '订单')
+    await expectHeading(page, '保洁订单中心')
+
+    await button(page, '返回').tap()
+    await expectToast(page, '再按一次退出APP!')
+    await button(page, '返回').tap()
+    await expectDialog(page, '确定要退出APP吗?', '取消')
+    await expectHeading(page, '保洁订单中心')
   })
 })
