@@ -1,0 +1,199 @@
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import {
+  certifyAccount,
+  collectWashOrder,
+  listAccounts,
+  listOrders,
+  openDatabase,
+  smsOutbox,
+} from './admin-ops'
+import { loadConfig } from './config'
+import { startServer, type RunningServer } from './server'
+import { tempDir } from './test-support'
+
+const dirs: string[] = []
+const servers: RunningServer[] = []
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.close()))
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true })
+})
+
+function freshDir(): string {
+  const d = tempDir()
+  dirs.push(d)
+  return d
+}
+
+async function start(dir: string, env = {}) {
+  const s = await startServer({
+    port: 0,
+    databasePath: path.join(dir, 'data', 'tamlo.db'),
+    staticDir: path.join(dir, 'dist'),
+    env,
+  })
+  servers.push(s)
+  return s
+}
+
+describe('startServer', () => {
+  it('creates, migrates and seeds the database once, serves the client and picks a free port', async () => {
+    const dir = freshDir()
+    fs.mkdirSync(path.join(dir, 'dist'))
+    fs.writeFileSync(path.join(dir, 'dist', 'index.html'), '<!doctype html><title>client</title>')
+    const first = await start(dir)
+    expect(first.url).toBe(`http://127.0.0.1:${first.port}`)
+    expect(first.port).toBeGreaterThan(0)
+    const page = await fetch(first.url + '/')
+    expect(page.status).toBe(200)
+    expect(await page.text()).toContain('<title>client</title>')
+    await first.close()
+    servers.splice(0)
+
+    const db = openDatabase(path.join(dir, 'data', 'tamlo.db'))
+    const orders = listOrders(db).map((o) => o.nom)
+    db.close()
+    const again = await start(dir)
+    const db2 = openDatabase(path.join(dir, 'data', 'tamlo.db'))
+    expect(listOrders(db2).map((o) => o.nom)).toEqual(orders)
+    expect(listAccounts(db2)).toHaveLength(7)
+    db2.close()
+    const res = await fetch(again.url + '/tamloWebservice.asmx/GetLogin', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: "{usernames:'13800000003'}",
+    })
+    expect(await res.json()).toMatchObject({
+      d: [{ loginID: '10003', loginPwd: '590375', loginType: 'baojie' }],
+    })
+  })
+
+  it('serves the operator placeholder pages, checking the customer-service code', async () => {
+    const s = await start(freshDir(), { customerServiceCode: 'abc' })
+    const get = async (p: string) => {
+      const r = await fetch(s.url + p)
+      return [r.status, r.headers.get('content-type')]
+    }
+    expect(await get('/mobile/index?code=abc')).toEqual([200, 'text/html; charset=utf-8'])
+    expect((await get('/mobile/index?code=tamlo-demo'))[0]).toBe(403)
+    expect((await get('/mobile/index'))[0]).toBe(403)
+    expect(await get('/docs/agreement.html')).toEqual([200, 'text/html; charset=utf-8'])
+    expect(await get('/docs/privacy.html')).toEqual([200, 'text/html; charset=utf-8'])
+    expect(await get('/docs/contract-template.doc')).toEqual([200, 'application/rtf'])
+    expect(await get('/download/tamlo.apk')).toEqual([200, 'text/plain; charset=utf-8'])
+    expect((await get('/'))[0]).toBe(200)
+  })
+
+  it('allows the configured client origins only', async () => {
+    const s = await start(freshDir(), { allowedOrigins: ['http://phone.example:5173'] })
+    const preflight = (origin: string) =>
+      fetch(s.url + '/tamloWebservice.asmx/GetAppver', {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+        },
+      })
+    expect(
+      (await preflight('http://phone.example:5173')).headers.get('access-control-allow-origin'),
+    ).toBe('http://phone.example:5173')
+    expect(
+      (await preflight('http://evil.example')).headers.get('access-control-allow-origin'),
+    ).toBeNull()
+  })
+})
+
+describe('settings from the environment', () => {
+  it('has the documented defaults', () => {
+    expect(loadConfig({})).toMatchObject({
+      port: 8089,
+      databasePath: 'data/tamlo.db',
+      newestClientVersion: '1.05',
+      defaultPassword: '590375',
+      allowedOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173'],
+    })
+  })
+
+  it('reads every setting', () => {
+    expect(
+      loadConfig({
+        PORT: '9000',
+        DATABASE_PATH: '/tmp/x.db',
+        NEWEST_CLIENT_VERSION: '1.06',
+        ALLOWED_ORIGINS: 'http://a.example, http://b.example',
+        DEFAULT_PASSWORD: '123456',
+      }),
+    ).toMatchObject({
+      port: 9000,
+      databasePath: '/tmp/x.db',
+      newestClientVersion: '1.06',
+      allowedOrigins: ['http://a.example', 'http://b.example'],
+      defaultPassword: '123456',
+    })
+    expect(loadConfig({ ALLOWED_ORIGINS: '' }).allowedOrigins).toEqual([])
+  })
+
+  it.each(['http', '-1', '70000', '80.5'])('refuses PORT=%j', (port) => {
+    expect(() => loadConfig({ PORT: port })).toThrow(/PORT/)
+  })
+})
+
+describe('the back office', () => {
+  it('certifies, collects, lists and shows the SMS outbox', async () => {
+    const dir = freshDir()
+    const s = await start(dir)
+    const db = openDatabase(path.join(dir, 'data', 'tamlo.db'))
+    try {
+      expect(certifyAccount(db, '13800000011')).toEqual({ ok: true })
+      expect(listAccounts(db).find((a) => a.phone === '13800000011')?.state).toBe('已认证')
+      expect(certifyAccount(db, '13899999999').ok).toBe(false)
+
+      const wash = listOrders(db).find((o) => o.kind === 'wash')!
+      expect(collectWashOrder(db, wash.nom)).toEqual({
+        ok: false,
+        reason: 'no factory has taken the order yet',
+      })
+      expect(collectWashOrder(db, 'XD_none').ok).toBe(false)
+      const take = await fetch(s.url + '/tamloWebservice.asmx/SureWash', {
+        method: 'POST',
+        headers: { 'Content-Type': 'Application/Json', Accept: 'Application/Json' },
+        body: `{washid:'10002',washname:'兰州洁净布草洗涤厂',washnom:'${wash.nom}'}`,
+      })
+      expect(await take.json()).toEqual({ d: 'OK' })
+      expect(collectWashOrder(db, wash.nom)).toEqual({ ok: true })
+      expect(listOrders(db).find((o) => o.nom === wash.nom)).toMatchObject({
+        state: '已收货',
+        taker: '兰州洁净布草洗涤厂',
+      })
+
+      await fetch(s.url + '/tamloWebservice.asmx/SmsCheck', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: "{smstel:'13912345678'}",
+      })
+      expect(smsOutbox(db)).toEqual([
+        { phone: '13912345678', body: expect.stringMatching(/\d{6}/), sentAt: expect.any(String) },
+      ])
+    } finally {
+      db.close()
+    }
+  })
+
+  it('runs as npm run admin on DATABASE_PATH', async () => {
+    const dir = freshDir()
+    await start(dir)
+    const env = { ...process.env, DATABASE_PATH: path.join(dir, 'data', 'tamlo.db') }
+    const run = (...args: string[]) =>
+      spawnSync('npx', ['tsx', 'service/admin.ts', ...args], { env, encoding: 'utf8' })
+    const certify = run('certify', '13800000013')
+    expect(certify.status).toBe(0)
+    expect(certify.stdout).toContain('13800000013 is now 已认证')
+    const accounts = run('accounts')
+    expect(accounts.stdout).toMatch(/13800000013.*已认证/)
+    expect(run('certify', '13899999999').status).toBe(1)
+    expect(run('nonsense').status).toBe(1)
+  }, 30_000)
+})
