@@ -7,6 +7,7 @@ import {
   expectDialog,
   expectHeading,
   expectText,
+  field,
   openTab,
   openTabBar,
   recordCalls,
@@ -64,5 +65,34 @@ describe('an uncertified cleaner', () => {
     await expectHeading(cleaner, '酒店保洁订单详情')
     await tap(button(cleaner, '确认接单'))
     await expectDialog(cleaner, '保洁订单已接单，请尽快前往酒店完成清洁任务！')
+  })
+})
+
+describe('an uncertified hotel', () => {
+  let app: TestApp
+  beforeAll(async () => {
+    app = await startApp()
+  })
+  afterAll(async () => {
+    await app?.close()
+  })
+
+  it('fills the cleaning request but cannot publish it', async () => {
+    const hotel = await app.newPhone()
+    const calls = recordCalls(hotel)
+    await signIn(hotel, demo.uncertifiedHotel)
+    await expectHeading(hotel, '首页')
+    await tap(button(hotel, '保洁服务'))
+    await expectHeading(hotel, '保洁服务发布')
+    await expectText(hotel, '酒店状态：未认证')
+
+    await field(hotel, '清洁客房数').fill('2')
+    await field(hotel, '房间平均价').fill('50')
+    await field(hotel, '房间平均价').blur()
+    await expect.poll(() => field(hotel, '合计金额').inputValue()).toBe('100')
+    await tap(button(hotel, '提交发布'))
+    await expectDialog(hotel, '酒店认证后才能发布保洁信息！')
+    await expectHeading(hotel, '保洁服务发布')
+    expect(calls).not.toContain('BjPublish')
   })
 })
