@@ -153,7 +153,7 @@ export class Shell {
     inst.presses += 1
     if (inst.presses < 2) return this.opts.ui.toast(exitToast)
     inst.presses = 0
-    if (await this.opts.ui.confirm(exitPrompt)) this.quit()
+    if ((await this.opts.ui.confirm(exitPrompt)) && inst.alive) this.quit()
   }
 
   private create(address: string): LiveInstance {

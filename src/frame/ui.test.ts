@@ -54,7 +54,7 @@ describe('createVantUi', () => {
     expect(ui.busy()).toBe(false)
   })
 
-  it('alert has the one button "确定" and stays open on the browser back', async () => {
+  it('alert has the one button "确定", is named by its message and stays open on the browser back', async () => {
     const { shown, load } = fakeKit()
     void createVantUi(load).alert('保存成功！', '提示')
     await flush()
@@ -64,6 +64,7 @@ describe('createVantUi', () => {
       title: '提示',
       confirmButtonText: '确定',
       closeOnPopstate: false,
+      'aria-label': '保存成功！',
     })
   })
 

@@ -31,6 +31,9 @@ export function createVantUi(loadKit: () => Promise<Kit> = () => import('./vant-
   }
 
   const common = { closeOnPopstate: false, confirmButtonText: '确定', cancelButtonText: '取消' }
+  // Vant points aria-labelledby at the message text itself, which names nothing; the dialog is
+  // named by its message instead.
+  const named = (text: string) => ({ 'aria-labelledby': null, 'aria-label': text }) as object
 
   return {
     busy: () => pending > 0,
@@ -38,14 +41,14 @@ export function createVantUi(loadKit: () => Promise<Kit> = () => import('./vant-
       return enqueue(
         (kit) =>
           kit
-            .showDialog({ ...common, message: text, ...(title ? { title } : {}) })
+            .showDialog({ ...common, ...named(text), message: text, ...(title ? { title } : {}) })
             .then(noop, noop),
         () => window.alert(text),
       )
     },
     confirm(text) {
       return enqueue(
-        (kit) => kit.showConfirmDialog({ ...common, message: text }).then(yes, no),
+        (kit) => kit.showConfirmDialog({ ...common, ...named(text), message: text }).then(yes, no),
         () => window.confirm(text),
       )
     },
