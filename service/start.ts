@@ -27,7 +27,7 @@ async function main() {
   console.log(`Database: ${path.resolve(config.databasePath)}`)
   console.log(`Demo accounts (password ${config.defaultPassword}, area 甘肃省,兰州市,城关区):`)
   for (const a of demoAccounts) {
-    console.log(`  ${a.phone}  ${a.caption.padEnd(10, '　')}  ${a.name}  ${a.state}`)
+    console.log(`  ${a.phone}  ${a.role.padEnd(8)}  ${a.caption}  ${a.name}`)
   }
   console.log('Admin: npm run admin -- help')
 }
