@@ -12,6 +12,7 @@ import {
   signIn,
   startApp,
   tap,
+  withDatabase,
   type TestApp,
 } from './harness'
 import {
@@ -120,5 +121,20 @@ describe('a cleaning request from publishing to rating', () => {
     await done.waitFor()
     await expectText(done, '已完成')
     await checkScreen(cleaner)
+
+    // The service holds the rating as it was chosen, with the remark as typed.
+    const stored = withDatabase(app, (db) =>
+      db
+        .prepare(
+          'SELECT state, cleaner_name AS taker, appraise, remark FROM cleaning_orders WHERE nom = ?',
+        )
+        .get(orderNo),
+    )
+    expect(stored).toEqual({
+      state: '已完成',
+      taker: cleanerName,
+      appraise: '不满意',
+      remark: '卫生间没有打扫干净',
+    })
   })
 })
