@@ -12,11 +12,11 @@ import Fastify, {
 import { BodySyntaxError, isMethodName, methodDef, parseBody, type MethodName } from '../protocol'
 import { defaultConfig, type ServiceConfig } from './config'
 import { HttpError, type ServiceContext } from './context'
-import { openDatabaseFile } from './db'
+import { openDatabaseFile, type Db } from './db'
 import { handlers } from './methods'
 import { registerPages } from './pages'
 import { registerPaySandbox } from './pay-sandbox'
-import { createSealer, loadPasswordKey } from './secrets'
+import { createSealer, loadPasswordKey, type Sealer } from './secrets'
 import { seed } from './seed'
 import { outboxSender } from './sms'
 
@@ -90,6 +90,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   try {
     const sealer = createSealer(loadPasswordKey(config.passwordKey, opts.databasePath))
     if (created) seed(db, sealer, config, now())
+    else checkPasswordKey(db, sealer, opts.databasePath)
     app = Fastify({
       logger: opts.logger === true ? loggerOptions(config, opts.logStream) : false,
       bodyLimit: BODY_LIMIT,
@@ -167,6 +168,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerPages(app)
   registerClient(app, config.staticDir)
   return app
+}
+
+/** A lost or wrong key would make every login fail quietly; refuse to start instead. */
+function checkPasswordKey(db: Db, sealer: Sealer, file: string) {
+  const row = db.prepare('SELECT password FROM accounts LIMIT 1').get() as
+    { password: string } | undefined
+  if (row !== undefined && sealer.open(row.password) === null) {
+    throw new Error(`the password key does not open the passwords in ${file}`)
+  }
 }
 
 /** Exactly the catalogue's members, each once, in any order. */

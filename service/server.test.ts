@@ -70,6 +70,15 @@ describe('startServer', () => {
     })
   })
 
+  it('refuses to start with a password key that does not open the stored passwords', async () => {
+    const dir = freshDir()
+    await (await start(dir)).close()
+    servers.splice(0)
+    await expect(start(dir, { passwordKey: 'ab'.repeat(32) })).rejects.toThrow(/password key/)
+    await (await start(dir)).close()
+    servers.splice(0)
+  })
+
   it('serves the operator placeholder pages, checking the customer-service code', async () => {
     const s = await start(freshDir(), { customerServiceCode: 'abc' })
     const get = async (p: string) => {
