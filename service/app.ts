@@ -85,12 +85,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     databasePath: opts.databasePath,
   }
   const now = opts.now ?? (() => new Date())
-  const { db, created } = openDatabaseFile(opts.databasePath)
+  const { db } = openDatabaseFile(opts.databasePath)
   let app: FastifyInstance
   try {
     const sealer = createSealer(loadPasswordKey(config.passwordKey, opts.databasePath))
-    if (created) seed(db, sealer, config, now())
-    else checkPasswordKey(db, sealer, opts.databasePath)
+    // Seeded when there are no accounts yet: a new file, or a first start that failed midway.
+    if (db.prepare('SELECT 1 FROM accounts LIMIT 1').get() === undefined) {
+      seed(db, sealer, config, now())
+    } else {
+      checkPasswordKey(db, sealer, opts.databasePath)
+    }
     app = Fastify({
       logger: opts.logger === true ? loggerOptions(config, opts.logStream) : false,
       bodyLimit: BODY_LIMIT,
@@ -166,7 +170,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   registerPaySandbox(app)
   registerPages(app)
-  registerClient(app, config.staticDir)
+  await registerClient(app, config.staticDir)
   return app
 }
 
@@ -192,10 +196,10 @@ export function membersOf(method: MethodName, body: BodyPairs | undefined): Reco
   return out
 }
 
-function registerClient(app: FastifyInstance, staticDir: string) {
+async function registerClient(app: FastifyInstance, staticDir: string) {
   const root = path.resolve(staticDir)
   if (fs.existsSync(path.join(root, 'index.html'))) {
-    void app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'] })
+    await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'] })
     return
   }
   app.get('/', async (_request, reply) =>
