@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush, makeTestContext, type FakeReply } from '../../test/fakes/context'
+import { FakeService, flush, makeTestContext, type FakeReply } from '../../test/fakes/context'
 import { useCleaningPayment } from './cleaning-payment'
 
 const hotel = { userid: 'H1', username: '兰州饭店' }
@@ -196,6 +196,19 @@ describe('paying', () => {
     await screen.confirmPay()
     expect(ctx.ui.alerts).toEqual(['酒店信息为空！'])
     expect(ctx.service.calls).toEqual([])
+  })
+})
+
+describe('leaving the screen after paying', () => {
+  it('still marks the record and the order paid once the money is taken', async () => {
+    const { ctx, screen } = await opened()
+    // The scoped client goes quiet, as it does once the payer has left the screen.
+    const unscoped = new FakeService().on('Updatepaydd', 'OK').on('HOTEL_PayCleaner', 'OK')
+    ctx.unscopedService = unscoped
+    ctx.service.on('Updatepaydd', () => new Promise<FakeReply>(() => {}))
+    await screen.confirmPay()
+    expect(unscoped.calls.map((c) => c.method)).toEqual(['Updatepaydd', 'HOTEL_PayCleaner'])
+    expect(ctx.ui.alerts).toEqual(['微信支付成功！', '支付成功！'])
   })
 })
 

@@ -16,7 +16,7 @@ export const cleaningPaymentMessages = {
 } as const
 
 export function useCleaningPayment(ctx: ScreenContext) {
-  const { service, ui } = ctx
+  const { ui } = ctx
   const form = reactive({
     orderNumber: ctx.params.read('id'),
     amount: ctx.params.read('sumprice'),
@@ -28,7 +28,7 @@ export function useCleaningPayment(ctx: ScreenContext) {
   const sequence = oneAtATime()
 
   async function markOrderPaid() {
-    const marking = service.text('HOTEL_PayCleaner', {
+    const marking = ctx.unscopedService.text('HOTEL_PayCleaner', {
       vpaymethod: '微信',
       vpay: 'true',
       vpaynom: form.orderNumber,

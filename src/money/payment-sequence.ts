@@ -65,7 +65,7 @@ interface RecordValues {
 }
 
 export function createPaymentSteps(
-  ctx: Pick<ScreenContext, 'service' | 'record' | 'ui'>,
+  ctx: Pick<ScreenContext, 'service' | 'unscopedService' | 'record' | 'ui'>,
   form: MoneyForm,
   gateway: PaymentGateway,
   config: MoneyScreenConfig,
@@ -100,7 +100,8 @@ export function createPaymentSteps(
   }
 
   async function SaveInfo() {
-    const reply = await service.text('Updatepaydd', { shddh: form.orderNumber })
+    // The money is taken by now: marking it must not be dropped if the payer leaves the screen.
+    const reply = await ctx.unscopedService.text('Updatepaydd', { shddh: form.orderNumber })
     if (reply === null) return
     if (reply !== 'OK') return ui.alert(config.messages.markFailed)
     await config.complete()
