@@ -12,6 +12,7 @@ import { Shell } from './frame/shell'
 import { createVantUi } from './frame/ui'
 import { createBrowserPlatform } from './platform/browser'
 import { registry } from './screens'
+import { openSheets } from './platform/open-sheets'
 
 function viteEnv(): Record<string, string> {
   const env: Record<string, string> = {}
@@ -31,7 +32,7 @@ async function start(): Promise<void> {
     record,
     settings,
     service: createServiceClient(settings, platform.http),
-    modalOpen: ui.busy,
+    modalOpen: () => ui.busy() || openSheets.any(),
   })
   const removeGuard = installBackGuard(window, () => shell.pressBack())
   platform.runtime.onQuit(() => {

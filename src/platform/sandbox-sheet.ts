@@ -2,6 +2,7 @@
 // instance, and every way of closing it (buttons, back key) settles the payment.
 import { createApp, h } from 'vue'
 import { Dialog } from 'vant'
+import { openSheets } from './open-sheets'
 import type { SandboxSheetInfo } from './payment-sandbox'
 
 const lineStyle = { margin: '8px 24px', textAlign: 'center', fontSize: '15px' } as const
@@ -20,6 +21,7 @@ export function showSandboxSheet(info: SandboxSheetInfo): Promise<boolean> {
     const settle = () => {
       if (settled) return
       settled = true
+      openSheets.closed()
       app.unmount()
       host.remove()
       resolve(pay)
@@ -54,6 +56,7 @@ export function showSandboxSheet(info: SandboxSheetInfo): Promise<boolean> {
           },
         ),
     })
+    openSheets.opened()
     app.mount(host)
   })
 }
