@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
+  appForSuite,
   button,
   checkScreen,
   demo,
@@ -8,11 +9,10 @@ import {
   expectText,
   openTab,
   signIn,
-  startApp,
   tap,
-  type TestApp,
 } from './harness'
 import {
+  openPayment,
   orderNumbers,
   orderRow,
   payInSandbox,
@@ -22,13 +22,7 @@ import {
 } from './cleaning'
 
 describe('a cancelled sandbox payment', () => {
-  let app: TestApp
-  beforeAll(async () => {
-    app = await startApp()
-  })
-  afterAll(async () => {
-    await app?.close()
-  })
+  const app = appForSuite()
 
   it('leaves the order unpaid, and a later payment still goes through', async () => {
     const hotel = await app.newPhone()
@@ -37,8 +31,7 @@ describe('a cancelled sandbox payment', () => {
     await publishRequest(hotel, '3', '30', '90')
     const orderNo = await theUnpaidOrder(hotel)
 
-    await tap(button(orderRow(hotel, orderNo), '立即支付'))
-    await expectHeading(hotel, '保洁订单在线支付')
+    await openPayment(orderRow(hotel, orderNo))
     await tap(button(hotel, '确认支付'))
     const sheet = hotel.getByRole('dialog').filter({ hasText: '支付沙箱' })
     await tap(button(sheet, '取消'))
@@ -57,8 +50,7 @@ describe('a cancelled sandbox payment', () => {
     expect(await orderNumbers(waiting)).not.toContain(orderNo)
 
     // The user can try again; this time the payment goes through.
-    await tap(button(orderRow(await openTab(hotel, '待付款'), orderNo), '立即支付'))
-    await expectHeading(hotel, '保洁订单在线支付')
+    await openPayment(orderRow(await openTab(hotel, '待付款'), orderNo))
     await payInSandbox(hotel, orderNo, '90')
     await tap(button(hotel, '返回'))
     await reopenHotelOrders(hotel)

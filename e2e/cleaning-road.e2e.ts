@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
+  appForSuite,
   button,
   checkScreen,
   demo,
@@ -10,28 +11,22 @@ import {
   openTab,
   openTabBar,
   signIn,
-  startApp,
   tap,
   withDatabase,
-  type TestApp,
 } from './harness'
 import {
   numberPattern,
+  openPayment,
   orderRow,
   payInSandbox,
   publishRequest,
   reopenHotelOrders,
+  takeOrder,
   theUnpaidOrder,
 } from './cleaning'
 
 describe('a cleaning request from publishing to rating', () => {
-  let app: TestApp
-  beforeAll(async () => {
-    app = await startApp()
-  })
-  afterAll(async () => {
-    await app?.close()
-  })
+  const app = appForSuite()
 
   it('is published and paid by the hotel, taken by a cleaner, then confirmed and rated', async () => {
     // The hotel publishes a request for 5 rooms at 20 yuan and finds it unpaid.
@@ -45,8 +40,7 @@ describe('a cleaning request from publishing to rating', () => {
     await expectText(unpaidRow, '未支付')
 
     // It pays through the sandbox and then finds the order waiting for a cleaner.
-    await tap(button(unpaidRow, '立即支付'))
-    await expectHeading(hotel, '保洁订单在线支付')
+    await openPayment(unpaidRow)
     await expectText(hotel, numberPattern(orderNo))
     expect(await field(hotel, '支付金额').inputValue()).toBe('100')
     await checkScreen(hotel)
@@ -75,8 +69,7 @@ describe('a cleaning request from publishing to rating', () => {
     const cleanerName = identity.slice(0, identity.lastIndexOf('('))
     expect(cleanerName).not.toBe('')
     await checkScreen(cleaner)
-    await tap(button(cleaner, '确认接单'))
-    await expectDialog(cleaner, '保洁订单已接单，请尽快前往酒店完成清洁任务！')
+    await takeOrder(cleaner)
 
     await tap(button(cleaner, '返回'))
     await expectHeading(cleaner, '保洁员中心')

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
+  appForSuite,
   button,
   certify,
   checkScreen,
@@ -7,24 +8,16 @@ import {
   expectDialog,
   expectHeading,
   expectText,
-  field,
   openTab,
   openTabBar,
   recordCalls,
   signIn,
-  startApp,
   tap,
-  type TestApp,
 } from './harness'
+import { submitRequest, takeOrder } from './cleaning'
 
 describe('an uncertified cleaner', () => {
-  let app: TestApp
-  beforeAll(async () => {
-    app = await startApp()
-  })
-  afterAll(async () => {
-    await app?.close()
-  })
+  const app = appForSuite()
 
   it('is not offered the open orders that a certified cleaner takes', async () => {
     // The certified demo cleaner of the same area sees the seeded open order.
@@ -63,19 +56,12 @@ describe('an uncertified cleaner', () => {
     await entry.waitFor()
     await tap(entry)
     await expectHeading(cleaner, '酒店保洁订单详情')
-    await tap(button(cleaner, '确认接单'))
-    await expectDialog(cleaner, '保洁订单已接单，请尽快前往酒店完成清洁任务！')
+    await takeOrder(cleaner)
   })
 })
 
 describe('an uncertified hotel', () => {
-  let app: TestApp
-  beforeAll(async () => {
-    app = await startApp()
-  })
-  afterAll(async () => {
-    await app?.close()
-  })
+  const app = appForSuite()
 
   it('fills the cleaning request but cannot publish it', async () => {
     const hotel = await app.newPhone()
@@ -86,11 +72,7 @@ describe('an uncertified hotel', () => {
     await expectHeading(hotel, '保洁服务发布')
     await expectText(hotel, '酒店状态：未认证')
 
-    await field(hotel, '清洁客房数').fill('2')
-    await field(hotel, '房间平均价').fill('50')
-    await field(hotel, '房间平均价').blur()
-    await expect.poll(() => field(hotel, '合计金额').inputValue()).toBe('100')
-    await tap(button(hotel, '提交发布'))
+    await submitRequest(hotel, '2', '50', '100')
     await expectDialog(hotel, '酒店认证后才能发布保洁信息！')
     await expectHeading(hotel, '保洁服务发布')
     expect(calls).not.toContain('BjPublish')

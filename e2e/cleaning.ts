@@ -32,18 +32,21 @@ export async function orderNumbers(scope: Locator): Promise<string[]> {
   return texts.map((text) => /订单编号[：:]?\s*(\S+)/.exec(text)?.[1] ?? '')
 }
 
+/** On the request form: rooms and average price, wait for the total they make, then submit. */
+export async function submitRequest(page: Page, rooms: string, price: string, total: string) {
+  await field(page, '清洁客房数').fill(rooms)
+  await field(page, '房间平均价').fill(price)
+  await field(page, '房间平均价').blur()
+  await expect.poll(() => field(page, '合计金额').inputValue()).toBe(total)
+  await tap(button(page, '提交发布'))
+}
+
 /** From the hotel home: publish a request and land on the order centre. */
 export async function publishRequest(page: Page, rooms: string, price: string, total: string) {
   await tap(button(page, '保洁服务'))
   await expectHeading(page, '保洁服务发布')
   await checkScreen(page)
-
-  await field(page, '清洁客房数').fill(rooms)
-  await field(page, '房间平均价').fill(price)
-  await field(page, '房间平均价').blur()
-  await expect.poll(() => field(page, '合计金额').inputValue()).toBe(total)
-
-  await tap(button(page, '提交发布'))
+  await submitRequest(page, rooms, price, total)
   await expectDialog(page, '保洁任务提交成功，请预支付保洁费！')
   await expectHeading(page, '酒店保洁订单中心')
 }
@@ -62,6 +65,12 @@ export async function theUnpaidOrder(page: Page): Promise<string> {
   return orderNo!
 }
 
+/** From a row of the hotel order centre to the payment screen of its order. */
+export async function openPayment(row: Locator) {
+  await tap(button(row, '立即支付'))
+  await expectHeading(row.page(), '保洁订单在线支付')
+}
+
 /** From the payment screen: pay through the sandbox sheet, or cancel it. */
 export async function payInSandbox(page: Page, orderNo: string, amount: string) {
   await tap(button(page, '确认支付'))
@@ -73,6 +82,12 @@ export async function payInSandbox(page: Page, orderNo: string, amount: string) 
   await tap(button(sheet, '付款'))
   await expectDialog(page, '微信支付成功！')
   await expectDialog(page, '支付成功！')
+}
+
+/** On a cleaner's order detail: take the order. */
+export async function takeOrder(page: Page) {
+  await tap(button(page, '确认接单'))
+  await expectDialog(page, '保洁订单已接单，请尽快前往酒店完成清洁任务！')
 }
 
 /** A fresh hotel order centre: through the home, since a screen shown again is not reloaded. */

@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import axe from 'axe-core'
 import { chromium, devices, type Browser, type Locator, type Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import { startServer } from '../service/server'
 import { certifyAccount, collectWashOrder, openDatabase } from '../service/admin-ops'
 
@@ -86,6 +87,34 @@ export async function startApp(): Promise<TestApp> {
   }
 }
 
+/**
+ * An app of its own for the enclosing describe block: started before its tests, closed after.
+ * The object stands for the app from the start, so hooks and tests can hold on to it.
+ */
+export function appForSuite(): TestApp {
+  let app: TestApp | undefined
+  beforeAll(async () => {
+    app = await startApp()
+  })
+  afterAll(async () => {
+    await app?.close()
+  })
+  const started = () => {
+    if (!app) throw new Error('the app has not started')
+    return app
+  }
+  return {
+    get url() {
+      return started().url
+    },
+    get databasePath() {
+      return started().databasePath
+    },
+    newPhone: () => started().newPhone(),
+    close: () => started().close(),
+  }
+}
+
 // Uncaught exceptions in the client are faults even when the screen looks right.
 const pageErrors = new WeakMap<Page, string[]>()
 
@@ -161,12 +190,17 @@ export async function openLogin(page: Page) {
   await field(page, '用户名').waitFor()
 }
 
-/** From the launch screen: sign in with a phone number and a password. */
-export async function signIn(page: Page, phone: string, password = DEMO_PASSWORD) {
-  await openLogin(page)
+/** On the login screen: type a phone number and a password, then press the login button. */
+export async function submitLogin(page: Page, phone: string, password = DEMO_PASSWORD) {
   await field(page, '用户名').fill(phone)
   await field(page, '密码（默认密码：590375）').fill(password)
   await tap(button(page, '登录'))
+}
+
+/** From the launch screen: sign in with a phone number and a password. */
+export async function signIn(page: Page, phone: string, password = DEMO_PASSWORD) {
+  await openLogin(page)
+  await submitLogin(page, phone, password)
 }
 
 /** The screen's heading in the shell's header. */

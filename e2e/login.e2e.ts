@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
+  appForSuite,
   button,
   checkScreen,
   demo,
@@ -12,18 +13,11 @@ import {
   openTabBar,
   recordCalls,
   signIn,
-  startApp,
-  type TestApp,
+  submitLogin,
 } from './harness'
 
 describe('launch, login and the back key', () => {
-  let app: TestApp
-  beforeAll(async () => {
-    app = await startApp()
-  })
-  afterAll(async () => {
-    await app?.close()
-  })
+  const app = appForSuite()
 
   it('refuses a wrong password and empties both inputs', async () => {
     const page = await app.newPhone()
@@ -31,9 +25,7 @@ describe('launch, login and the back key', () => {
     await openLogin(page)
     await checkScreen(page)
 
-    await field(page, '用户名').fill(demo.hotel)
-    await field(page, '密码（默认密码：590375）').fill('590376')
-    await button(page, '登录').tap()
+    await submitLogin(page, demo.hotel, '590376')
     await expectDialog(page, '用户名或密码输入错误，请重新输入')
 
     expect(await field(page, '用户名').inputValue()).toBe('')

@@ -1,15 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { listAccounts, listOrders } from '../service/admin-ops'
 import {
+  appForSuite,
   button,
   checkScreen,
   demo,
   expectHeading,
   expectText,
   signIn,
-  startApp,
   withDatabase,
-  type TestApp,
 } from './harness'
 
 /** What the seeded database holds, read through the back office rather than restated here. */
@@ -114,10 +113,9 @@ const homes: Home[] = [
 ]
 
 describe('each role signs in to its own home', () => {
-  let app: TestApp
+  const app = appForSuite()
   let seeded: Seeded
-  beforeAll(async () => {
-    app = await startApp()
+  beforeAll(() => {
     seeded = withDatabase(app, (db) => {
       const accounts = listAccounts(db)
       const orders = listOrders(db)
@@ -136,9 +134,6 @@ describe('each role signs in to its own home', () => {
         openWashOrder: openOrder('wash', '待收货'),
       }
     })
-  })
-  afterAll(async () => {
-    await app?.close()
   })
 
   it.each(homes)('the $role sees its home with the seeded data', async (home) => {

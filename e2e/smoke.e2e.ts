@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { button, checkScreen, startApp, type TestApp } from './harness'
+import { describe, expect, it } from 'vitest'
+import { appForSuite, button, checkScreen } from './harness'
 
 describe('the served client', () => {
-  let app: TestApp
-  beforeAll(async () => {
-    app = await startApp()
-  })
-  afterAll(async () => {
-    await app?.close()
-  })
+  const app = appForSuite()
 
   it('opens on the launch screen in a phone browser', async () => {
     const page = await app.newPhone()
