@@ -2,8 +2,8 @@
 import { randomDigits, type Row, type ServiceContext } from '../context'
 import { minuteText, secondText } from '../db'
 import { readAmount } from '../money'
-import { ALL, CERTIFIED, Cleaning, OK, RATINGS, Refusal } from '../texts'
-import { accountById, accountOfRole, anyEmpty } from './common'
+import { CERTIFIED, Cleaning, OK, RATINGS, Refusal } from '../texts'
+import { accountById, accountOfRole, anyEmpty, ordersOfParty } from './common'
 import { paidFor } from './money'
 
 export interface CleaningOrder {
@@ -202,15 +202,13 @@ export function confirmCleaning(
 
 const STATES: readonly string[] = Object.values(Cleaning)
 
-function byParty(ctx: ServiceContext, column: string, idText: string, state: string): Row[] {
-  const party = accountById(ctx, idText)
-  if (party === undefined) return []
-  if (state !== ALL && !STATES.includes(state)) return []
-  const filter = state === ALL ? '' : ' AND state = ?'
-  const args: (number | string)[] = state === ALL ? [party.id] : [party.id, state]
-  const rows = ctx.db
-    .prepare(`SELECT * FROM cleaning_orders WHERE ${column} = ?${filter} ORDER BY rowid DESC`)
-    .all(...args) as CleaningOrder[]
+function byParty(
+  ctx: ServiceContext,
+  column: 'hotel_id' | 'cleaner_id',
+  idText: string,
+  state: string,
+): Row[] {
+  const rows = ordersOfParty<CleaningOrder>(ctx, 'cleaning_orders', column, STATES, idText, state)
   return rows.map(cleaningRecord)
 }
 

@@ -1,6 +1,6 @@
 // Look-ups and checks shared by the web methods.
 import type { ServiceContext } from '../context'
-import type { Role } from '../texts'
+import { ALL, type Role } from '../texts'
 
 export interface Account {
   id: number
@@ -43,6 +43,28 @@ export function accountOfRole(
 ): Account | undefined {
   const a = accountById(ctx, idText)
   return a !== undefined && a.role === role ? a : undefined
+}
+
+/**
+ * One party's orders in one state, or in all with ALL, newest first; an unknown party or state
+ * lists none. Table and column are named by the callers as literals: no input reaches the SQL.
+ */
+export function ordersOfParty<T>(
+  ctx: ServiceContext,
+  table: 'cleaning_orders' | 'wash_orders',
+  column: 'hotel_id' | 'cleaner_id' | 'factory_id',
+  states: readonly string[],
+  idText: string,
+  state: string,
+): T[] {
+  const party = accountById(ctx, idText)
+  if (party === undefined) return []
+  if (state !== ALL && !states.includes(state)) return []
+  const filter = state === ALL ? '' : ' AND state = ?'
+  const args: (number | string)[] = state === ALL ? [party.id] : [party.id, state]
+  return ctx.db
+    .prepare(`SELECT * FROM ${table} WHERE ${column} = ?${filter} ORDER BY rowid DESC`)
+    .all(...args) as T[]
 }
 
 export function anyEmpty(...values: string[]): boolean {

@@ -2,8 +2,8 @@
 import type { Row, ServiceContext } from '../context'
 import { minuteText, secondText } from '../db'
 import { readAmount, twoDecimals } from '../money'
-import { ALL, OK, RATINGS, Refusal, Wash } from '../texts'
-import { accountById, accountOfRole, anyEmpty, isOrderNumber } from './common'
+import { OK, RATINGS, Refusal, Wash } from '../texts'
+import { accountById, accountOfRole, anyEmpty, isOrderNumber, ordersOfParty } from './common'
 import { paidFor } from './money'
 
 export interface WashOrder {
@@ -178,15 +178,13 @@ export function confirmWash(
 
 const STATES: readonly string[] = Object.values(Wash)
 
-function byParty(ctx: ServiceContext, column: string, idText: string, state: string): Row[] {
-  const party = accountById(ctx, idText)
-  if (party === undefined) return []
-  if (state !== ALL && !STATES.includes(state)) return []
-  const filter = state === ALL ? '' : ' AND state = ?'
-  const args: (number | string)[] = state === ALL ? [party.id] : [party.id, state]
-  const rows = ctx.db
-    .prepare(`SELECT * FROM wash_orders WHERE ${column} = ?${filter} ORDER BY rowid DESC`)
-    .all(...args) as WashOrder[]
+function byParty(
+  ctx: ServiceContext,
+  column: 'hotel_id' | 'factory_id',
+  idText: string,
+  state: string,
+): Row[] {
+  const rows = ordersOfParty<WashOrder>(ctx, 'wash_orders', column, STATES, idText, state)
   return rows.map(washRecord)
 }
 
