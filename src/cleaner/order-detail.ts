@@ -1,9 +1,8 @@
 // u_bj_jd: one open cleaning order in full; a certified cleaner takes it.
 import { computed, reactive } from 'vue'
-import { field } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
 import { CERTIFIED, identityOf } from '../components/identity'
-import type { ShownField } from '../components/readonly-fields'
+import { fillFromRecords, type ShownField } from '../components/readonly-fields'
 
 export function useOrderDetail(ctx: ScreenContext) {
   const { service, ui } = ctx
@@ -39,19 +38,18 @@ export function useOrderDetail(ctx: ScreenContext) {
   async function load() {
     if (orderNo === '') return
     const records = await service.records('ReadCleanerOrderXq', { cleanernom: orderNo })
-    // With several records the last one's values remain.
-    for (const r of records ?? []) {
-      detail.hotelName = field(r, 'cleanerHotelname')
-      detail.hotelTel = field(r, 'cleanerHotelTel')
-      detail.hotelArea = field(r, 'cleanerHotelSf')
-      detail.hotelAddress = field(r, 'cleanerHotelAdr')
-      detail.sum = field(r, 'cleanerSum')
-      detail.price = field(r, 'cleanerPrice')
-      detail.sumprice = field(r, 'cleanerSumprice')
-      detail.fbtime = field(r, 'cleanerFbtime')
-      detail.jztime = field(r, 'cleanerJztime')
-      detail.fbyq = field(r, 'cleanerFbyq')
-    }
+    fillFromRecords(detail, records, {
+      hotelName: 'cleanerHotelname',
+      hotelTel: 'cleanerHotelTel',
+      hotelArea: 'cleanerHotelSf',
+      hotelAddress: 'cleanerHotelAdr',
+      sum: 'cleanerSum',
+      price: 'cleanerPrice',
+      sumprice: 'cleanerSumprice',
+      fbtime: 'cleanerFbtime',
+      jztime: 'cleanerJztime',
+      fbyq: 'cleanerFbyq',
+    })
   }
 
   async function accept() {

@@ -1,7 +1,23 @@
 // Read-only detail fields: caption, value as the service sent it, placeholder when empty.
+import { field, type ServiceRecord } from '../../protocol'
+
 export interface ShownField {
   readonly label: string
   readonly value: string
   readonly placeholder?: string
   readonly multiline?: boolean
+}
+
+/**
+ * Fills each key of a detail from its member of the records read. With several records the
+ * last one's values remain; with none, or a failed reading, the detail stays as it was.
+ */
+export function fillFromRecords<K extends string>(
+  detail: Record<K, string>,
+  records: readonly ServiceRecord[] | null,
+  members: Readonly<Record<K, string>>,
+): void {
+  for (const r of records ?? []) {
+    for (const key of Object.keys(members) as K[]) detail[key] = field(r, members[key])
+  }
 }

@@ -1,10 +1,9 @@
 // u_jd_dd_qr: the hotel confirms a finished cleaning order and rates it.
 import { computed, reactive, ref } from 'vue'
-import { field } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
 import { CERTIFIED, identityOf } from '../components/identity'
 import { defaultRating, type Rating } from '../components/rating'
-import type { ShownField } from '../components/readonly-fields'
+import { fillFromRecords, type ShownField } from '../components/readonly-fields'
 
 export function useCleaningConfirm(ctx: ScreenContext) {
   const { service, ui } = ctx
@@ -36,16 +35,15 @@ export function useCleaningConfirm(ctx: ScreenContext) {
   async function load() {
     if (orderNo === '') return
     const records = await service.records('HOTEL_ReadCleanerOrderXq', { cleanernom: orderNo })
-    // With several records the last one's values remain.
-    for (const r of records ?? []) {
-      detail.cleanerName = field(r, 'cleanerName')
-      detail.hotelName = field(r, 'cleanerHotelname')
-      detail.sum = field(r, 'cleanerSum')
-      detail.price = field(r, 'cleanerPrice')
-      detail.sumprice = field(r, 'cleanerSumprice')
-      detail.fbtime = field(r, 'cleanerFbtime')
-      detail.fbyq = field(r, 'cleanerFbyq')
-    }
+    fillFromRecords(detail, records, {
+      cleanerName: 'cleanerName',
+      hotelName: 'cleanerHotelname',
+      sum: 'cleanerSum',
+      price: 'cleanerPrice',
+      sumprice: 'cleanerSumprice',
+      fbtime: 'cleanerFbtime',
+      fbyq: 'cleanerFbyq',
+    })
   }
 
   async function confirm() {
