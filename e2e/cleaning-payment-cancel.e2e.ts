@@ -5,10 +5,9 @@ import {
   checkScreen,
   demo,
   expectDialog,
-  expectHeading,
   expectText,
   openTab,
-  signIn,
+  signedInPhone,
   tap,
 } from './harness'
 import {
@@ -25,9 +24,7 @@ describe('a cancelled sandbox payment', () => {
   const app = appForSuite()
 
   it('leaves the order unpaid, and a later payment still goes through', async () => {
-    const hotel = await app.newPhone()
-    await signIn(hotel, demo.hotel)
-    await expectHeading(hotel, '首页')
+    const hotel = await signedInPhone(app, demo.hotel, '首页')
     await publishRequest(hotel, '3', '30', '90')
     const orderNo = await theUnpaidOrder(hotel)
 

@@ -10,7 +10,7 @@ import {
   field,
   openTab,
   openTabBar,
-  signIn,
+  signedInPhone,
   tap,
   withDatabase,
 } from './harness'
@@ -30,9 +30,7 @@ describe('a cleaning request from publishing to rating', () => {
 
   it('is published and paid by the hotel, taken by a cleaner, then confirmed and rated', async () => {
     // The hotel publishes a request for 5 rooms at 20 yuan and finds it unpaid.
-    const hotel = await app.newPhone()
-    await signIn(hotel, demo.hotel)
-    await expectHeading(hotel, '首页')
+    const hotel = await signedInPhone(app, demo.hotel, '首页')
     await publishRequest(hotel, '5', '20', '100')
     await checkScreen(hotel)
     const orderNo = await theUnpaidOrder(hotel)
@@ -54,9 +52,7 @@ describe('a cleaning request from publishing to rating', () => {
     await checkScreen(hotel)
 
     // The demo cleaner sees it among the open orders of its area and takes it.
-    const cleaner = await app.newPhone()
-    await signIn(cleaner, demo.cleaner)
-    await expectHeading(cleaner, '保洁员中心')
+    const cleaner = await signedInPhone(app, demo.cleaner, '保洁员中心')
     const entry = cleaner.getByRole('button').filter({ hasText: numberPattern(orderNo) })
     await entry.waitFor()
     await checkScreen(cleaner)

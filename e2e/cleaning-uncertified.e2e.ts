@@ -12,6 +12,7 @@ import {
   openTabBar,
   recordCalls,
   signIn,
+  signedInPhone,
   tap,
 } from './harness'
 import { submitRequest, takeOrder } from './cleaning'
@@ -21,9 +22,7 @@ describe('an uncertified cleaner', () => {
 
   it('is not offered the open orders that a certified cleaner takes', async () => {
     // The certified demo cleaner of the same area sees the seeded open order.
-    const certified = await app.newPhone()
-    await signIn(certified, demo.cleaner)
-    await expectHeading(certified, '保洁员中心')
+    const certified = await signedInPhone(app, demo.cleaner, '保洁员中心')
     await button(certified, /立即抢单/)
       .first()
       .waitFor()
@@ -49,9 +48,7 @@ describe('an uncertified cleaner', () => {
 
   it('takes an order after the operator certifies it and it signs in again', async () => {
     certify(app, demo.uncertifiedCleaner)
-    const cleaner = await app.newPhone()
-    await signIn(cleaner, demo.uncertifiedCleaner)
-    await expectHeading(cleaner, '保洁员中心')
+    const cleaner = await signedInPhone(app, demo.uncertifiedCleaner, '保洁员中心')
     const entry = button(cleaner, /立即抢单/).first()
     await entry.waitFor()
     await tap(entry)

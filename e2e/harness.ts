@@ -203,6 +203,14 @@ export async function signIn(page: Page, phone: string, password = DEMO_PASSWORD
   await submitLogin(page, phone, password)
 }
 
+/** A new phone signed in with this account, once the home it lands on shows its heading. */
+export async function signedInPhone(app: TestApp, phone: string, home: string): Promise<Page> {
+  const page = await app.newPhone()
+  await signIn(page, phone)
+  await expectHeading(page, home)
+  return page
+}
+
 /** The screen's heading in the shell's header. */
 export async function expectHeading(page: Page, title: string) {
   await waitVisible(

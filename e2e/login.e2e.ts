@@ -12,7 +12,7 @@ import {
   openLogin,
   openTabBar,
   recordCalls,
-  signIn,
+  signedInPhone,
   submitLogin,
 } from './harness'
 
@@ -34,9 +34,7 @@ describe('launch, login and the back key', () => {
   })
 
   it('opens the stored role home at once after a restart', async () => {
-    const page = await app.newPhone()
-    await signIn(page, demo.cleaner)
-    await expectHeading(page, '保洁员中心')
+    const page = await signedInPhone(app, demo.cleaner, '保洁员中心')
     await expectText(page, demo.cleaner)
 
     const calls = recordCalls(page)
@@ -51,9 +49,7 @@ describe('launch, login and the back key', () => {
   })
 
   it('quits from a home only on the second back press, after asking', async () => {
-    const page = await app.newPhone()
-    await signIn(page, demo.hotel)
-    await expectHeading(page, '首页')
+    const page = await signedInPhone(app, demo.hotel, '首页')
 
     await page.goBack()
     await expectToast(page, '再按一次退出APP!')
@@ -75,9 +71,7 @@ describe('launch, login and the back key', () => {
   })
 
   it('counts the header arrow of the cleaner order centre as a back press', async () => {
-    const page = await app.newPhone()
-    await signIn(page, demo.cleaner)
-    await expectHeading(page, '保洁员中心')
+    const page = await signedInPhone(app, demo.cleaner, '保洁员中心')
     await openTabBar(page, '订单')
     await expectHeading(page, '保洁订单中心')
 

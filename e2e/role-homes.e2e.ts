@@ -5,9 +5,8 @@ import {
   button,
   checkScreen,
   demo,
-  expectHeading,
   expectText,
-  signIn,
+  signedInPhone,
   withDatabase,
 } from './harness'
 
@@ -137,9 +136,7 @@ describe('each role signs in to its own home', () => {
   })
 
   it.each(homes)('the $role sees its home with the seeded data', async (home) => {
-    const page = await app.newPhone()
-    await signIn(page, home.phone)
-    await expectHeading(page, home.heading)
+    const page = await signedInPhone(app, home.phone, home.heading)
 
     const tabBar = page.getByRole('navigation', { name: '底部导航' })
     expect(await button(tabBar, '首页').getAttribute('aria-current')).toBe('page')
