@@ -133,7 +133,8 @@ export const screenMeta: Record<string, ScreenMeta> = {
   u_jm_index: exitOnBack(tabbed('franchisee', 0)),
   u_jm_sr: exitOnBack(tabbed('franchisee', 1, ret)),
   u_yw_sr: exitOnBack(tabbed('salesperson', 1, ret)),
-  yaoqing: plain,
+  // The invitation's top bar has no back control; the back key still returns.
+  yaoqing: { ...plain, arrow: none },
 }
 
 const views: Record<string, ScreenView> = {

@@ -211,6 +211,32 @@ describe('header arrow', () => {
     },
   )
 
+  it.each([
+    'u_welcome',
+    'u_login',
+    'u_jd_index',
+    'u_xd_index',
+    'u_bj_index',
+    'u_jm_index',
+    'u_yw_index',
+    'u_jd_center',
+    'u_xd_center',
+    'u_bj_center',
+    'u_jm_center',
+    'u_yw_center',
+    'yaoqing',
+  ])('%s has no arrow', (id) => {
+    expect(registry.meta(id)?.arrow).toEqual({ kind: 'none' })
+  })
+
+  it('the back key on yaoqing returns', async () => {
+    const { shell, ids } = await makeShell()
+    shell.open('u_welcome')
+    shell.open('yaoqing')
+    shell.pressBack()
+    expect(ids()).toEqual(['u_welcome'])
+  })
+
   it('on u_jd_center_rz_xq2 neither the arrow nor the back key leaves', async () => {
     const { shell, ids, ui } = await makeShell()
     shell.open('u_welcome')
