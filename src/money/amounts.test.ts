@@ -23,6 +23,7 @@ describe('number texts', () => {
     ['99999999999999999999.99', '0.01', '100000000000000000000'],
     ['0.0000001', '0', '0.0000001'],
     ['12.5元', '1', '13.5'],
+    ['100', '+12.50', '112.5'],
   ])('%s + %s = %s', (a, b, sum) => {
     expect(addTexts(a, b)).toBe(sum)
   })
@@ -60,6 +61,8 @@ describe('number texts', () => {
     ['.5', '0.5'],
     ['5.', '5'],
     ['1e3', '1'],
+    ['+5', '5'],
+    ['+.5元', '0.5'],
   ])('reads the leading number of %j', (text, value) => {
     expect(readDecimal(text)?.toFixed()).toBe(value)
   })
@@ -80,6 +83,7 @@ describe('TotalAmount in fen', () => {
     ['0.1', '10'],
     ['1.005', '100.5'],
     ['12.5元', '1250'],
+    ['+12.5', '1250'],
   ])('%s yuan is sent as %s', (amount, fen) => {
     expect(totalAmountFen(amount)).toBe(fen)
   })

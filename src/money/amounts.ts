@@ -14,7 +14,8 @@ const LEADING_DECIMAL = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/
 /** The text's leading decimal number, or null when it does not begin with one. */
 export function readDecimal(text: string): Big | null {
   const m = LEADING_DECIMAL.exec(text)
-  return m?.[1] !== undefined ? new Dec(m[1]) : null
+  // big.js refuses a leading "+", which the pattern allows.
+  return m?.[1] !== undefined ? new Dec(m[1].replace(/^\+/, '')) : null
 }
 
 /** Plain notation: no exponent, no trailing fraction zeros, no point when whole. */
