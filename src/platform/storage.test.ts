@@ -43,6 +43,15 @@ describe('createLocalStore', () => {
     expect(store.get('usertype')).toBe('jiudian')
   })
 
+  it('a refused write over an earlier value reads back the new value, not the old one', () => {
+    const s = new MapStorage()
+    s.data.set('usertype', 'baojie')
+    const store = createLocalStore(() => s)
+    s.failWrites = true
+    store.set('usertype', 'jiudian')
+    expect(store.get('usertype')).toBe('jiudian')
+  })
+
   it('storage that cannot be reached at all still works in memory', () => {
     const store = createLocalStore(() => {
       throw new DOMException('denied', 'SecurityError')

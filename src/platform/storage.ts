@@ -8,13 +8,16 @@ export function createLocalStore(
   const memory = new Map<string, string>()
   return {
     get(key) {
+      // What this session wrote wins: a write the storage refused must not read back stale.
+      const written = memory.get(key)
+      if (written !== undefined) return written
       try {
         const v = storage().getItem(key)
         if (v !== null) return v
       } catch {
-        // Storage unavailable: fall through to what this session wrote.
+        // Storage unavailable: nothing was kept from earlier sessions.
       }
-      return memory.get(key) ?? ''
+      return ''
     },
     set(key, value) {
       memory.set(key, value)
