@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ServiceRecord } from '../../protocol'
 import { flush, makeTestContext, type FakeReply } from '../../test/fakes/context'
+import { paramsOf } from '../frame/params'
 import { useCleaningOrders } from './cleaning-orders'
 
 const order = (nom: string, state: string, extra: Record<string, string> = {}): ServiceRecord => ({
@@ -106,10 +107,21 @@ describe('hotel cleaning order centre', () => {
     expect(ctx.shell.opened).toEqual(action?.open ? [action.open] : [])
   })
 
-  it('percent-encodes the values it passes on', async () => {
-    const { s } = await screen((st) =>
-      st === '未支付' ? [order('C&1=2', st, { cleanerSumprice: '1 00' })] : [],
-    )
-    expect(s.pages[0]?.rows[0]?.action?.open).toBe('u_jd_bj_pay?id=C%261%3D2&sumprice=1%2000')
-  })
+  it.each([
+    ['BJ/2024:01', '1,000.00', 'BJ/2024:01', '1,000.00'],
+    ['订单 1', '100%', '订单 1', '100%'],
+    ['C=1+$;@?', '1 00', 'C=1+$;@?', '1 00'],
+    // A separator inside a value cannot be read back as itself: it stays escaped.
+    ['C&1#2', '100', 'C%261%232', '100'],
+    ['C\uD8001', '100', 'C\uFFFD1', '100'],
+  ])(
+    'passes order %j and total %j on as the pay screen reads them',
+    async (nom, total, id, sum) => {
+      const { s } = await screen((st) =>
+        st === '未支付' ? [order(nom, st, { cleanerSumprice: total })] : [],
+      )
+      const params = paramsOf(s.pages[0]?.rows[0]?.action?.open ?? '')
+      expect([params.read('id'), params.read('sumprice')]).toEqual([id, sum])
+    },
+  )
 })
