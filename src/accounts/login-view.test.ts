@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { flush, makeTestContext } from '../../test/fakes/context'
 import Login from './Login.vue'
 import Welcome from './Welcome.vue'
@@ -30,6 +31,19 @@ describe('login view', () => {
     await flush()
     expect(ctx.service.callsTo('GetLogin')[0]?.body).toBe("{usernames:'13800000001'}")
     expect(ctx.shell.opened).toEqual(['u_jd_index'])
+    view.unmount()
+  })
+
+  it('labels the version field by its own caption when two login screens are stacked', async () => {
+    const ctx = await makeTestContext()
+    const Two = defineComponent(() => () => [h(Login, { ctx }), h(Login, { ctx })])
+    const view = mount(Two, { attachTo: document.body })
+    await flush()
+    const ids = view.findAll('input[readonly]').map((f) => f.attributes('aria-labelledby') ?? '')
+    expect(new Set(ids).size).toBe(2)
+    for (const id of ids) {
+      expect(document.getElementById(id)?.textContent).toBe('Tamlo酒店服务系统Ver')
+    }
     view.unmount()
   })
 })
