@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { makeTestContext } from '../../test/fakes/context'
+import { paramsOf } from '../frame/params'
 import { uncertifiedMessage, useCleanerHome } from './cleaner-home'
 
 const cleaner = {
@@ -128,7 +129,19 @@ describe('cleaner home', () => {
       'u_bj_jd?id=BJ2024001',
       'u_bj_jd?id=BJ2024001',
       // a number can never add a parameter of its own
-      'u_bj_jd?id=A%26id%3DX%201',
+      'u_bj_jd?id=A%26id=X%201',
     ])
   })
+
+  it.each(['BJ/2024,01', 'BJ:01;02', '保洁-01 号'])(
+    'the detail reads the number %j back unchanged',
+    async (nom) => {
+      const ctx = await makeTestContext({ record: cleaner })
+      ctx.service.on('ReadCleanerOrder', [order(nom)])
+      const home = useCleanerHome(ctx)
+      await home.start()
+      home.openOrder(home.orders.value[0]!)
+      expect(paramsOf(ctx.shell.opened[0]!).read('id')).toBe(nom)
+    },
+  )
 })

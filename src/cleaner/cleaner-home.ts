@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { field } from '../../protocol'
+import { screenAddress } from '../components/screen-address'
 import type { ScreenContext } from '../frame/types'
 import { useSearchLayer } from '../hotel/hotel-home'
 
@@ -51,6 +52,6 @@ export function useCleanerHome(ctx: ScreenContext) {
     orders,
     start,
     openOrder: (order: OpenCleaningOrder) =>
-      shell.open('u_bj_jd?id=' + encodeURIComponent(order.nom)),
+      shell.open(screenAddress('u_bj_jd', { id: order.nom })),
   }
 }

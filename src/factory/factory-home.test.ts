@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { makeTestContext } from '../../test/fakes/context'
+import { paramsOf } from '../frame/params'
 import { useFactoryHome } from './factory-home'
 
 const factory = {
@@ -77,4 +78,16 @@ describe('factory home', () => {
     home.openOrder(home.orders.value[0]!)
     expect(ctx.shell.opened).toEqual(['u_xd_jd?id=XD001'])
   })
+
+  it.each(['XD/2024,01', 'XD:01;02', '洗涤-01 号'])(
+    'the detail reads the number %j back unchanged',
+    async (nom) => {
+      const ctx = await makeTestContext({ record: factory })
+      ctx.service.on('ReadWashOrder', [{ ...washRow, washNom: nom }])
+      const home = useFactoryHome(ctx)
+      await home.start()
+      home.openOrder(home.orders.value[0]!)
+      expect(paramsOf(ctx.shell.opened[0]!).read('id')).toBe(nom)
+    },
+  )
 })

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { field } from '../../protocol'
+import { screenAddress } from '../components/screen-address'
 import type { ScreenContext } from '../frame/types'
 import { useSearchLayer } from '../hotel/hotel-home'
 
@@ -48,6 +49,6 @@ export function useFactoryHome(ctx: ScreenContext) {
     details,
     orders,
     start,
-    openOrder: (order: OpenWashOrder) => shell.open('u_xd_jd?id=' + encodeURIComponent(order.nom)),
+    openOrder: (order: OpenWashOrder) => shell.open(screenAddress('u_xd_jd', { id: order.nom })),
   }
 }
