@@ -80,6 +80,8 @@ export async function openLoginRecord(
   const write = (key: LoginKey, value: string) => {
     if (key === 'userpwd') {
       password = value
+      // The session keeps the value in memory; a store that cannot keep it (no IndexedDB,
+      // no WebCrypto) only costs the pre-filled password on the next start.
       void credentials.set('userpwd', value).catch(() => undefined)
     } else {
       store.set(key, value)
