@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import {
   FakeHttp,
@@ -49,10 +49,22 @@ const metas: Record<string, ScreenMeta> = {
     tabs: { bar: 'hotel', active: 1 },
   },
   bare: { back: 'return', header: false, arrow: { kind: 'none' } },
+  broken: { back: 'return', header: true, arrow: { kind: 'return' } },
+}
+// A view whose code cannot be fetched (offline); counts the attempts.
+let brokenLoads = 0
+const broken: ScreenView = {
+  title: '断网页面',
+  load: () => {
+    brokenLoads++
+    return Promise.reject(new Error('chunk failed'))
+  },
 }
 const registry: Registry = {
   meta: (id) => metas[id] ?? null,
-  view: (id) => view(id === 'home' ? '首页标题' : id === 'list' ? '订单列表' : ''),
+  view: (id) =>
+    (id === 'broken' ? broken : null) ??
+    view(id === 'home' ? '首页标题' : id === 'list' ? '订单列表' : ''),
   tabBar: () => [
     { label: '首页', screen: 'home' },
     { label: '订单', screen: 'list' },
@@ -132,6 +144,17 @@ describe('App and ScreenHost', () => {
     expect(top.find('header').exists()).toBe(false)
     expect(top.classes()).not.toContain('screen--header')
     expect(top.classes()).not.toContain('screen--tabs')
+    wrapper.unmount()
+  })
+
+  it('a view whose code cannot be loaded is tried again, then says so', async () => {
+    const { shell, wrapper } = await mountApp()
+    brokenLoads = 0
+    shell.open('broken')
+    await vi.waitFor(() => expect(wrapper.find('[role="alert"]').exists()).toBe(true))
+    expect(wrapper.find('[role="alert"]').text()).toBe('页面加载失败，请检查网络后返回重试')
+    expect(brokenLoads).toBe(3)
+    expect(wrapper.find('button[aria-label="返回"]').exists()).toBe(true)
     wrapper.unmount()
   })
 
