@@ -17,7 +17,7 @@ async function shown() {
 }
 
 afterEach(() => {
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 describe('sandbox sheet', () => {
