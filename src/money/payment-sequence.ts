@@ -144,12 +144,21 @@ export function createPaymentSteps(
     await Promise.all([SaveInfo(), GETHotelpay()])
   }
 
-  async function GETHotelpay() {
-    const reply = await service.text('ReadHotelPay', { hotelid: userId() })
-    if (reply !== null) form.balance = reply
-  }
+  const GETHotelpay = () => refreshBalance(ctx, form)
 
   return { ReginInfo, SaveInfo, ReginByjInfo, MinusByjInfo, GETHotelpay }
+}
+
+/**
+ * The balance refresh: the reply text as it is, into the balance field. A failed call
+ * leaves the field as it was and shows nothing.
+ */
+export async function refreshBalance(
+  ctx: Pick<ScreenContext, 'service' | 'record'>,
+  form: { balance: string },
+): Promise<void> {
+  const reply = await ctx.service.text('ReadHotelPay', { hotelid: ctx.record.get('userid') })
+  if (reply !== null) form.balance = reply
 }
 
 /**

@@ -1,0 +1,53 @@
+// u_jd_center_rz_cz: a hotel pays its certification deposit by WeChat Pay.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../frame/types'
+import { clearNoNum } from './amounts'
+import { createPaymentGateway } from './payment-gateway'
+import { newPaymentNumber } from './payment-number'
+import { amountAsTyped, createPaymentSteps, oneAtATime } from './payment-sequence'
+
+export const depositMessages = {
+  enterAmount: '请输入缴费金额！',
+  failed: '缴费失败！',
+  done: '缴费成功！',
+} as const
+
+export function useDeposit(ctx: ScreenContext) {
+  const form = reactive({
+    orderNumber: newPaymentNumber(ctx.platform.runtime),
+    amount: '',
+    // The deposit shows no balance; its total is the amount as typed.
+    balance: '0.00',
+  })
+  const gateway = createPaymentGateway(ctx)
+  const sequence = oneAtATime()
+
+  const steps = createPaymentSteps(ctx, form, gateway, {
+    kind: '缴费',
+    total: amountAsTyped,
+    messages: {
+      enterAmount: depositMessages.enterAmount,
+      recordFailed: depositMessages.failed,
+      markFailed: depositMessages.failed,
+    },
+    // The screen stays, with the same order number.
+    complete: () => ctx.ui.alert(depositMessages.done),
+  })
+
+  let opened = false
+  function open() {
+    if (opened) return
+    opened = true
+    void gateway.discover()
+  }
+
+  return {
+    form,
+    open,
+    typeAmount: (text: string) => {
+      form.amount = clearNoNum(text)
+    },
+    confirm: () => sequence.run(steps.ReginInfo),
+    paying: sequence.running,
+  }
+}

@@ -1,0 +1,62 @@
+// u_jd_center_ye_cz: a hotel tops up its reserve fund by WeChat Pay.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../frame/types'
+import { clearNoNum } from './amounts'
+import { createPaymentGateway } from './payment-gateway'
+import { newPaymentNumber } from './payment-number'
+import { amountPlusBalance, createPaymentSteps, oneAtATime } from './payment-sequence'
+
+export const rechargeMessages = {
+  enterAmount: '请输入充值金额！',
+  failed: '充值失败！',
+  done: '充值成功！',
+} as const
+
+export function useRecharge(ctx: ScreenContext) {
+  const form = reactive({
+    // One number for every attempt while the screen is open.
+    orderNumber: newPaymentNumber(ctx.platform.runtime),
+    amount: '',
+    balance: '0.00',
+  })
+  const gateway = createPaymentGateway(ctx)
+  const sequence = oneAtATime()
+
+  async function complete() {
+    // Started before the message; the centre opens once it is dismissed.
+    void steps.GETHotelpay()
+    await ctx.ui.alert(rechargeMessages.done)
+    ctx.shell.open('u_jd_center')
+  }
+
+  const steps = createPaymentSteps(ctx, form, gateway, {
+    kind: '充值',
+    total: amountPlusBalance,
+    messages: {
+      enterAmount: rechargeMessages.enterAmount,
+      recordFailed: rechargeMessages.failed,
+      markFailed: rechargeMessages.failed,
+    },
+    complete,
+  })
+
+  let opened = false
+  function open() {
+    if (opened) return
+    opened = true
+    void steps.GETHotelpay()
+    void gateway.discover()
+  }
+
+  function typeAmount(text: string) {
+    form.amount = clearNoNum(text)
+  }
+
+  return {
+    form,
+    open,
+    typeAmount,
+    confirm: () => sequence.run(steps.ReginInfo),
+    paying: sequence.running,
+  }
+}
