@@ -47,11 +47,12 @@ export const tabBars: Record<TabBarId, { label: string; screen: string | null }[
     { label: '收入', screen: 'u_yw_sr' },
     { label: '我的', screen: 'u_yw_center' },
   ],
-  // The bill screen carries the cleaner's entries with "收入", which leads nowhere in this client.
+  // The hotel's bill leads to the hotel's own home and centre; its "收入" is the bill itself,
+  // already shown, and a hotel has no income screen.
   bill: [
-    { label: '首页', screen: 'u_bj_index' },
+    { label: '首页', screen: 'u_jd_index' },
     { label: '收入', screen: null },
-    { label: '我的', screen: 'u_bj_center' },
+    { label: '我的', screen: 'u_jd_center' },
   ],
 }
 

@@ -270,7 +270,7 @@ describe('tab bars', () => {
     expect(shell.top!.id).toBe('u_jd_dd')
   })
 
-  it('the bill screen carries the cleaner entries, and "收入" leads nowhere', async () => {
+  it('the bill screen leads to the hotel\'s home and centre; its current "收入" stays', async () => {
     const { shell, ids } = await makeShell()
     shell.open('u_jd_pay_zd')
     const tabs = shell.top!.tabs!
@@ -280,8 +280,9 @@ describe('tab bars', () => {
     expect(ids()).toEqual(['u_jd_pay_zd'])
     shell.tab(shell.top!, 2)
     shell.tab(shell.stack[0]!, 0) // covered now: its bar is not tappable
-    expect(ids()).toEqual(['u_jd_pay_zd', 'u_bj_center'])
+    expect(ids()).toEqual(['u_jd_pay_zd', 'u_jd_center'])
+    shell.pressBack()
     shell.tab(shell.top!, 0)
-    expect(ids()).toEqual(['u_jd_pay_zd', 'u_bj_center', 'u_bj_index'])
+    expect(ids()).toEqual(['u_jd_pay_zd', 'u_jd_index'])
   })
 })
