@@ -4,7 +4,7 @@ import type { ServiceConfig } from './config'
 import type { Db } from './db'
 import { minuteText, secondText } from './db'
 import type { Sealer } from './secrets'
-import { CERTIFIED, Cleaning, UNCERTIFIED, Wash, type Role } from './texts'
+import { CERTIFIED, Cleaning, UNCERTIFIED, Wash, type Role } from '../protocol'
 
 export const DEMO_AREA = '甘肃省,兰州市,城关区'
 

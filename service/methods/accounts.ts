@@ -2,7 +2,8 @@
 import { HttpError, smsCode, type Row, type ServiceContext } from '../context'
 import { secondText } from '../db'
 import { codeMessage } from '../sms'
-import { CERTIFIED, OK, Refusal, UNCERTIFIED, UNDER_REVIEW, type Role } from '../texts'
+import { CERTIFIED, OK, UNCERTIFIED, UNDER_REVIEW, type Role } from '../../protocol'
+import { Refusal } from '../texts'
 import {
   accountById,
   accountByPhone,

@@ -2,7 +2,8 @@
 import { randomDigits, type Row, type ServiceContext } from '../context'
 import { minuteText, secondText } from '../db'
 import { readAmount } from '../money'
-import { CERTIFIED, Cleaning, OK, RATINGS, Refusal } from '../texts'
+import { CERTIFIED, Cleaning, OK, RATINGS } from '../../protocol'
+import { Refusal } from '../texts'
 import { accountById, accountOfRole, anyEmpty, ordersOfParty } from './common'
 import { paidFor } from './money'
 

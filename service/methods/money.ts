@@ -2,7 +2,8 @@
 import type { ServiceContext } from '../context'
 import { secondText } from '../db'
 import { Big, readAmount, readDeduction, storedAmount, sum, twoDecimals, yuanToFen } from '../money'
-import { OK, Refusal } from '../texts'
+import { OK } from '../../protocol'
+import { Refusal } from '../texts'
 import { accountById, anyEmpty, isOrderNumber } from './common'
 
 interface PaymentRecord {

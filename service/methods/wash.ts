@@ -2,7 +2,8 @@
 import type { Row, ServiceContext } from '../context'
 import { minuteText, secondText } from '../db'
 import { readAmount, twoDecimals } from '../money'
-import { OK, RATINGS, Refusal, Wash } from '../texts'
+import { OK, RATINGS, Wash } from '../../protocol'
+import { Refusal } from '../texts'
 import { accountById, accountOfRole, anyEmpty, isOrderNumber, ordersOfParty } from './common'
 import { paidFor } from './money'
 
