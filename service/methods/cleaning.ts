@@ -138,6 +138,7 @@ export function payCleaning(
       const o = orderByNumber(ctx, nom)
       if (o === undefined) return Refusal.noOrder
       if (o.state !== Cleaning.unpaid) return Refusal.wrongState
+      if (o.deadline <= minuteText(ctx.now())) return Refusal.expired
       const total = readAmount(o.total)
       if (total === null || paidFor(ctx, payNo, o.hotel_id).lt(total)) return Refusal.notPaid
       const moved = stepOrder(
