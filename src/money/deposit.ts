@@ -1,5 +1,6 @@
 // u_jd_center_rz_cz: a hotel pays its certification deposit by WeChat Pay.
 import { reactive } from 'vue'
+import { PayKind } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
 import { clearNoNum } from './amounts'
 import { createPaymentGateway } from './payment-gateway'
@@ -23,7 +24,7 @@ export function useDeposit(ctx: ScreenContext) {
   const sequence = oneAtATime()
 
   const steps = createPaymentSteps(ctx, form, gateway, {
-    kind: '缴费',
+    kind: PayKind.deposit,
     total: amountAsTyped,
     messages: {
       enterAmount: depositMessages.enterAmount,

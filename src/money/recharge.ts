@@ -1,5 +1,6 @@
 // u_jd_center_ye_cz: a hotel tops up its reserve fund by WeChat Pay.
 import { reactive } from 'vue'
+import { PayKind } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
 import { clearNoNum } from './amounts'
 import { createPaymentGateway } from './payment-gateway'
@@ -30,7 +31,7 @@ export function useRecharge(ctx: ScreenContext) {
   }
 
   const steps = createPaymentSteps(ctx, form, gateway, {
-    kind: '充值',
+    kind: PayKind.recharge,
     total: amountPlusBalance,
     messages: {
       enterAmount: rechargeMessages.enterAmount,
