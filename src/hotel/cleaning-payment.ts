@@ -61,13 +61,13 @@ export function useCleaningPayment(ctx: ScreenContext) {
   function open() {
     if (opened) return
     opened = true
-    void steps.GETHotelpay()
+    void steps.readBalance()
     void gateway.discover()
   }
 
   /** "确认支付": one sequence at a time. */
   function confirmPay(): Promise<void> {
-    return sequence.run(steps.ReginInfo)
+    return sequence.run(steps.fileWechatRecord)
   }
 
   return { form, open, confirmPay, paying: sequence.running }

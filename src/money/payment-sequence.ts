@@ -45,16 +45,16 @@ export const reserveMessages = {
 } as const
 
 export interface PaymentSteps {
-  /** The record step of a WeChat payment. */
-  ReginInfo(): Promise<void>
-  /** The paid step the gateway runs after a successful payment. */
-  SaveInfo(): Promise<void>
-  /** The first record of a reserve-fund payment. */
-  ReginByjInfo(): Promise<void>
-  /** The deduction record of a reserve-fund payment. */
-  MinusByjInfo(): Promise<void>
-  /** The balance refresh. */
-  GETHotelpay(): Promise<void>
+  /** Files the WeChat payment record (`Addpaydd`), then hands the payment to the gateway. */
+  fileWechatRecord(): Promise<void>
+  /** Marks the record paid (`Updatepaydd`); the gateway runs it after a successful payment. */
+  markPaid(): Promise<void>
+  /** Files the reserve-fund payment record, then asks before the deduction. */
+  fileReserveRecord(): Promise<void>
+  /** Files the reserve-fund deduction, then marks paid and reads the balance again. */
+  fileReserveDeduction(): Promise<void>
+  /** Reads the reserve-fund balance (`ReadHotelPay`) into the form. */
+  readBalance(): Promise<void>
 }
 
 interface RecordValues {
@@ -85,7 +85,7 @@ export function createPaymentSteps(
     })
   }
 
-  async function ReginInfo() {
+  async function fileWechatRecord() {
     if (userId() === '') return ui.alert(reserveMessages.hotelEmpty)
     if (form.amount === '') return ui.alert(config.messages.enterAmount)
     const reply = await fileRecord({
@@ -96,10 +96,10 @@ export function createPaymentSteps(
     })
     if (reply === null) return
     if (reply !== 'OK') return ui.alert(config.messages.recordFailed)
-    await gateway.pay(WXPAY, form.amount, form.orderNumber, SaveInfo)
+    await gateway.pay(WXPAY, form.amount, form.orderNumber, markPaid)
   }
 
-  async function SaveInfo() {
+  async function markPaid() {
     // The money is taken by now: marking it must not be dropped if the payer leaves the screen.
     const reply = await ctx.unscopedService.text('Updatepaydd', { shddh: form.orderNumber })
     if (reply === null) return
@@ -115,7 +115,7 @@ export function createPaymentSteps(
     return null
   }
 
-  async function ReginByjInfo() {
+  async function fileReserveRecord() {
     const refusal = reserveRefusal()
     if (refusal !== null) return ui.alert(refusal)
     const reply = await fileRecord({
@@ -127,10 +127,10 @@ export function createPaymentSteps(
     if (reply === null) return
     if (reply !== 'OK') return ui.alert(reserveMessages.recordFailed)
     if (!(await ui.confirm(reserveMessages.confirm))) return
-    await MinusByjInfo()
+    await fileReserveDeduction()
   }
 
-  async function MinusByjInfo() {
+  async function fileReserveDeduction() {
     const refusal = reserveRefusal()
     if (refusal !== null) return ui.alert(refusal)
     const reply = await fileRecord({
@@ -141,15 +141,15 @@ export function createPaymentSteps(
     })
     if (reply === null) return
     if (reply !== 'OK') return ui.alert(reserveMessages.deductionFailed)
-    await Promise.all([SaveInfo(), GETHotelpay()])
+    await Promise.all([markPaid(), readBalance()])
   }
 
-  async function GETHotelpay() {
+  async function readBalance() {
     const reply = await service.text('ReadHotelPay', { hotelid: userId() })
     if (reply !== null) form.balance = reply
   }
 
-  return { ReginInfo, SaveInfo, ReginByjInfo, MinusByjInfo, GETHotelpay }
+  return { fileWechatRecord, markPaid, fileReserveRecord, fileReserveDeduction, readBalance }
 }
 
 /**
