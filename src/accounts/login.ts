@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { field } from '../../protocol'
-import { isRole, roleScreens } from '../frame/login-record'
+import { isRole, roleScreens } from '../frame/role-screens'
 import type { ScreenContext, ServiceRecord } from '../frame/types'
 
 export const loginFailedMessage = '用户名或密码输入错误，请重新输入'

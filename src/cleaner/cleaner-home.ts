@@ -1,8 +1,8 @@
 import { ref } from 'vue'
 import { field } from '../../protocol'
-import { screenAddress } from '../components/screen-address'
+import { screenAddress } from '../frame/screen-address'
 import type { ScreenContext } from '../frame/types'
-import { useSearchLayer } from '../hotel/hotel-home'
+import { useSearchLayer } from '../components/home/search-layer'
 
 export const uncertifiedMessage = '保洁员没有实名认证，不能线上接单'
 

@@ -3,7 +3,7 @@ import { field, type ServiceRecord } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
 import { CERTIFIED } from '../components/identity'
 import { useOrderPages, type OrderRowView, type RowAction } from '../components/order-pages'
-import { screenAddress } from '../components/screen-address'
+import { screenAddress } from '../frame/screen-address'
 
 export const cleanerOrderCaptions = ['待接单', '已接单', '已完成', '全部'] as const
 const OPEN = 0

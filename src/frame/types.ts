@@ -1,7 +1,7 @@
 // The contract between the shell and every screen.
 import type { Members, RecordsMethod, ServiceRecord, TextMethod } from '../../protocol'
 import type { Platform } from '../platform/ports'
-import type { LoginKey } from './login-record'
+import type { LoginKey } from './login-keys'
 import type { Settings } from './settings'
 
 export type { ServiceRecord }

@@ -2,7 +2,7 @@
 import { field, type ServiceRecord } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
 import { useOrderPages, type RowAction } from '../components/order-pages'
-import { screenAddress } from '../components/screen-address'
+import { screenAddress } from '../frame/screen-address'
 
 interface HotelTab {
   readonly caption: string

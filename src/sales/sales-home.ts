@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { field } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
-import { useSearchLayer } from '../hotel/hotel-home'
+import { useSearchLayer } from '../components/home/search-layer'
 
 export interface HotelCardData {
   name: string

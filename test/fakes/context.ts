@@ -1,6 +1,7 @@
 // Fakes of the platform ports and a ScreenContext built from them, for composable tests.
 import { encodeBody, type Members, type MethodName, type ServiceRecord } from '../../protocol'
-import { openLoginRecord, type LoginKey } from '../../src/frame/login-record'
+import type { LoginKey } from '../../src/frame/login-keys'
+import { openLoginRecord } from '../../src/frame/login-record'
 import { paramsOf as shellParamsOf } from '../../src/frame/params'
 import { buildSettings, type Settings } from '../../src/frame/settings'
 import type {
