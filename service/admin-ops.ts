@@ -1,6 +1,6 @@
 // The operator's back office over an open database: used by `npm run admin` and by tests.
 import { openDatabaseFile, secondText, type Db } from './db'
-import { CERTIFIED, Wash } from './texts'
+import { CERTIFIED, Wash } from '../protocol'
 
 export type { Db }
 

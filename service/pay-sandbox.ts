@@ -2,7 +2,7 @@
 // that the client's sandbox payment sheet posts when the user pays.
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { BodyPairs } from './app'
+import type { BodyPairs } from '../protocol'
 import { HttpError } from './context'
 import { secondText } from './db'
 import { isOrderNumber } from './methods/common'

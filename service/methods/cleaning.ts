@@ -1,8 +1,9 @@
 // Cleaning orders: 未支付 → 待清洁 → 已接单 → 已完成, each step one compare-and-set.
-import { randomDigits, type Row, type ServiceContext } from '../context'
+import { randomDigits, type ServiceContext } from '../context'
 import { minuteText, secondText } from '../db'
 import { readAmount } from '../money'
-import { CERTIFIED, Cleaning, OK, RATINGS, Refusal } from '../texts'
+import { CERTIFIED, Cleaning, OK, RATINGS, type ReplyRecord } from '../../protocol'
+import { Refusal } from '../texts'
 import { accountById, accountOfRole, anyEmpty, ordersOfParty } from './common'
 import { paidFor } from './money'
 
@@ -24,8 +25,11 @@ export interface CleaningOrder {
   cleaner_name: string
 }
 
+/** Every cleaning-order reading answers the same members. */
+export type CleaningRecord = ReplyRecord<'HOTEL_FindCleanerOrder'>
+
 /** One record form for every cleaning-order reading; each screen reads the members it needs. */
-export function cleaningRecord(o: CleaningOrder): Row {
+export function cleaningRecord(o: CleaningOrder): CleaningRecord {
   return {
     cleanerNom: o.nom,
     cleanerHotel: o.hotel_name,
@@ -43,7 +47,7 @@ export function cleaningRecord(o: CleaningOrder): Row {
     cleanerFbyq: o.requirements,
     cleanerState: o.state,
     cleanerStatel: o.state,
-  }
+  } satisfies CleaningRecord
 }
 
 export const MAX_ROOMS = 15
@@ -207,7 +211,7 @@ function byParty(
   column: 'hotel_id' | 'cleaner_id',
   idText: string,
   state: string,
-): Row[] {
+): CleaningRecord[] {
   const rows = ordersOfParty<CleaningOrder>(ctx, 'cleaning_orders', column, STATES, idText, state)
   return rows.map(cleaningRecord)
 }
@@ -219,7 +223,7 @@ export const cleanerOrders = (ctx: ServiceContext, cleanerId: string, state: str
   byParty(ctx, 'cleaner_id', cleanerId, state)
 
 /** Paid, untaken orders of hotels in exactly this area whose deadline has not passed. */
-export function openCleaningOrders(ctx: ServiceContext, area: string): Row[] {
+export function openCleaningOrders(ctx: ServiceContext, area: string): CleaningRecord[] {
   if (area === '') return []
   const rows = ctx.db
     .prepare(
@@ -230,7 +234,7 @@ export function openCleaningOrders(ctx: ServiceContext, area: string): Row[] {
   return rows.map(cleaningRecord)
 }
 
-export function cleaningDetail(ctx: ServiceContext, nom: string): Row[] {
+export function cleaningDetail(ctx: ServiceContext, nom: string): CleaningRecord[] {
   const o = orderByNumber(ctx, nom)
   return o === undefined ? [] : [cleaningRecord(o)]
 }

@@ -1,8 +1,9 @@
 // Wash orders and linen: lines, 待收货 (open until a factory takes it) → 已收货 → 已完成.
-import type { Row, ServiceContext } from '../context'
+import type { ServiceContext } from '../context'
 import { minuteText, secondText } from '../db'
 import { readAmount, twoDecimals } from '../money'
-import { OK, RATINGS, Refusal, Wash } from '../texts'
+import { OK, RATINGS, Wash, type ReplyRecord } from '../../protocol'
+import { Refusal } from '../texts'
 import { accountById, accountOfRole, anyEmpty, isOrderNumber, ordersOfParty } from './common'
 import { paidFor } from './money'
 
@@ -21,7 +22,10 @@ export interface WashOrder {
   created_at: string
 }
 
-export function washRecord(o: WashOrder): Row {
+/** Every wash-order reading answers the same members. */
+export type WashRecord = ReplyRecord<'FindWashOrder'>
+
+export function washRecord(o: WashOrder): WashRecord {
   return {
     washNom: o.nom,
     washHotelname: o.hotel_name,
@@ -34,7 +38,7 @@ export function washRecord(o: WashOrder): Row {
     washFbtime: o.created_at,
     washState: o.state,
     washStatel: o.state,
-  }
+  } satisfies WashRecord
 }
 
 function washByNumber(ctx: ServiceContext, nom: string): WashOrder | undefined {
@@ -118,7 +122,7 @@ export function createWashOrder(ctx: ServiceContext, w: WashOrderIn): string {
     .immediate()
 }
 
-export function openWashOrders(ctx: ServiceContext, area: string): Row[] {
+export function openWashOrders(ctx: ServiceContext, area: string): WashRecord[] {
   if (area === '') return []
   const rows = ctx.db
     .prepare(
@@ -183,7 +187,7 @@ function byParty(
   column: 'hotel_id' | 'factory_id',
   idText: string,
   state: string,
-): Row[] {
+): WashRecord[] {
   const rows = ordersOfParty<WashOrder>(ctx, 'wash_orders', column, STATES, idText, state)
   return rows.map(washRecord)
 }
@@ -194,21 +198,28 @@ export const hotelWashOrders = (ctx: ServiceContext, hotelId: string, state: str
 export const factoryWashOrders = (ctx: ServiceContext, factoryId: string, state: string) =>
   byParty(ctx, 'factory_id', factoryId, state)
 
-export function washDetail(ctx: ServiceContext, nom: string): Row[] {
+export function washDetail(ctx: ServiceContext, nom: string): WashRecord[] {
   const o = washByNumber(ctx, nom)
   return o === undefined ? [] : [washRecord(o)]
 }
 
-export function goodsCatalogue(ctx: ServiceContext): Row[] {
+export function goodsCatalogue(ctx: ServiceContext): ReplyRecord<'HOTEL_FindGoods'>[] {
   const rows = ctx.db.prepare('SELECT name, price, stock FROM goods ORDER BY id').all() as {
     name: string
     price: string
     stock: string
   }[]
-  return rows.map((g) => ({ goodsname: g.name, goodsxdprice: g.price, goodssum: g.stock }))
+  return rows.map(
+    (g) =>
+      ({
+        goodsname: g.name,
+        goodsxdprice: g.price,
+        goodssum: g.stock,
+      }) satisfies ReplyRecord<'HOTEL_FindGoods'>,
+  )
 }
 
-export function readLease(ctx: ServiceContext, hotelId: string): Row[] {
+export function readLease(ctx: ServiceContext, hotelId: string): ReplyRecord<'ReadLease'>[] {
   const hotel = accountOfRole(ctx, hotelId, 'jiudian')
   if (hotel === undefined) return []
   const rows = ctx.db
@@ -222,13 +233,16 @@ export function readLease(ctx: ServiceContext, hotelId: string): Row[] {
     signed_at: string
     delivered_at: string
   }[]
-  return rows.map((l) => ({
-    ghJmwd: l.outlet,
-    romSums: l.rooms,
-    leaseSums: l.sets,
-    tjDate: l.signed_at,
-    sdDate: l.delivered_at,
-  }))
+  return rows.map(
+    (l) =>
+      ({
+        ghJmwd: l.outlet,
+        romSums: l.rooms,
+        leaseSums: l.sets,
+        tjDate: l.signed_at,
+        sdDate: l.delivered_at,
+      }) satisfies ReplyRecord<'ReadLease'>,
+  )
 }
 
 export function confirmLease(
