@@ -1,5 +1,5 @@
 // u_bj_dd: the open orders of the cleaner's area and the cleaner's own orders, on four pages.
-import { field, type ServiceRecord } from '../../protocol'
+import { field, type MethodRecord } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
 import { CERTIFIED } from '../components/identity'
 import { useOrderPages, type OrderRowView, type RowAction } from '../components/order-pages'
@@ -20,7 +20,11 @@ export function useCleanerOrders(ctx: ScreenContext) {
   const area = record.get('useradr')
   const cleanerid = record.get('userid')
 
-  const row = (r: ServiceRecord, state: string, action: RowAction | null): OrderRowView => ({
+  const row = (
+    r: MethodRecord<'ReadCleanerOrder' | 'FindCleanerOrder'>,
+    state: string,
+    action: RowAction | null,
+  ): OrderRowView => ({
     head: area,
     title: field(r, 'cleanerHotelname'),
     numberCaption: '订单编号',

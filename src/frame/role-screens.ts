@@ -1,6 +1,5 @@
 // Each role's home, centre, settings and join screens.
-export const roles = ['jiudian', 'xidi', 'baojie', 'jiameng', 'xiaoshou'] as const
-export type Role = (typeof roles)[number]
+import type { Role } from '../../protocol'
 
 export const roleScreens: Record<
   Role,
@@ -36,8 +35,4 @@ export const roleScreens: Record<
     settings: 'u_yw_center_sz',
     join: 'u_yw_join',
   },
-}
-
-export function isRole(code: string): code is Role {
-  return (roles as readonly string[]).includes(code)
 }

@@ -1,5 +1,5 @@
 // u_jd_dd: the hotel's cleaning orders in five tabs, one HOTEL_FindCleanerOrder per tab.
-import { field, type ServiceRecord } from '../../protocol'
+import { field, type MethodRecord } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
 import { useOrderPages, type RowAction } from '../components/order-pages'
 import { screenAddress } from '../frame/screen-address'
@@ -8,7 +8,7 @@ interface HotelTab {
   readonly caption: string
   /** The wire state value; captions may differ from it. */
   readonly state: string
-  readonly action: (r: ServiceRecord) => RowAction | null
+  readonly action: (r: MethodRecord<'HOTEL_FindCleanerOrder'>) => RowAction | null
 }
 
 export const hotelCleaningTabs: readonly HotelTab[] = [

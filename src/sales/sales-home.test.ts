@@ -44,15 +44,16 @@ describe('salesperson home', () => {
   })
 
   it.each([
-    ['no records', [], '0'],
-    ['a transport failure', null, '0'],
-  ] as const)('%s shows no card and 0 customers', async (_n, reply, count) => {
+    ['no records', [], '0', 'done'],
+    ['a transport failure', null, '0', 'failed'],
+  ] as const)('%s shows no card and 0 customers', async (_n, reply, count, state) => {
     const ctx = await makeTestContext({ record: salesperson })
     ctx.service.on('YwReadjd', reply === null ? null : [])
     const home = useSalesHome(ctx)
     await home.start()
     expect(statLines(home)[3]).toBe('全部客户：' + count)
     expect(home.hotels.value).toEqual([])
+    expect(home.hotelsState.value).toBe(state)
     expect(ctx.ui.events).toEqual([])
   })
 
