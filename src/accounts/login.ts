@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { field, isRole, type MethodRecord } from '../../protocol'
+import { field, isRole, type MethodRecord, YES } from '../../protocol'
 import { roleScreens } from '../frame/role-screens'
 import type { ScreenContext } from '../frame/types'
 
@@ -40,7 +40,7 @@ export function useLogin(ctx: ScreenContext) {
     form.password = record.get('userpwd')
     if (openHome(record.get('usertype'))) return
     const reply = await check
-    if (left || reply !== 'yes') return
+    if (left || reply !== YES) return
     ctx.platform.runtime.openExternal(settings.updateUrl)
     await ui.alert(updateMessage)
   }

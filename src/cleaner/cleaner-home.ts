@@ -1,4 +1,4 @@
-import { field } from '../../protocol'
+import { CERTIFIED, field } from '../../protocol'
 import { screenAddress } from '../frame/screen-address'
 import type { ScreenContext } from '../frame/types'
 import { useSearchLayer } from '../components/home/search-layer'
@@ -31,7 +31,7 @@ export function useCleanerHome(ctx: ScreenContext) {
     const state = details[3].value
     const area = details[4].value
     if (state === '') return
-    if (state !== '已认证') return ui.alert(uncertifiedMessage)
+    if (state !== CERTIFIED) return ui.alert(uncertifiedMessage)
     await orders.read(service.records('ReadCleanerOrder', { useradrs: area }), (row) => ({
       nom: field(row, 'cleanerNom'),
       hotelName: field(row, 'cleanerHotelname'),

@@ -1,6 +1,7 @@
 // The record sequence every money screen runs: file a payment record, pay, mark it paid,
 // then the screen's own completion. Screens differ only in the values, messages and
 // completion they configure here.
+import { OK, PayKind, type PayKindText, PayMethod, type PayMethodText } from '../../protocol'
 import { readonly, ref, type Ref } from 'vue'
 import type { ScreenContext } from '../frame/types'
 import { addTexts, isGreater, subtractTexts } from './amounts'
@@ -14,7 +15,7 @@ export interface MoneyForm {
   balance: string
 }
 
-export type RecordKind = '支付' | '缴费' | '充值'
+export type RecordKind = PayKindText
 
 export interface MoneyScreenConfig {
   /** `czlx` of the WeChat payment record. */
@@ -59,7 +60,7 @@ export interface PaymentSteps {
 
 interface RecordValues {
   czlx: RecordKind
-  czfs: '微信' | '备用金'
+  czfs: PayMethodText
   czje: string
   hjje: string
 }
@@ -90,12 +91,12 @@ export function createPaymentSteps(
     if (form.amount === '') return ui.alert(config.messages.enterAmount)
     const reply = await fileRecord({
       czlx: config.kind,
-      czfs: '微信',
+      czfs: PayMethod.wechat,
       czje: form.amount,
       hjje: config.total(form.amount, form.balance),
     })
     if (reply === null) return
-    if (reply !== 'OK') return ui.alert(config.messages.recordFailed)
+    if (reply !== OK) return ui.alert(config.messages.recordFailed)
     await gateway.pay(WXPAY, form.amount, form.orderNumber, markPaid)
   }
 
@@ -103,7 +104,7 @@ export function createPaymentSteps(
     // The money is taken by now: marking it must not be dropped if the payer leaves the screen.
     const reply = await ctx.unscopedService.text('Updatepaydd', { shddh: form.orderNumber })
     if (reply === null) return
-    if (reply !== 'OK') return ui.alert(config.messages.markFailed)
+    if (reply !== OK) return ui.alert(config.messages.markFailed)
     await config.complete()
   }
 
@@ -119,13 +120,13 @@ export function createPaymentSteps(
     const refusal = reserveRefusal()
     if (refusal !== null) return ui.alert(refusal)
     const reply = await fileRecord({
-      czlx: '支付',
-      czfs: '备用金',
+      czlx: PayKind.pay,
+      czfs: PayMethod.fund,
       czje: form.amount,
       hjje: form.balance,
     })
     if (reply === null) return
-    if (reply !== 'OK') return ui.alert(reserveMessages.recordFailed)
+    if (reply !== OK) return ui.alert(reserveMessages.recordFailed)
     if (!(await ui.confirm(reserveMessages.confirm))) return
     await fileReserveDeduction()
   }
@@ -134,13 +135,13 @@ export function createPaymentSteps(
     const refusal = reserveRefusal()
     if (refusal !== null) return ui.alert(refusal)
     const reply = await fileRecord({
-      czlx: '充值',
-      czfs: '备用金',
+      czlx: PayKind.recharge,
+      czfs: PayMethod.fund,
       czje: '-' + form.amount,
       hjje: subtractTexts(form.balance, form.amount),
     })
     if (reply === null) return
-    if (reply !== 'OK') return ui.alert(reserveMessages.deductionFailed)
+    if (reply !== OK) return ui.alert(reserveMessages.deductionFailed)
     await Promise.all([markPaid(), readBalance()])
   }
 
