@@ -80,7 +80,7 @@ async function setup(o: Setup = {}) {
 }
 
 const wireOf = (ctx: TestContext, method: string) =>
-  ctx.service.calls.filter((c) => c.method === method).map((c) => c.body)
+  ctx.backend.calls.filter((c) => c.method === method).map((c) => c.body)
 
 describe('WeChat payment sequence', () => {
   it.each([
@@ -103,7 +103,7 @@ describe('WeChat payment sequence', () => {
   it('files, pays, marks paid and completes, in that order', async () => {
     const { ctx, steps, complete } = await setup({ amount: '12.5' })
     await steps.fileWechatRecord()
-    expect(ctx.service.calls.map((c) => c.method)).toEqual(['Addpaydd', 'Updatepaydd'])
+    expect(ctx.backend.calls.map((c) => c.method)).toEqual(['Addpaydd', 'Updatepaydd'])
     expect(ctx.platform.http.gets).toEqual([
       'http://tamlo.test/AppServer.aspx?TotalAmount=1250&PayDdnom=cz20240101093005123',
     ])
@@ -121,17 +121,17 @@ describe('WeChat payment sequence', () => {
     ctx.ui.holdAlerts = true
     const done = steps.fileWechatRecord()
     await ctx.ui.nextAlert()
-    expect(ctx.service.callsTo('Updatepaydd')).toEqual([])
+    expect(ctx.unscopedService.callsTo('Updatepaydd')).toEqual([])
     ctx.ui.dismiss()
     await done
-    expect(ctx.service.callsTo('Updatepaydd')).toHaveLength(1)
+    expect(ctx.unscopedService.callsTo('Updatepaydd')).toHaveLength(1)
   })
 
   it('reads the amount and order number at the moment of the tap', async () => {
     const { ctx, form, steps } = await setup({ amount: '1' })
     form.amount = '2.5'
     await steps.fileWechatRecord()
-    expect(ctx.service.calls[0]?.members.czje).toBe('2.5')
+    expect(ctx.backend.calls[0]?.members.czje).toBe('2.5')
     expect(ctx.platform.http.gets[0]).toContain('TotalAmount=250&')
   })
 
@@ -145,7 +145,7 @@ describe('WeChat payment sequence', () => {
     const { ctx, steps } = await setup(o)
     await steps.fileWechatRecord()
     expect(ctx.ui.alerts).toEqual([message])
-    expect(ctx.service.calls).toEqual([])
+    expect(ctx.backend.calls).toEqual([])
   })
 
   it.each([
@@ -192,7 +192,7 @@ describe('WeChat payment sequence', () => {
     ctx.platform.payments.result = { ok: false, code: '-2' }
     await steps.fileWechatRecord()
     expect(ctx.ui.alerts).toEqual(['微信支付失败：-2'])
-    expect(ctx.service.callsTo('Updatepaydd')).toEqual([])
+    expect(ctx.unscopedService.callsTo('Updatepaydd')).toEqual([])
     expect(complete).not.toHaveBeenCalled()
   })
 })
@@ -212,7 +212,7 @@ describe('reserve-fund payment', () => {
     ])
     expect(ctx.ui.events[0]).toEqual({ kind: 'confirm', text: '确定使用备用金支付吗?' })
     expect(
-      ctx.service.calls
+      ctx.backend.calls
         .slice(2)
         .map((c) => c.method)
         .sort(),
@@ -234,7 +234,7 @@ describe('reserve-fund payment', () => {
     if (passes) expect(ctx.service.callsTo('Addpaydd')).toHaveLength(2)
     else {
       expect(ctx.ui.alerts).toEqual(['备用金余额不足，请充值！'])
-      expect(ctx.service.calls).toEqual([])
+      expect(ctx.backend.calls).toEqual([])
     }
   })
 
@@ -245,7 +245,7 @@ describe('reserve-fund payment', () => {
     const { ctx, steps } = await setup({ caller: 'wash', ...o })
     await steps.fileReserveRecord()
     expect(ctx.ui.alerts).toEqual([message])
-    expect(ctx.service.calls).toEqual([])
+    expect(ctx.backend.calls).toEqual([])
   })
 
   it('leaves exactly one unpaid record when the prompt is declined', async () => {
@@ -277,13 +277,13 @@ describe('reserve-fund payment', () => {
     await steps.fileReserveRecord()
     expect(ctx.ui.alerts).toEqual([message])
     expect(ctx.service.callsTo('Addpaydd')).toHaveLength(records)
-    expect(ctx.service.callsTo('Updatepaydd')).toEqual([])
+    expect(ctx.unscopedService.callsTo('Updatepaydd')).toEqual([])
     expect(complete).not.toHaveBeenCalled()
   })
 })
 
 function journal(ctx: TestContext) {
-  return ctx.service.calls.map((c) => c.method)
+  return ctx.backend.calls.map((c) => c.method)
 }
 
 describe('balance refresh', () => {
