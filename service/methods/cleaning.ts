@@ -1,7 +1,8 @@
-// Cleaning orders: 未支付 → 待清洁 → 已接单 → 已完成, each step one compare-and-set.
+// Cleaning orders: 未支付 → 待清洁 → 已接单 → 已完成, each step one compare-and-set (steps.ts).
 import { randomDigits, type ServiceContext } from '../context'
 import { minuteText, secondText } from '../db'
 import { readAmount } from '../money'
+import { stepOrder } from '../steps'
 import { CERTIFIED, Cleaning, OK, RATINGS, type ReplyRecord } from '../../protocol'
 import { Refusal } from '../texts'
 import { accountById, accountOfRole, anyEmpty, ordersOfParty } from './common'
@@ -137,15 +138,17 @@ export function payCleaning(
       const o = orderByNumber(ctx, nom)
       if (o === undefined) return Refusal.noOrder
       if (o.state !== Cleaning.unpaid) return Refusal.wrongState
+      if (o.deadline <= minuteText(ctx.now())) return Refusal.expired
       const total = readAmount(o.total)
       if (total === null || paidFor(ctx, payNo, o.hotel_id).lt(total)) return Refusal.notPaid
-      const r = ctx.db
-        .prepare(
-          `UPDATE cleaning_orders SET state = ?, pay_method = ?, paid_at = ?
-           WHERE nom = ? AND state = ?`,
-        )
-        .run(Cleaning.open, method, secondText(ctx.now()), nom, Cleaning.unpaid)
-      return r.changes === 1 ? OK : Refusal.wrongState
+      const moved = stepOrder(
+        ctx.db,
+        'cleaning_orders',
+        nom,
+        { state: Cleaning.unpaid },
+        { state: Cleaning.open, pay_method: method, paid_at: secondText(ctx.now()) },
+      )
+      return moved ? OK : Refusal.wrongState
     })
     .immediate()
 }
@@ -168,13 +171,19 @@ export function takeCleaning(
       if (o === undefined) return Refusal.noOrder
       if (o.state !== Cleaning.open) return Refusal.wrongState
       if (o.deadline <= minuteText(now)) return Refusal.expired
-      const r = ctx.db
-        .prepare(
-          `UPDATE cleaning_orders SET state = ?, cleaner_id = ?, cleaner_name = ?, taken_at = ?
-           WHERE nom = ? AND state = ?`,
-        )
-        .run(Cleaning.taken, cleaner.id, cleaner.name, secondText(now), nom, Cleaning.open)
-      return r.changes === 1 ? OK : Refusal.wrongState
+      const moved = stepOrder(
+        ctx.db,
+        'cleaning_orders',
+        nom,
+        { state: Cleaning.open },
+        {
+          state: Cleaning.taken,
+          cleaner_id: cleaner.id,
+          cleaner_name: cleaner.name,
+          taken_at: secondText(now),
+        },
+      )
+      return moved ? OK : Refusal.wrongState
     })
     .immediate()
 }
@@ -193,13 +202,14 @@ export function confirmCleaning(
       if (o === undefined) return Refusal.noOrder
       if (accountById(ctx, String(o.hotel_id))?.state !== CERTIFIED) return Refusal.notCertified
       if (o.state !== Cleaning.taken) return Refusal.wrongState
-      const r = ctx.db
-        .prepare(
-          `UPDATE cleaning_orders SET state = ?, appraise = ?, remark = ?, completed_at = ?
-           WHERE nom = ? AND state = ?`,
-        )
-        .run(Cleaning.done, appraise, remark, secondText(ctx.now()), nom, Cleaning.taken)
-      return r.changes === 1 ? OK : Refusal.wrongState
+      const moved = stepOrder(
+        ctx.db,
+        'cleaning_orders',
+        nom,
+        { state: Cleaning.taken },
+        { state: Cleaning.done, appraise, remark, completed_at: secondText(ctx.now()) },
+      )
+      return moved ? OK : Refusal.wrongState
     })
     .immediate()
 }

@@ -1,8 +1,8 @@
 // Payment records and the reserve fund.
 import type { ServiceContext } from '../context'
-import { secondText } from '../db'
+import { minuteText, secondText } from '../db'
 import { Big, readAmount, readDeduction, storedAmount, sum, twoDecimals, yuanToFen } from '../money'
-import { OK, PayKind, PayMethod } from '../../protocol'
+import { Cleaning, OK, PayKind, PayMethod } from '../../protocol'
 import { Refusal } from '../texts'
 import { accountById, anyEmpty, isOrderNumber } from './common'
 
@@ -59,6 +59,20 @@ export interface PaymentRecordIn {
   total: string
 }
 
+/**
+ * A payment under a cleaning order's number is taken only while the order can still be paid:
+ * once it is paid, taken or done, or its deadline has passed, no money should move for it.
+ */
+function cleaningPaymentRefusal(ctx: ServiceContext, payNo: string): string | null {
+  const o = ctx.db
+    .prepare('SELECT state, deadline FROM cleaning_orders WHERE nom = ?')
+    .get(payNo) as { state: string; deadline: string } | undefined
+  if (o === undefined) return null
+  if (o.state !== Cleaning.unpaid) return Refusal.wrongState
+  if (o.deadline <= minuteText(ctx.now())) return Refusal.expired
+  return null
+}
+
 export function addPaymentRecord(ctx: ServiceContext, r: PaymentRecordIn): string {
   if (anyEmpty(r.hotelId, r.kind, r.method, r.payNo, r.amount)) return Refusal.missing
   const hotel = accountById(ctx, r.hotelId)
@@ -74,6 +88,10 @@ export function addPaymentRecord(ctx: ServiceContext, r: PaymentRecordIn): strin
   if (amount === null) return Refusal.badAmount
   return ctx.db
     .transaction((): string => {
+      if (r.kind === PayKind.pay) {
+        const refusal = cleaningPaymentRefusal(ctx, r.payNo)
+        if (refusal !== null) return refusal
+      }
       if (r.method === FUND && amount.gt(balanceOf(ctx, hotel.id))) return Refusal.insufficient
       ctx.db
         .prepare(

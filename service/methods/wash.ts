@@ -2,6 +2,7 @@
 import type { ServiceContext } from '../context'
 import { minuteText, secondText } from '../db'
 import { readAmount, twoDecimals } from '../money'
+import { stepOrder } from '../steps'
 import { OK, RATINGS, Wash, type ReplyRecord } from '../../protocol'
 import { Refusal } from '../texts'
 import { accountById, accountOfRole, anyEmpty, isOrderNumber, ordersOfParty } from './common'
@@ -147,13 +148,15 @@ export function takeWash(
     .transaction((): string => {
       const o = washByNumber(ctx, nom)
       if (o === undefined) return Refusal.noOrder
-      const r = ctx.db
-        .prepare(
-          `UPDATE wash_orders SET factory_id = ?, factory_name = ?, taken_at = ?
-           WHERE nom = ? AND state = ? AND factory_id IS NULL`,
-        )
-        .run(factory.id, factory.name, secondText(ctx.now()), nom, Wash.open)
-      return r.changes === 1 ? OK : Refusal.wrongState
+      // Taking keeps the state: the order stays 待收货 until the linen is collected.
+      const moved = stepOrder(
+        ctx.db,
+        'wash_orders',
+        nom,
+        { state: Wash.open, factory: 'none' },
+        { factory_id: factory.id, factory_name: factory.name, taken_at: secondText(ctx.now()) },
+      )
+      return moved ? OK : Refusal.wrongState
     })
     .immediate()
 }
@@ -169,13 +172,14 @@ export function confirmWash(
   return ctx.db
     .transaction((): string => {
       if (washByNumber(ctx, nom) === undefined) return Refusal.noOrder
-      const r = ctx.db
-        .prepare(
-          `UPDATE wash_orders SET state = ?, appraise = ?, remark = ?, completed_at = ?
-           WHERE nom = ? AND state = ?`,
-        )
-        .run(Wash.done, appraise, remark, secondText(ctx.now()), nom, Wash.collected)
-      return r.changes === 1 ? OK : Refusal.wrongState
+      const moved = stepOrder(
+        ctx.db,
+        'wash_orders',
+        nom,
+        { state: Wash.collected },
+        { state: Wash.done, appraise, remark, completed_at: secondText(ctx.now()) },
+      )
+      return moved ? OK : Refusal.wrongState
     })
     .immediate()
 }
