@@ -16,8 +16,9 @@ function sources(dir: string): string[] {
   })
 }
 
+// `… from 'x'`, a bare `import 'x'`, and `import('x')`.
 const IMPORT =
-  /(?:^|[\s;])(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g
+  /(?:^|[\s;])(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|(?:^|[\s;])import\s*\(?\s*['"]([^'"]+)['"]/g
 
 function resolveImport(from: string, spec: string): string | null {
   if (!spec.startsWith('.')) return null
