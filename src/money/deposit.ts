@@ -48,7 +48,7 @@ export function useDeposit(ctx: ScreenContext) {
     typeAmount: (text: string) => {
       form.amount = clearNoNum(text)
     },
-    confirm: () => sequence.run(steps.ReginInfo),
+    confirm: () => sequence.run(steps.fileWechatRecord),
     paying: sequence.running,
   }
 }

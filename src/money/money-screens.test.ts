@@ -75,7 +75,7 @@ describe('recharge', () => {
     ctx.ui.dismiss() // 微信支付成功！
     await ctx.ui.nextAlert()
     expect(ctx.ui.alerts).toEqual(['微信支付成功！', '充值成功！'])
-    expect(ctx.service.calls.map((c) => c.method)).toEqual([
+    expect(ctx.backend.calls.map((c) => c.method)).toEqual([
       'ReadHotelPay',
       'Addpaydd',
       'Updatepaydd',
@@ -166,7 +166,7 @@ describe('deposit', () => {
   it('reads no balance and starts with an empty amount', async () => {
     const { ctx, screen } = await opened()
     expect(screen.form).toMatchObject({ orderNumber: 'cz20240101093005550', amount: '' })
-    expect(ctx.service.calls).toEqual([])
+    expect(ctx.backend.calls).toEqual([])
   })
 
   it('a deposit of 980 files kind 缴费 with czje and hjje 980 and stays on the screen', async () => {
@@ -182,7 +182,7 @@ describe('deposit', () => {
       czje: '980',
       hjje: '980',
     })
-    expect(ctx.service.callsTo('Updatepaydd')).toHaveLength(1)
+    expect(ctx.unscopedService.callsTo('Updatepaydd')).toHaveLength(1)
     expect(ctx.ui.alerts).toEqual(['微信支付成功！', '缴费成功！'])
     expect(ctx.shell.opened).toEqual([])
   })
@@ -205,7 +205,7 @@ describe('deposit', () => {
     screen.typeAmount(amount)
     await screen.confirm()
     expect(ctx.ui.alerts).toEqual([message])
-    expect(ctx.service.calls).toEqual([])
+    expect(ctx.backend.calls).toEqual([])
   })
 
   it.each([
@@ -231,7 +231,7 @@ describe('certification hub', () => {
       'u_jd_center_rz_xq3',
       'u_jd_center_rz_cz',
     ])
-    expect(ctx.service.calls).toEqual([])
+    expect(ctx.backend.calls).toEqual([])
   })
 
   it('with an empty login record still offers every entry', async () => {

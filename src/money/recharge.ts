@@ -25,7 +25,7 @@ export function useRecharge(ctx: ScreenContext) {
 
   async function complete() {
     // Started before the message; the centre opens once it is dismissed.
-    void steps.GETHotelpay()
+    void steps.readBalance()
     await ctx.ui.alert(rechargeMessages.done)
     ctx.shell.open('u_jd_center')
   }
@@ -45,7 +45,7 @@ export function useRecharge(ctx: ScreenContext) {
   function open() {
     if (opened) return
     opened = true
-    void steps.GETHotelpay()
+    void steps.readBalance()
     void gateway.discover()
   }
 
@@ -57,7 +57,7 @@ export function useRecharge(ctx: ScreenContext) {
     form,
     open,
     typeAmount,
-    confirm: () => sequence.run(steps.ReginInfo),
+    confirm: () => sequence.run(steps.fileWechatRecord),
     paying: sequence.running,
   }
 }
