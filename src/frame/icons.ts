@@ -1,5 +1,6 @@
 // Our own line icons (24×24, stroked), drawn as SVG paths so the first screen needs no icon font.
 export const backIcon = 'M15 5l-7 7 7 7'
+export const searchIcon = 'M11 4a7 7 0 1 1 0 14a7 7 0 1 1 0-14zM16 16l4.5 4.5'
 
 const tabIcons: Record<string, string> = {
   首页: 'M3 11l9-7 9 7M5 9.5V20h5v-6h4v6h5V9.5',

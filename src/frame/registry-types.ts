@@ -10,12 +10,25 @@ export interface ScreenMeta {
   /** No header at all on the launch and login screens. */
   header: boolean
   arrow: ArrowTarget
+  /** A control at the right of the header: a caption, or an icon named by its caption. */
+  action?: HeaderAction
   tabs?: { bar: TabBarId; active: number }
+}
+
+export interface HeaderAction {
+  label: string
+  /** Drawn as this icon, with the label as its name; a text link without one. */
+  icon?: 'search'
+  /** Where it leads; a return goes through the screen's back rule like the arrow's. */
+  to: ArrowTarget
 }
 
 /** A heading and a lazily loaded view. */
 export interface ScreenView {
+  /** The screen's title, and its heading unless `heading` says otherwise. */
   title: string
+  /** The header's text where it differs from the title. */
+  heading?: string
   load: () => Promise<{ default: Component }>
 }
 

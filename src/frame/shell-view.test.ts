@@ -49,6 +49,18 @@ const metas: Record<string, ScreenMeta> = {
     tabs: { bar: 'hotel', active: 1 },
   },
   bare: { back: 'return', header: false, arrow: { kind: 'none' } },
+  balance: {
+    back: 'return',
+    header: true,
+    arrow: { kind: 'return' },
+    action: { label: '查看明细', to: { kind: 'open', screen: 'list' } },
+  },
+  find: {
+    back: 'return',
+    header: true,
+    arrow: { kind: 'return' },
+    action: { label: '搜索', icon: 'search', to: { kind: 'return' } },
+  },
   broken: { back: 'return', header: true, arrow: { kind: 'return' } },
 }
 // A view whose code cannot be fetched (offline); counts the attempts.
@@ -64,6 +76,7 @@ const registry: Registry = {
   meta: (id) => metas[id] ?? null,
   view: (id) =>
     (id === 'broken' ? broken : null) ??
+    (id === 'balance' ? { ...view('余额'), heading: '账户余额' } : null) ??
     view(id === 'home' ? '首页标题' : id === 'list' ? '订单列表' : ''),
   tabBar: () => [
     { label: '首页', screen: 'home' },
@@ -126,6 +139,28 @@ describe('App and ScreenHost', () => {
     await flushPromises()
     expect(wrapper.findAll('.screen')).toHaveLength(1)
     expect(wrapper.find('.screen-content button').text()).toBe('a:1')
+    wrapper.unmount()
+  })
+
+  it('shows the declared heading and the header action, as text or as a named icon', async () => {
+    const { wrapper, shell } = await mountApp()
+    shell.open('balance')
+    await flushPromises()
+    const header = () => visible(wrapper)[0]!.find('header')
+    expect(header().find('h1').text()).toBe('账户余额')
+    const details = header()
+      .findAll('button')
+      .find((b) => b.text() === '查看明细')!
+    await details.trigger('click')
+    await flushPromises()
+    expect(shell.top!.id).toBe('list')
+    shell.open('find')
+    await flushPromises()
+    const search = header().find('button[aria-label="搜索"]')
+    expect(search.find('svg').exists()).toBe(true)
+    await search.trigger('click')
+    await flushPromises()
+    expect(shell.top!.id).toBe('list')
     wrapper.unmount()
   })
 

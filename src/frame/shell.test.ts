@@ -256,6 +256,30 @@ describe('header arrow', () => {
   })
 })
 
+describe('header action', () => {
+  it.each([
+    ['u_jd_center_ye', '查看明细', ['u_welcome', 'u_jd_center_ye', 'u_jd_pay_zd']],
+    ['u_jd_find', '搜索', ['u_welcome']],
+  ])('on %s "%s" leads as declared', async (id, label, expected) => {
+    const { shell, ids } = await makeShell()
+    shell.open('u_welcome')
+    shell.open(id)
+    expect(shell.top!.meta.action?.label).toBe(label)
+    shell.action(shell.top!)
+    expect(ids()).toEqual(expected)
+  })
+
+  it('a screen without one, or covered by another, does nothing', async () => {
+    const { shell, ids } = await makeShell()
+    shell.open('u_jd_center_ye')
+    const balance = shell.top!
+    shell.open('u_jd_dd')
+    shell.action(balance)
+    shell.action(shell.top!)
+    expect(ids()).toEqual(['u_jd_center_ye', 'u_jd_dd'])
+  })
+})
+
 describe('tab bars', () => {
   it('an entry opens its screen anew on top', async () => {
     const { shell, ids } = await makeShell()

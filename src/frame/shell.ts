@@ -2,7 +2,7 @@
 // views in App.vue/ScreenHost.vue only render what this holds.
 import type { Platform } from '../platform/ports'
 import { paramsOf } from './params'
-import type { ScreenMeta, ScreenView, TabBarId } from './registry-types'
+import type { ArrowTarget, ScreenMeta, ScreenView, TabBarId } from './registry-types'
 import { scoped } from './service-client'
 import type { Settings } from './settings'
 import type { LoginRecordView, ScreenContext, ScreenShell, ServiceCalls, Ui } from './types'
@@ -104,10 +104,19 @@ export class Shell {
   /** A tap on the header arrow of a screen. */
   arrow(inst: ScreenInstance): void {
     const live = this.find(inst)
-    if (!live) return
-    const arrow = live.meta.arrow
-    if (arrow.kind === 'open') this.open(arrow.screen)
-    else if (arrow.kind === 'return') this.leave(live)
+    if (live) this.follow(live, live.meta.arrow)
+  }
+
+  /** A tap on the control at the right of a screen's header. */
+  action(inst: ScreenInstance): void {
+    const live = this.find(inst)
+    const action = live?.meta.action
+    if (live && action) this.follow(live, action.to)
+  }
+
+  private follow(live: LiveInstance, target: ArrowTarget): void {
+    if (target.kind === 'open') this.open(target.screen)
+    else if (target.kind === 'return') this.leave(live)
   }
 
   /** A tap on a tab bar entry: its screen opens anew on top. */

@@ -21,7 +21,6 @@ export function useBalance(ctx: ScreenContext) {
       void refreshBalance(ctx, form)
     },
     recharge: () => ctx.shell.open('u_jd_center_ye_cz'),
-    details: () => ctx.shell.open('u_jd_pay_zd'),
     // "提现" has nowhere to go in this client.
     withdraw: () => {},
   }

@@ -35,15 +35,12 @@ describe('balance', () => {
     expect(ctx.ui.events).toEqual([])
   })
 
-  it.each([
-    ['recharge', 'u_jd_center_ye_cz'],
-    ['details', 'u_jd_pay_zd'],
-  ] as const)('%s opens %s; withdrawing goes nowhere', async (action, screenId) => {
+  it('opens the recharge; withdrawing goes nowhere', async () => {
     const ctx = await context()
     const screen = useBalance(ctx)
     screen.withdraw()
-    screen[action]()
-    expect(ctx.shell.opened).toEqual([screenId])
+    screen.recharge()
+    expect(ctx.shell.opened).toEqual(['u_jd_center_ye_cz'])
   })
 })
 

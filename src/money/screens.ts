@@ -1,8 +1,13 @@
 import type { ScreenDeclarations } from '../frame/registry-types'
-import { plain, ret, tabbed } from '../frame/declare'
+import { plain, ret, tabbed, to } from '../frame/declare'
 
 export const moneyScreens: ScreenDeclarations = {
-  u_jd_center_ye: { title: '账户余额', load: () => import('./Balance.vue'), ...plain },
+  u_jd_center_ye: {
+    title: '账户余额',
+    load: () => import('./Balance.vue'),
+    ...plain,
+    action: { label: '查看明细', to: to('u_jd_pay_zd') },
+  },
   u_jd_center_ye_cz: { title: '在线充值', load: () => import('./Recharge.vue'), ...plain },
   u_jd_pay_zd: { title: '账单明细', load: () => import('./Bill.vue'), ...tabbed('bill', 1, ret) },
   u_jd_center_rz: { title: '会员认证', load: () => import('./CertificationHub.vue'), ...plain },
