@@ -7,6 +7,7 @@ import {
   demo,
   expectHeading,
   expectText,
+  openTabBar,
   signedInPhone,
   tap,
 } from './harness'
@@ -56,5 +57,34 @@ describe('the statistics menu', () => {
     await tap(menuHeading(hotel, '排序'))
     await tap(menuHeading(hotel, '区域'))
     await expect.poll(() => openLists(hotel)).toEqual(['区域'])
+  })
+})
+
+describe('the followed cleaner and the profile', () => {
+  const app = appForSuite()
+
+  it('opens the profile from the followed list; the toggle and the picture viewer work', async () => {
+    const hotel = await signedInPhone(app, demo.hotel, '首页')
+    await openTabBar(hotel, '我的')
+    await tap(button(hotel, /预约保洁/))
+    await expectHeading(hotel, '关注的保洁')
+    await expectText(hotel, '保洁：已认证')
+    await checkScreen(hotel)
+    await tap(button(hotel, /王秀兰/))
+    await expectHeading(hotel, '保洁员简介')
+
+    await tap(button(hotel, '展开'))
+    await tap(button(hotel, '收起'))
+    await button(hotel, '展开').waitFor()
+    await checkScreen(hotel)
+
+    // The back key closes the viewer and stays on the profile.
+    const viewer = hotel.locator('.van-image-preview')
+    await tap(button(hotel, '卫浴'))
+    await viewer.waitFor()
+    await hotel.goBack()
+    await viewer.waitFor({ state: 'hidden' })
+    await expectHeading(hotel, '保洁员简介')
+    await button(hotel, '保洁员预约').waitFor()
   })
 })
