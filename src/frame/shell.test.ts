@@ -13,6 +13,7 @@ import {
 import { registry, viewOf } from '../screens'
 import { openLoginRecord } from './login-record'
 import { buildSettings } from './settings'
+import { followScreenTitle } from './document-title'
 import { Shell, exitPrompt, exitToast } from './shell'
 
 async function makeShell(opts: { modalOpen?: () => boolean } = {}) {
@@ -290,5 +291,31 @@ describe('tab bars', () => {
     expect(ids()).toEqual(['u_jd_pay_zd', 'u_bj_center'])
     shell.tab(shell.top!, 0)
     expect(ids()).toEqual(['u_jd_pay_zd', 'u_bj_center', 'u_bj_index'])
+  })
+})
+
+describe('the document title', () => {
+  it.each([
+    [['u_welcome'], 'Tamlo酒店服务系统'],
+    [['u_welcome', 'u_jd_bj'], '保洁服务发布'],
+    [['u_welcome', 'u_jd_dd'], '订单中心'],
+    [['u_welcome', 'u_jd_dd', 'u_jd_bj_pay?id=C1&sumprice=1'], '支付'],
+    [['u_welcome', 'u_not_a_screen'], 'app'],
+  ])('after opening %j is %s', async (addresses, title) => {
+    const { shell } = await makeShell()
+    const doc = { title: 'app' }
+    followScreenTitle(shell, doc)
+    for (const a of addresses) shell.open(a)
+    expect(doc.title).toBe(title)
+  })
+
+  it('follows the back key to the screen below', async () => {
+    const { shell } = await makeShell()
+    const doc = { title: 'app' }
+    followScreenTitle(shell, doc)
+    shell.open('u_jd_dd')
+    shell.open('u_jd_bj_pay?id=C1&sumprice=1')
+    shell.pressBack()
+    expect(doc.title).toBe('订单中心')
   })
 })
