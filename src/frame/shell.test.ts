@@ -319,3 +319,64 @@ describe('the document title', () => {
     expect(doc.title).toBe('订单中心')
   })
 })
+
+describe('an open overlay and the back key', () => {
+  it.each([
+    ['a home', 'u_jd_index'],
+    ['a screen that returns', 'u_jd_bj'],
+  ])('on %s, the first press closes it and counts nothing', async (_, id) => {
+    const { shell, ui, ids } = await makeShell()
+    shell.open('u_welcome')
+    shell.open(id)
+    const closes: string[] = []
+    shell.top!.ctx.shell.overlay(() => closes.push('layer'))
+    shell.pressBack()
+    expect(closes).toEqual(['layer'])
+    expect(ids()).toEqual(['u_welcome', id])
+    expect(ui.events).toEqual([])
+    shell.pressBack()
+    expect(closes).toEqual(['layer'])
+    expect(ids()).toEqual(id === 'u_jd_index' ? ['u_welcome', id] : ['u_welcome'])
+    expect(ui.events).toEqual(id === 'u_jd_index' ? [{ kind: 'toast', text: exitToast }] : [])
+  })
+
+  it('closes the latest overlay first, and a released one not at all', async () => {
+    const { shell, ids } = await makeShell()
+    shell.open('u_welcome')
+    shell.open('u_jd_bj')
+    const closes: string[] = []
+    const ctx = shell.top!.ctx
+    ctx.shell.overlay(() => closes.push('panel'))
+    const release = ctx.shell.overlay(() => closes.push('picker'))
+    ctx.shell.overlay(() => closes.push('popup'))
+    release()
+    shell.pressBack()
+    shell.pressBack()
+    expect(closes).toEqual(['popup', 'panel'])
+    expect(ids()).toEqual(['u_welcome', 'u_jd_bj'])
+  })
+
+  it('belongs to its screen: a covered or a left screen does not hold the back key', async () => {
+    const { shell, ids } = await makeShell()
+    shell.open('u_welcome')
+    shell.open('u_jd_dd')
+    const closes: string[] = []
+    shell.top!.ctx.shell.overlay(() => closes.push('below'))
+    shell.open('u_jd_bj')
+    const left = shell.top!.ctx
+    shell.pressBack()
+    left.shell.overlay(() => closes.push('left'))
+    expect(ids()).toEqual(['u_welcome', 'u_jd_dd'])
+    shell.pressBack()
+    expect(closes).toEqual(['below'])
+  })
+
+  it('waits while a modal message is up', async () => {
+    const { shell } = await makeShell({ modalOpen: () => true })
+    shell.open('u_jd_index')
+    const closes: string[] = []
+    shell.top!.ctx.shell.overlay(() => closes.push('layer'))
+    shell.pressBack()
+    expect(closes).toEqual([])
+  })
+})
