@@ -25,10 +25,10 @@ export interface HeaderAction {
 
 /** A heading and a lazily loaded view. */
 export interface ScreenView {
-  /** The screen's title, and its heading unless `heading` says otherwise. */
+  /** The header caption; also the screen's own title unless `screenTitle` says otherwise. */
   title: string
-  /** The header's text where it differs from the title. */
-  heading?: string
+  /** The screen's own title (browser tab, history, screen readers) where it is not the caption. */
+  screenTitle?: string
   load: () => Promise<{ default: Component }>
 }
 

@@ -31,8 +31,9 @@ export function useDeposit(ctx: ScreenContext) {
       recordFailed: depositMessages.failed,
       markFailed: depositMessages.failed,
     },
-    // The screen stays, with the same order number.
+    // The screen stays, with the same order number, and a second deposit may follow under it.
     complete: () => ctx.ui.alert(depositMessages.done),
+    repeatable: true,
   })
 
   let opened = false

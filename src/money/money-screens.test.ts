@@ -217,6 +217,26 @@ describe('deposit', () => {
   })
 })
 
+describe.each([
+  ['recharge', useRecharge, '充值成功！'],
+  ['deposit', useDeposit, '缴费成功！'],
+] as const)('a second %s from the same open screen', (_, use, done) => {
+  it('is filed and paid under the same number', async () => {
+    const ctx = await context()
+    const screen = use(ctx)
+    screen.open()
+    await flush()
+    screen.typeAmount('20')
+    await screen.confirm()
+    await screen.confirm()
+    expect(ctx.service.callsTo('Addpaydd').map((c) => c.members.shddh)).toEqual([
+      'cz20240101093005550',
+      'cz20240101093005550',
+    ])
+    expect(ctx.ui.alerts).toEqual(['微信支付成功！', done, '微信支付成功！', done])
+  })
+})
+
 describe('certification hub', () => {
   it('shows the name and state from the login record and offers the three entries', async () => {
     const ctx = await context({ ...hotel, userstate: '审核中' })

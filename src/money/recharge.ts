@@ -39,6 +39,7 @@ export function useRecharge(ctx: ScreenContext) {
       markFailed: rechargeMessages.failed,
     },
     complete,
+    repeatable: true,
   })
 
   let opened = false

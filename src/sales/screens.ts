@@ -24,8 +24,8 @@ export const salesScreens: ScreenDeclarations = {
   },
   // The invitation's top bar has no back control; the back key still returns.
   yaoqing: {
-    title: 'Tamlo酒店服务系统-邀请函',
-    heading: 'Tamlo酒店服务系统--入驻邀请函',
+    title: 'Tamlo酒店服务系统--入驻邀请函',
+    screenTitle: 'Tamlo酒店服务系统-邀请函',
     load: () => import('./Invitation.vue'),
     ...plain,
     arrow: none,
