@@ -3,15 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { screens } from '../src/screens'
-import {
-  appForSuite,
-  button,
-  demo,
-  expectHeading,
-  expectNoPageErrors,
-  signedInPhone,
-  tap,
-} from './harness'
+import { appForSuite, button, demo, expectNoPageErrors, signedInPhone, tap } from './harness'
 
 /** A tap on a button of the shown screen, or on an entry of its tab bar. */
 type Step = string | RegExp | { tab: string }
@@ -163,6 +155,10 @@ async function step(page: Page, s: Step) {
   await tap(button(shown(page), s).first())
 }
 
+function stepName(s: Step): string {
+  return typeof s === 'object' && !(s instanceof RegExp) ? `the bar's ${s.tab}` : String(s)
+}
+
 /** Every start shows the launch screen; the stored role then opens its home at once. */
 async function restart(page: Page, home: string) {
   await page.reload()
@@ -184,12 +180,14 @@ describe('every screen of each role', () => {
     for (const route of role.routes) {
       await restart(page, role.home)
       for (const s of route.steps) await step(page, s)
-      const where = `${route.opens} by ${route.steps.map(String).join(' → ')}`
+      const where = `${route.opens} by ${route.steps.map(stepName).join(' → ')}`
       await expect
         .poll(() => shown(page).getAttribute('data-screen'), { message: where })
         .toBe(route.opens)
-      await expectHeading(page, screens[route.opens]!.title)
-      expect(await shown(page).getByText('此功能暂未开放').count(), where).toBe(0)
+      // Soft: one run names every screen that is still missing, not only the first.
+      const heading = shown(page).getByRole('heading', { level: 1 })
+      expect.soft(await heading.innerText(), where).toBe(screens[route.opens]!.title)
+      expect.soft(await shown(page).getByText('此功能暂未开放').count(), where).toBe(0)
     }
     expectNoPageErrors(page)
   })
