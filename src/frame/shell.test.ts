@@ -325,6 +325,7 @@ describe('the document title', () => {
     [['u_welcome', 'u_jd_bj'], '保洁服务发布'],
     [['u_welcome', 'u_jd_dd'], '订单中心'],
     [['u_welcome', 'u_jd_dd', 'u_jd_bj_pay?id=C1&sumprice=1'], '支付'],
+    [['u_welcome', 'yaoqing'], 'Tamlo酒店服务系统-邀请函'],
     [['u_welcome', 'u_not_a_screen'], 'app'],
   ])('after opening %j is %s', async (addresses, title) => {
     const { shell } = await makeShell()
