@@ -1,8 +1,9 @@
 // Bundle size: builds the client, prints the gzip size of the whole build's JavaScript and CSS,
-// then, as the last line, what the first screen (u_welcome) loads. Budget: 60 KB.
+// what the service worker keeps for offline use, and, as the last line, what the first screen
+// (u_welcome) loads. Budget: 60 KB.
 import { readFileSync, readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { build } from 'vite'
 
 interface Chunk {
@@ -19,6 +20,10 @@ const dist = join(root, 'dist')
 const budgetKb = 60
 
 const gzipBytes = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+const brotliBytes = (file: string) =>
+  brotliCompressSync(readFileSync(join(dist, file)), {
+    params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+  }).length
 // kB as Vite reports them (1000 bytes), one decimal.
 const kb = (bytes: number) => (bytes / 1000).toFixed(1)
 
@@ -48,10 +53,18 @@ function closure(manifest: Manifest, key: string, files: Set<string>): void {
   for (const dep of chunk.imports ?? []) closure(manifest, dep, files)
 }
 
-function sum(files: Iterable<string>, ext: string): number {
+function sum(files: Iterable<string>, ext: string, size = gzipBytes): number {
   let total = 0
-  for (const f of files) if (f.endsWith(ext)) total += gzipBytes(f)
+  for (const f of files) if (f.endsWith(ext)) total += size(f)
   return total
+}
+
+/** The files the generated service worker precaches, as listed in it. */
+function precached(): string[] {
+  const sw = readFileSync(join(dist, 'sw.js'), 'utf8')
+  const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]!)
+  if (urls.length === 0) throw new Error('no precache list in dist/sw.js')
+  return urls
 }
 
 await build({ root, logLevel: 'warn' })
@@ -80,8 +93,15 @@ const [allJs, allCss, firstJs, firstCss] = [
 console.log(`build-js-kb-gzip ${kb(allJs)}`)
 console.log(`build-css-kb-gzip ${kb(allCss)}`)
 console.log(`build-kb-gzip ${kb(allJs + allCss)}`)
+const precache = precached()
+console.log(`precache-files ${precache.length}`)
+console.log(`precache-kb-gzip ${kb(sum(precache, '', gzipBytes))}`)
+console.log(`precache-kb-brotli ${kb(sum(precache, '', brotliBytes))}`)
 console.log(`first-screen-files ${[...first].join(' ')}`)
 console.log(`first-screen-js-kb-gzip ${kb(firstJs)}`)
 console.log(`first-screen-css-kb-gzip ${kb(firstCss)}`)
+console.log(
+  `first-screen-kb-brotli ${kb(sum(first, '.js', brotliBytes) + sum(first, '.css', brotliBytes))}`,
+)
 console.log(`first-screen-budget-kb-gzip ${budgetKb}`)
 console.log(`first-screen-kb-gzip ${kb(firstJs + firstCss)}`)

@@ -42,6 +42,17 @@ async function start(): Promise<void> {
   })
   shell.open('u_welcome')
   createApp(App, { shell }).mount('#app')
+  registerServiceWorker()
+}
+
+/** Keeps the built files for opening offline; a new build takes over at the next launch. */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((e: unknown) => {
+      console.warn('offline use is not available:', e)
+    })
+  })
 }
 
 void start()
