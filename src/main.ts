@@ -6,7 +6,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { installBackGuard } from './frame/back-guard'
 import { openLoginRecord } from './frame/login-record'
-import { createServiceClient } from './frame/service-client'
+import { createLazyServiceClient } from './frame/lazy-service-client'
 import { buildSettings } from './frame/settings'
 import { Shell } from './frame/shell'
 import { createVantUi } from './frame/ui'
@@ -31,7 +31,7 @@ async function start(): Promise<void> {
     platform,
     record,
     settings,
-    service: createServiceClient(settings, platform.http),
+    service: createLazyServiceClient(settings, platform.http),
     modalOpen: () => ui.busy() || openSheets.any(),
   })
   const removeGuard = installBackGuard(window, () => shell.pressBack())
