@@ -48,11 +48,14 @@ async function start(): Promise<void> {
 /** Keeps the built files for opening offline; a new build takes over at the next launch. */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
-  window.addEventListener('load', () => {
+  const register = () => {
     navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((e: unknown) => {
       console.warn('offline use is not available:', e)
     })
-  })
+  }
+  // After the page's own loads, so installing the build does not compete with the first screen.
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
 }
 
 void start()
