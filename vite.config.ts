@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { precompress, preloadScreen } from './vite.plugins.ts'
+import { precompress } from './vite.plugins.ts'
 
 /** Addresses the service answers itself: never the app's start page, never from a cache. */
 const serviceOwned = [
@@ -15,8 +15,6 @@ const serviceOwned = [
 export default defineConfig({
   plugins: [
     vue(),
-    // The launch screen comes with the first page instead of one round trip after the entry.
-    preloadScreen('src/accounts/Welcome.vue'),
     VitePWA({
       // main.ts registers the worker once the first screen is up.
       injectRegister: false,
@@ -36,7 +34,22 @@ export default defineConfig({
     }),
     precompress(),
   ],
-  build: { outDir: 'dist', target: 'es2020', manifest: true },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    manifest: true,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // main.ts bundles the launch screen on purpose; the registry's lazy import then resolves at once.
+        if (
+          warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' &&
+          warning.message.includes('Welcome.vue')
+        )
+          return
+        warn(warning)
+      },
+    },
+  },
   server: {
     proxy: {
       '/tamloWebservice.asmx': 'http://127.0.0.1:8089',

@@ -1,4 +1,4 @@
-// Build steps of our own: preloading the launch screen, and the .br/.gz files the service sends.
+// Build step of our own: the .br/.gz files the service sends in place of the built files.
 import { readFile, readdir, stat, writeFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
@@ -7,60 +7,6 @@ import type { Plugin, ResolvedConfig } from 'vite'
 
 const brotli = promisify(brotliCompress)
 const gz = promisify(gzip)
-
-/**
- * Links the chunk of one lazily loaded screen, with what it imports and its CSS, from
- * index.html, so the browser fetches them beside the entry rather than after it has run.
- */
-export function preloadScreen(source: string): Plugin {
-  let root = ''
-  return {
-    name: 'tamlo:preload-screen',
-    apply: 'build',
-    configResolved(config: ResolvedConfig) {
-      root = config.root
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return
-        const id = resolve(root, source)
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const screen = chunks.find((c) => c.facadeModuleId === id)
-        if (!screen)
-          throw new Error(`no chunk of its own for ${source}; is it still loaded lazily?`)
-        const entry = chunks.find((c) => c.isEntry)
-        const scripts: string[] = []
-        const styles: string[] = []
-        const seen = new Set<string>(entry ? [entry.fileName] : [])
-        const visit = (file: string) => {
-          if (seen.has(file)) return
-          seen.add(file)
-          const chunk = bundle[file]
-          if (chunk?.type !== 'chunk') return
-          scripts.push(file)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.push(css)
-          for (const dep of chunk.imports) visit(dep)
-        }
-        visit(screen.fileName)
-        const base = '/'
-        return [
-          ...styles.map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: base + href },
-            injectTo: 'head' as const,
-          })),
-          ...scripts.map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + href },
-            injectTo: 'head' as const,
-          })),
-        ]
-      },
-    },
-  }
-}
 
 const compressible = /\.(js|css|html|svg|json|webmanifest|txt)$/
 /** Below this a compressed copy saves less than its own headers cost. */

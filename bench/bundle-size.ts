@@ -79,10 +79,14 @@ const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry)
 if (!entry) throw new Error('no entry chunk in the build manifest')
 
 const welcome = viewSource('u_welcome') ?? 'src/frame/NotOpenScreen.vue'
-if (!manifest[welcome]) throw new Error(`no chunk for the first screen's view ${welcome}`)
 const first = new Set<string>()
 closure(manifest, entry, first)
-closure(manifest, welcome, first)
+if (manifest[welcome]) {
+  closure(manifest, welcome, first)
+} else if (!readFileSync(join(dist, manifest[entry]!.file), 'utf8').includes('进入系统')) {
+  // Bundled into the entry, or else lost: the launch screen's button caption tells which.
+  throw new Error(`the first screen's view ${welcome} is neither a chunk nor in the entry`)
+}
 
 const [allJs, allCss, firstJs, firstCss] = [
   sum(all, '.js'),

@@ -4,6 +4,8 @@ import 'vant/es/style/base.css'
 import './styles/theme.css'
 import { createApp } from 'vue'
 import App from './App.vue'
+// The launch screen ships in the entry itself: the first paint needs no second round trip.
+import './accounts/Welcome.vue'
 import { installBackGuard } from './frame/back-guard'
 import { openLoginRecord } from './frame/login-record'
 import { createLazyServiceClient } from './frame/lazy-service-client'
