@@ -1,13 +1,15 @@
-import { readFileSync } from 'node:fs'
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { viewOf } from '../src/screens'
 import {
   appForSuite,
   button,
   demo,
+  distDir,
   expectHeading,
   expectNoPageErrors,
   expectText,
@@ -82,8 +84,7 @@ describe('the installed app', () => {
   })
 
   it('gets hashed files compressed and kept for good, and the start page revalidated', async () => {
-    const dist = process.env.E2E_STATIC_DIR ?? fileURLToPath(new URL('../dist', import.meta.url))
-    const html = readFileSync(join(dist, 'index.html'), 'utf8')
+    const html = readFileSync(join(distDir, 'index.html'), 'utf8')
     const entry = /<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"/.exec(html)?.[1]
     if (!entry) throw new Error('no entry script in the built index.html')
     const get = (path: string) =>
@@ -99,5 +100,61 @@ describe('the installed app', () => {
       expect(res.status, page).toBe(200)
       expect(res.headers.get('cache-control'), page).toBe('no-cache')
     }
+  })
+})
+
+/** Rewrites a built file and its compressed copies, as a new build would leave them. */
+function rewrite(dir: string, name: string, change: (text: string) => string) {
+  const file = join(dir, name)
+  const before = readFileSync(file, 'utf8')
+  const text = change(before)
+  if (text === before) throw new Error(`nothing changed in ${name}`)
+  writeFileSync(file, text)
+  writeFileSync(file + '.br', brotliCompressSync(text))
+  writeFileSync(file + '.gz', gzipSync(text))
+}
+
+describe('a new build', () => {
+  let served = ''
+  const app = appForSuite(() => {
+    served = mkdtempSync(join(tmpdir(), 'tamlo-build-'))
+    cpSync(distDir, served, { recursive: true })
+    return served
+  })
+  afterAll(() => rmSync(served, { recursive: true, force: true }))
+
+  const buildMark = (page: Page) => page.locator('meta[name="build"]').count()
+
+  it('takes over at the next launch, not under the user, and the login record stays', async () => {
+    const page = await app.newPhone()
+    await signIn(page, demo.hotel)
+    await expectHeading(page, '首页')
+    await workerActivated(page)
+
+    rewrite(served, 'index.html', (t) =>
+      t.replace('<title>', '<meta name="build" content="next" />\n    <title>'),
+    )
+    rewrite(served, 'sw.js', (t) => t.replace(/(url:"index\.html",revision:")[^"]*"/, '$1next"'))
+
+    await page.reload()
+    expect(await buildMark(page)).toBe(0)
+    // The browser finds the new worker; it installs and waits while this page is open.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration()
+      if (!registration) throw new Error('no service worker registered')
+      await registration.update()
+      while (!registration.waiting) await new Promise((r) => setTimeout(r, 50))
+    })
+    await tap(button(page, '进入系统'))
+    await expectHeading(page, '首页')
+    expect(await buildMark(page)).toBe(0)
+
+    const context = page.context()
+    await page.close()
+    const next = await context.newPage()
+    await next.goto(app.url)
+    expect(await buildMark(next)).toBe(1)
+    await tap(button(next, '进入系统'))
+    await expectHeading(next, '首页')
   })
 })
