@@ -1,6 +1,6 @@
 // Bundle size: builds the client, prints the gzip size of the whole build's JavaScript and CSS,
 // what the service worker keeps for offline use, and, as the last line, what the first screen
-// (u_welcome) loads. Budget: 60 KB.
+// (u_welcome) loads. Budget: 45 KB.
 import { readFileSync, readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -10,6 +10,7 @@ interface Chunk {
   file: string
   src?: string
   isEntry?: boolean
+  isDynamicEntry?: boolean
   imports?: string[]
   css?: string[]
 }
@@ -17,7 +18,7 @@ type Manifest = Record<string, Chunk>
 
 const root = join(import.meta.dirname, '..')
 const dist = join(root, 'dist')
-const budgetKb = 60
+const budgetKb = 45
 
 const gzipBytes = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
 const brotliBytes = (file: string) =>
@@ -101,6 +102,15 @@ const precache = precached()
 console.log(`precache-files ${precache.length}`)
 console.log(`precache-kb-gzip ${kb(sum(precache, '', gzipBytes))}`)
 console.log(`precache-kb-brotli ${kb(sum(precache, '', brotliBytes))}`)
+// The largest chunk fetched after the first screen (a screen's own code or a kit it shares), with its CSS.
+let later = { file: '', bytes: 0 }
+for (const chunk of Object.values(manifest)) {
+  if (!chunk.isDynamicEntry || first.has(chunk.file)) continue
+  const own = [chunk.file, ...(chunk.css ?? [])]
+  const bytes = sum(own, '.js') + sum(own, '.css')
+  if (bytes > later.bytes) later = { file: chunk.file, bytes }
+}
+console.log(`later-chunk-max-kb-gzip ${kb(later.bytes)} ${later.file}`)
 console.log(`first-screen-files ${[...first].join(' ')}`)
 console.log(`first-screen-js-kb-gzip ${kb(firstJs)}`)
 console.log(`first-screen-css-kb-gzip ${kb(firstCss)}`)
