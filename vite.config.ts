@@ -40,7 +40,7 @@ export default defineConfig({
     manifest: true,
     rollupOptions: {
       onwarn(warning, warn) {
-        // main.ts bundles the launch screen on purpose; the registry's lazy import then resolves at once.
+        // main.ts bundles the launch screen on purpose; its lazy import then resolves at once.
         if (
           warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' &&
           warning.message.includes('Welcome.vue')
