@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
+import { notBuilt } from '../src/frame/declare'
 import { viewOf } from '../src/screens'
 import {
   appForSuite,
@@ -66,9 +67,9 @@ describe('the installed app', () => {
     for (const [caption, screen] of hotelEntries) {
       await relaunch(page)
       await tap(button(page, caption).filter({ visible: true }))
-      const { title } = viewOf(screen)
-      if (title !== '') await expectHeading(page, title)
-      else await expectText(page, '此功能暂未开放')
+      const { title, load } = viewOf(screen)
+      await expectHeading(page, title)
+      if (load === notBuilt) await expectText(page, '此功能暂未开放')
     }
 
     await context.setOffline(false)
