@@ -11,9 +11,17 @@ export const ASSET_CACHE = 'public, max-age=31536000, immutable'
 /** index.html, the service worker and the manifest name the current build: always ask. */
 export const PAGE_CACHE = 'no-cache'
 
-/** Web-service replies and pages made on request; the built files come precompressed. */
+/**
+ * Web-service replies and pages made on request; the built files come precompressed.
+ * Request bodies are read as sent: the client never compresses them.
+ */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
-  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
+  await app.register(compress, {
+    globalCompression: true,
+    globalDecompression: false,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+  })
 }
 
 /** The built client at "/", or a page saying how to build it. */
