@@ -7,7 +7,7 @@ import App from './App.vue'
 // The launch screen ships in the entry itself: the first paint needs no second round trip.
 import './accounts/Welcome.vue'
 import { installBackGuard } from './frame/back-guard'
-import { deferRecord, loadingAfter } from './frame/deferred-record'
+import { openLoginRecord } from './frame/login-record'
 import { createLazyServiceClient } from './frame/lazy-service-client'
 import { buildSettings } from './frame/settings'
 import { Shell } from './frame/shell'
@@ -22,22 +22,16 @@ function viteEnv(): Record<string, string> {
   return env
 }
 
-function start(): void {
+async function start(): Promise<void> {
   const settings = buildSettings(viteEnv(), window.location.origin)
   const platform = createBrowserPlatform(settings)
-  const opened = deferRecord(() =>
-    import('./frame/login-record').then((m) =>
-      m.openLoginRecord(platform.store, platform.credentials),
-    ),
-  )
-  // Opened beside the first paint; if that fails, the next screen that needs it tries again.
-  opened.ready().catch((e: unknown) => console.warn('the login record did not open:', e))
+  const record = await openLoginRecord(platform.store, platform.credentials)
   const ui = createVantUi()
   const shell = new Shell({
-    registry: loadingAfter(registry, opened.ready, ['u_welcome']),
+    registry,
     ui,
     platform,
-    record: opened.record,
+    record,
     settings,
     service: createLazyServiceClient(settings, platform.http),
     modalOpen: () => ui.busy() || openSheets.any(),
@@ -66,4 +60,4 @@ function registerServiceWorker(): void {
   else window.addEventListener('load', register, { once: true })
 }
 
-start()
+void start()

@@ -1,8 +1,9 @@
 // The browser's Platform: every port the screens use, wired once at start.
 import type { Settings } from '../frame/settings'
+import { createCredentialStore } from './credentials'
 import { createFetchHttp } from './http'
 import { createImagePicker } from './images'
-import type { CredentialStore, HttpPort, PaymentService, Platform } from './ports'
+import type { HttpPort, PaymentService, Platform } from './ports'
 import { createBrowserRuntime, type BrowserRuntime } from './runtime'
 import { createLocalStore } from './storage'
 
@@ -35,28 +36,11 @@ function lazyPayments(http: HttpPort, payServerBase: string): PaymentService {
   }
 }
 
-/** The credential store's code is fetched when the login record opens, after the first paint. */
-function lazyCredentials(): CredentialStore {
-  let store: Promise<CredentialStore> | null = null
-  const load = () =>
-    (store ??= import('./credentials').then(
-      (m) => m.createCredentialStore(),
-      (e: unknown) => {
-        store = null
-        throw e
-      },
-    ))
-  return {
-    get: (name) => load().then((s) => s.get(name)),
-    set: (name, value) => load().then((s) => s.set(name, value)),
-  }
-}
-
 export function createBrowserPlatform(settings: Settings): BrowserPlatform {
   const http = createFetchHttp()
   return {
     store: createLocalStore(),
-    credentials: lazyCredentials(),
+    credentials: createCredentialStore(),
     http,
     payments: lazyPayments(http, settings.payServerUrl),
     images: createImagePicker(),
