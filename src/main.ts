@@ -7,6 +7,7 @@ import App from './App.vue'
 // The launch screen ships in the entry itself: the first paint needs no second round trip.
 import './accounts/Welcome.vue'
 import { installBackGuard } from './frame/back-guard'
+import { followScreenTitle } from './frame/document-title'
 import { openLoginRecord } from './frame/login-record'
 import { createLazyServiceClient } from './frame/lazy-service-client'
 import { buildSettings } from './frame/settings'
@@ -36,6 +37,7 @@ async function start(): Promise<void> {
     service: createLazyServiceClient(settings, platform.http),
     modalOpen: () => ui.busy() || openSheets.any(),
   })
+  followScreenTitle(shell, document)
   const removeGuard = installBackGuard(window, () => shell.pressBack())
   platform.runtime.onQuit(() => {
     shell.quit()
