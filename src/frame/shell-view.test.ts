@@ -34,6 +34,21 @@ const Counter = defineComponent({
   },
 })
 const view = (title: string): ScreenView => ({ title, load: async () => ({ default: Counter }) })
+// A screen that sends one call per tap through its own client.
+const Caller = defineComponent({
+  props: { ctx: { type: Object as () => ScreenContext, required: true } },
+  setup(props) {
+    return () =>
+      h(
+        'button',
+        {
+          type: 'button',
+          onClick: () => void props.ctx.service.text('GetAppver', { vernames: '1' }),
+        },
+        '查询',
+      )
+  },
+})
 
 const metas: Record<string, ScreenMeta> = {
   home: {
@@ -64,6 +79,7 @@ const registry: Registry = {
   meta: (id) => metas[id] ?? null,
   view: (id) =>
     (id === 'broken' ? broken : null) ??
+    (id === 'caller' ? { title: '查询页', load: async () => ({ default: Caller }) } : null) ??
     view(id === 'home' ? '首页标题' : id === 'list' ? '订单列表' : ''),
   tabBar: () => [
     { label: '首页', screen: 'home' },
@@ -72,13 +88,13 @@ const registry: Registry = {
   ],
 }
 
-async function mountApp() {
+async function mountApp(service = new FakeService()) {
   const store = new MemoryStore()
   const credentials = new MemoryCredentials()
   const shell = new Shell({
     registry,
     ui: new FakeUi(),
-    service: new FakeService(),
+    service,
     record: await openLoginRecord(store, credentials),
     settings: buildSettings({}, 'http://tamlo.test'),
     platform: {
@@ -155,6 +171,26 @@ describe('App and ScreenHost', () => {
     expect(wrapper.find('[role="alert"]').text()).toBe('页面加载失败，请检查网络后返回重试')
     expect(brokenLoads).toBe(3)
     expect(wrapper.find('button[aria-label="返回"]').exists()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('shows the waiting bar while a call of the shown screen runs, and not after', async () => {
+    let answer: (text: string) => void = () => {}
+    const service = new FakeService().on('GetAppver', () => new Promise((r) => (answer = r)))
+    const { wrapper, shell } = await mountApp(service)
+    shell.open('caller')
+    await flushPromises()
+    const top = () => visible(wrapper)[0]!
+    expect(top().find('[data-waiting]').exists()).toBe(false)
+
+    await top().find('.screen-content button').trigger('click')
+    expect(top().find('[data-waiting]').exists()).toBe(true)
+    expect(top().find('main').attributes('aria-busy')).toBe('true')
+
+    answer('1.0')
+    await flushPromises()
+    expect(top().find('[data-waiting]').exists()).toBe(false)
+    expect(top().find('main').attributes('aria-busy')).toBeUndefined()
     wrapper.unmount()
   })
 
