@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type FunctionalComponent } from 'vue'
 import {
   FakeHttp,
   FakeImages,
@@ -35,20 +35,13 @@ const Counter = defineComponent({
 })
 const view = (title: string): ScreenView => ({ title, load: async () => ({ default: Counter }) })
 // A screen that sends one call per tap through its own client.
-const Caller = defineComponent({
-  props: { ctx: { type: Object as () => ScreenContext, required: true } },
-  setup(props) {
-    return () =>
-      h(
-        'button',
-        {
-          type: 'button',
-          onClick: () => void props.ctx.service.text('GetAppver', { vernames: '1' }),
-        },
-        '查询',
-      )
-  },
-})
+const Caller: FunctionalComponent<{ ctx: ScreenContext }> = (props) =>
+  h(
+    'button',
+    { type: 'button', onClick: () => void props.ctx.service.text('GetAppver', { vernames: '1' }) },
+    '查询',
+  )
+Caller.props = ['ctx']
 
 const metas: Record<string, ScreenMeta> = {
   home: {
