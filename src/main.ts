@@ -42,7 +42,8 @@ async function start(): Promise<void> {
     removeGuard()
   })
   shell.open('u_welcome')
-  createApp(App, { shell }).mount('#app')
+  // The page cannot close itself: opening again is a fresh start of the page.
+  createApp(App, { shell, reopen: () => window.location.reload() }).mount('#app')
 }
 
 void start()

@@ -81,7 +81,7 @@ const registry: Registry = {
   ],
 }
 
-async function mountApp(service = new FakeService()) {
+async function mountApp(service = new FakeService(), reopen = () => {}) {
   const store = new MemoryStore()
   const credentials = new MemoryCredentials()
   const shell = new Shell({
@@ -100,7 +100,7 @@ async function mountApp(service = new FakeService()) {
     },
   })
   shell.open('home?name=a')
-  const wrapper = mount(App, { props: { shell }, attachTo: document.body })
+  const wrapper = mount(App, { props: { shell, reopen }, attachTo: document.body })
   await flushPromises()
   return { shell, wrapper }
 }
@@ -187,12 +187,17 @@ describe('App and ScreenHost', () => {
     wrapper.unmount()
   })
 
-  it('after quitting only the closed notice is left', async () => {
-    const { wrapper, shell } = await mountApp()
+  it('after quitting only the closed notice is left, with a way to open the client again', async () => {
+    const reopen = vi.fn()
+    const { wrapper, shell } = await mountApp(new FakeService(), reopen)
     shell.quit()
     await flushPromises()
     expect(wrapper.findAll('.screen')).toHaveLength(0)
-    expect(wrapper.text()).toBe('应用已关闭')
+    expect(wrapper.find('p').text()).toBe('应用已关闭')
+    const again = wrapper.get('button')
+    expect(again.text()).toBe('重新打开')
+    await again.trigger('click')
+    expect(reopen).toHaveBeenCalledOnce()
     wrapper.unmount()
   })
 })
