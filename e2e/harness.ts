@@ -50,11 +50,20 @@ export const demo = {
   uncertifiedCleaner: seededPhone('baojie', false),
 } as const
 
+/** A phone screen size in CSS pixels. */
+export interface Viewport {
+  width: number
+  height: number
+}
+
 export interface TestApp {
   url: string
   databasePath: string
-  /** A fresh browser context with the phone profile: one per role, so login records never mix. */
-  newPhone(): Promise<Page>
+  /**
+   * A fresh browser context with the phone profile: one per role, so login records never mix.
+   * A viewport other than the profile's makes it a phone of that screen size.
+   */
+  newPhone(viewport?: Viewport): Promise<Page>
   close(): Promise<void>
 }
 
@@ -82,8 +91,12 @@ export async function startApp(): Promise<TestApp> {
   return {
     url,
     databasePath,
-    async newPhone() {
-      const context = await openBrowser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
+    async newPhone(viewport) {
+      const context = await openBrowser.newContext({
+        ...devices['Pixel 7'],
+        ...(viewport ? { viewport } : {}),
+        locale: 'zh-CN',
+      })
       context.setDefaultTimeout(WAIT_MS)
       const page = await context.newPage()
       trackPageErrors(page)
@@ -121,7 +134,7 @@ export function appForSuite(): TestApp {
     get databasePath() {
       return started().databasePath
     },
-    newPhone: () => started().newPhone(),
+    newPhone: (viewport) => started().newPhone(viewport),
     close: () => started().close(),
   }
 }
@@ -215,8 +228,13 @@ export async function signIn(page: Page, phone: string, password = DEMO_PASSWORD
 }
 
 /** A new phone signed in with this account, once the home it lands on shows its heading. */
-export async function signedInPhone(app: TestApp, phone: string, home: string): Promise<Page> {
-  const page = await app.newPhone()
+export async function signedInPhone(
+  app: TestApp,
+  phone: string,
+  home: string,
+  viewport?: Viewport,
+): Promise<Page> {
+  const page = await app.newPhone(viewport)
   await signIn(page, phone)
   await expectHeading(page, home)
   return page
