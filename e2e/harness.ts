@@ -273,6 +273,28 @@ export async function openTab(page: Page, caption: string): Promise<Locator> {
   return panel
 }
 
+/**
+ * Pulls the shown screen down from the top with one finger, far enough for it to refresh.
+ * Playwright's touchscreen only taps, so the touches go through the browser's protocol.
+ */
+export async function pullDown(page: Page) {
+  const track = page.locator('.van-pull-refresh__track').filter({ visible: true }).first()
+  const box = await track.boundingBox()
+  if (box === null) throw new Error('the screen has nothing to pull')
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: string, dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    })
+  await touch('touchStart', 0)
+  for (let dy = 20; dy <= 240; dy += 20) await touch('touchMove', dy)
+  await touch('touchEnd', 240)
+  await cdp.detach()
+}
+
 /** One entry of the bottom tab bar. */
 export async function openTabBar(page: Page, label: string) {
   await tap(button(page.getByRole('navigation', { name: '底部导航' }), label))
