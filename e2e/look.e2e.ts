@@ -2,7 +2,7 @@
 // (SHOTS_DIR, by default /tmp/shots/look) and checked by axe, a toast and a dialog among them.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
   appForSuite,
@@ -33,6 +33,14 @@ const sizes: Viewport[] = [
 async function look(page: Page, size: Viewport, name: string) {
   await checkScreen(page)
   await page.screenshot({ path: join(shotsDir, `${size.width}x${size.height}-${name}.png`) })
+}
+
+/** How a dialog's 确定 button is drawn. */
+async function confirmLook(dialog: Locator) {
+  return button(dialog, '确定').evaluate((el) => {
+    const s = getComputedStyle(el)
+    return { color: s.color, background: s.backgroundColor, border: s.borderTopWidth }
+  })
 }
 
 /** No call of the shown screen is running any more. */
@@ -67,7 +75,20 @@ describe.each(sizes)('the built screens at $width x $height', (size) => {
     const dialog = page.getByRole('dialog').filter({ hasText: '用户名或密码输入错误，请重新输入' })
     await dialog.waitFor()
     await look(page, size, 'login-dialog')
+    const firstLook = await confirmLook(dialog)
+    expect(firstLook.color).toBe('rgb(21, 101, 192)')
     await tap(button(dialog, '确定'))
+
+    // A later dialog, after the screens' own style sheets have loaded, looks the same.
+    await submitLogin(page, demo.hotel)
+    await expectHeading(page, '首页')
+    await tap(button(page, '保洁服务'))
+    await expectHeading(page, '保洁服务发布')
+    await tap(button(page, '提交发布'))
+    const later = page.getByRole('dialog').filter({ hasText: '酒店保洁数量、单价信息等不能为空！' })
+    await later.waitFor()
+    expect(await confirmLook(later)).toEqual(firstLook)
+    await tap(button(later, '确定'))
   })
 
   it.each([
