@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { FakeShell } from '../../test/fakes/context'
 import { useListReading } from './list-reading'
 import { useOrderPages, type OrderRowView } from './order-pages'
-
-const shell = { open: () => {}, back: () => {}, quit: () => {} }
 
 function deferred<T>() {
   let resolve: (v: T) => void = () => {}
@@ -39,7 +38,7 @@ const readings = [
   {
     name: 'an order page',
     make() {
-      const orders = useOrderPages(['待付款'], shell)
+      const orders = useOrderPages(['待付款'], new FakeShell())
       return {
         read: (reply: Promise<readonly string[] | null>) => orders.fill(0, reply, orderRow),
         rows: () => orders.pages[0]!.rows.map((r) => r.number),
