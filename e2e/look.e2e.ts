@@ -45,8 +45,8 @@ async function confirmLook(dialog: Locator) {
 
 /** No call of the shown screen is running any more. */
 async function settled(page: Page) {
-  await page.locator('[data-waiting]').filter({ visible: true }).waitFor({ state: 'detached' })
-  await page.locator('[data-list-loading]').filter({ visible: true }).waitFor({ state: 'detached' })
+  const waiting = page.locator('[data-waiting], [data-list-loading]').filter({ visible: true })
+  await expect.poll(() => waiting.count(), { timeout: 15_000 }).toBe(0)
 }
 
 describe.each(sizes)('the built screens at $width x $height', (size) => {
