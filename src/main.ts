@@ -1,13 +1,16 @@
 // Wires the browser platform into the app. Every start shows the launch screen, whatever the
 // address bar says.
 import 'vant/es/style/base.css'
+import './frame/vant-kit-styles'
 import './styles/theme.css'
 import { createApp } from 'vue'
 import App from './App.vue'
+// The launch screen ships in the entry itself: the first paint needs no second round trip.
+import './accounts/Welcome.vue'
 import { installBackGuard } from './frame/back-guard'
 import { followScreenTitle } from './frame/document-title'
 import { openLoginRecord } from './frame/login-record'
-import { createServiceClient } from './frame/service-client'
+import { createLazyServiceClient } from './frame/lazy-service-client'
 import { buildSettings } from './frame/settings'
 import { Shell } from './frame/shell'
 import { createVantUi } from './frame/ui'
@@ -32,7 +35,7 @@ async function start(): Promise<void> {
     platform,
     record,
     settings,
-    service: createServiceClient(settings, platform.http),
+    service: createLazyServiceClient(settings, platform.http),
     modalOpen: () => ui.busy() || openSheets.any(),
   })
   followScreenTitle(shell, document)
@@ -43,7 +46,22 @@ async function start(): Promise<void> {
     removeGuard()
   })
   shell.open('u_welcome')
-  createApp(App, { shell }).mount('#app')
+  // The page cannot close itself: opening again is a fresh start of the page.
+  createApp(App, { shell, reopen: () => window.location.reload() }).mount('#app')
+  registerServiceWorker()
+}
+
+/** Keeps the built files for opening offline; a new build takes over at the next launch. */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  const register = () => {
+    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((e: unknown) => {
+      console.warn('offline use is not available:', e)
+    })
+  }
+  // After the page's own loads, so installing the build does not compete with the first screen.
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
 }
 
 void start()
