@@ -16,6 +16,8 @@ export interface ServiceConfig {
   /** 64 hex digits; empty means a key file beside the database. */
   passwordKey: string
   logLevel: string
+  /** Most records one list reply carries, newest first. */
+  listLimit: number
 }
 
 export const defaultConfig: ServiceConfig = {
@@ -29,6 +31,7 @@ export const defaultConfig: ServiceConfig = {
   customerServiceCode: 'tamlo-demo',
   passwordKey: '',
   logLevel: 'info',
+  listLimit: 200,
 }
 
 type Env = Record<string, string | undefined>
@@ -36,6 +39,14 @@ type Env = Record<string, string | undefined>
 function text(env: Env, key: string, fallback: string): string {
   const v = env[key]
   return v !== undefined && v.trim() !== '' ? v.trim() : fallback
+}
+
+function whole(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const t = text(env, key, String(fallback))
+  const n = /^\d{1,9}$/.test(t) ? Number(t) : NaN
+  if (!(n >= min && n <= max))
+    throw new Error(`${key} must be a whole number from ${min} to ${max}, not "${t}"`)
+  return n
 }
 
 export function loadConfig(env: Env): ServiceConfig {
@@ -61,5 +72,6 @@ export function loadConfig(env: Env): ServiceConfig {
     customerServiceCode: text(env, 'CUSTOMER_SERVICE_CODE', defaultConfig.customerServiceCode),
     passwordKey: text(env, 'PASSWORD_KEY', defaultConfig.passwordKey),
     logLevel: text(env, 'LOG_LEVEL', defaultConfig.logLevel),
+    listLimit: whole(env, 'LIST_LIMIT', defaultConfig.listLimit, 1, 10_000),
   }
 }

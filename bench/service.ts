@@ -1,0 +1,131 @@
+// `npm run bench:service`: calls per second and p99 latency of a few web methods under load
+// (autocannon, 50 connections, BENCH_SECONDS each, 10 by default), beside a bare Fastify route
+// measured in the same run on the same machine. Each server runs in a process of its own.
+import { fork, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import autocannon from 'autocannon'
+import Database from 'better-sqlite3'
+import { encodeBody, headersFor, methodDef, type MethodName, type Members } from '../protocol'
+import { defaultConfig } from '../service/config'
+
+const seconds = Number(process.env.BENCH_SECONDS ?? '10')
+const connections = 50
+const listLimit = defaultConfig.listLimit
+const BUSY_AREA = '甘肃省,兰州市,七里河区'
+const DEMO_AREA = '甘肃省,兰州市,城关区'
+
+function start(mode: 'bare' | 'service', databasePath = ''): Promise<[ChildProcess, number]> {
+  const child = fork(path.join(import.meta.dirname, 'service-target.ts'), [mode, databasePath], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  })
+  return new Promise((resolve, reject) => {
+    child.once('message', (port) => resolve([child, Number(port)]))
+    child.once('exit', (code) => reject(new Error(`${mode} server exited with ${code}`)))
+  })
+}
+
+interface Figure {
+  name: string
+  perSecond: number
+  p99: number
+  failures: number
+}
+
+async function load(name: string, url: string, body: string, headers: Record<string, string>) {
+  const r = await autocannon({ url, method: 'POST', body, headers, connections, duration: seconds })
+  const figure: Figure = {
+    name,
+    perSecond: Math.round(r.requests.average),
+    p99: r.latency.p99,
+    failures: r.errors + r.timeouts + r.non2xx,
+  }
+  console.log(
+    `${figure.name.padEnd(34)} ${String(figure.perSecond).padStart(7)} calls/s` +
+      `   p99 ${String(figure.p99).padStart(4)} ms` +
+      (figure.failures > 0 ? `   ${figure.failures} failed` : ''),
+  )
+  return figure
+}
+
+function call<M extends MethodName>(port: number, name: string, method: M, members: Members<M>) {
+  return load(
+    name,
+    `http://127.0.0.1:${port}/tamloWebservice.asmx/${method}`,
+    encodeBody(method, members),
+    headersFor(methodDef(method).form),
+  )
+}
+
+/** Paid, open cleaning orders in one area, written straight to the file the service uses. */
+function addOpenOrders(databasePath: string, area: string, count: number) {
+  const db = new Database(databasePath)
+  db.pragma('busy_timeout = 5000')
+  const insert = db.prepare(
+    `INSERT INTO cleaning_orders (nom, hotel_id, hotel_name, hotel_tel, area, address, rooms,
+       price, total, published_at, deadline, requirements, state, created_at)
+     VALUES (?, 10001, '兰州金城大酒店', '13800000001', ?, '东岗西路100号', '5', '20', '100',
+       '2026-01-15 09:30', '2999-01-01 00:00', '00', '待清洁', '2026-01-15 09:30:00')`,
+  )
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) insert.run(`BJBENCH${String(i).padStart(6, '0')}`, area)
+  })()
+  db.close()
+}
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamlo-bench-'))
+  const databasePath = path.join(dir, 'tamlo.db')
+  const children: ChildProcess[] = []
+  try {
+    console.log(
+      `autocannon, ${connections} connections, ${seconds} s each, ${os.cpus().length} CPUs`,
+    )
+    const [bare, barePort] = await start('bare')
+    children.push(bare)
+    const bareFigure = await load(
+      'bare Fastify POST route',
+      `http://127.0.0.1:${barePort}/bare`,
+      '{}',
+      {
+        'Content-Type': 'application/json',
+      },
+    )
+    bare.kill()
+
+    const [service, port] = await start('service', databasePath)
+    children.push(service)
+    addOpenOrders(databasePath, BUSY_AREA, listLimit)
+    const login = await call(port, 'GetLogin', 'GetLogin', { usernames: '13800000003' })
+    await call(port, 'ReadCleanerOrder, 1 open order', 'ReadCleanerOrder', { useradrs: DEMO_AREA })
+    await call(port, `ReadCleanerOrder, ${listLimit} open orders`, 'ReadCleanerOrder', {
+      useradrs: BUSY_AREA,
+    })
+    await call(port, 'BjPublish', 'BjPublish', {
+      hotelid: '10001',
+      hotelname: '兰州金城大酒店',
+      hoteltel: '13800000001',
+      hotelsf: '甘肃省,兰州市,安宁区',
+      hoteladr: '东岗西路100号',
+      hotelsum: '5',
+      hotelprice: '20',
+      hotelsumprice: '100',
+      hotelfbtime: '2026-01-15 09:30',
+      hoteljztime: '2999-01-01 10:00',
+      hotelfbyq: '00',
+    })
+    console.log(
+      `GetLogin runs at ${Math.round((login.perSecond / bareFigure.perSecond) * 100)} % of the bare route`,
+    )
+  } finally {
+    for (const c of children) c.kill()
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e)
+  process.exit(1)
+})
