@@ -302,14 +302,15 @@ export function isOlderVersion(sent: string, newest: string): boolean {
   return false
 }
 
-/** Hotels whose referrer number is this salesperson's id. */
+/** Hotels whose referrer number is this salesperson's id: the newest, in the order they joined. */
 export function referredHotels(ctx: ServiceContext, salespersonId: string): Row[] {
   const s = accountOfRole(ctx, salespersonId, 'xiaoshou')
   if (s === undefined) return []
   const rows = ctx.db
     .prepare(
-      `SELECT name, capacity, state FROM accounts WHERE role = 'jiudian' AND referrer = ? ORDER BY id`,
+      `SELECT * FROM (SELECT name, capacity, state, id FROM accounts
+         WHERE role = 'jiudian' AND referrer = ? ORDER BY id DESC LIMIT ?) ORDER BY id`,
     )
-    .all(String(s.id)) as { name: string; capacity: string; state: string }[]
+    .all(String(s.id), ctx.config.listLimit) as { name: string; capacity: string; state: string }[]
   return rows.map((h) => ({ jdHotelName: h.name, jdHotelSum: h.capacity, jdHotelState: h.state }))
 }

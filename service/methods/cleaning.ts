@@ -218,15 +218,15 @@ export const hotelCleaningOrders = (ctx: ServiceContext, hotelId: string, state:
 export const cleanerOrders = (ctx: ServiceContext, cleanerId: string, state: string) =>
   byParty(ctx, 'cleaner_id', cleanerId, state)
 
-/** Paid, untaken orders of hotels in exactly this area whose deadline has not passed. */
+/** Paid, untaken orders of hotels in exactly this area whose deadline has not passed, newest first. */
 export function openCleaningOrders(ctx: ServiceContext, area: string): Row[] {
   if (area === '') return []
   const rows = ctx.db
     .prepare(
       `SELECT * FROM cleaning_orders WHERE state = ? AND area = ? AND deadline > ?
-       ORDER BY rowid DESC`,
+       ORDER BY rowid DESC LIMIT ?`,
     )
-    .all(Cleaning.open, area, minuteText(ctx.now())) as CleaningOrder[]
+    .all(Cleaning.open, area, minuteText(ctx.now()), ctx.config.listLimit) as CleaningOrder[]
   return rows.map(cleaningRecord)
 }
 

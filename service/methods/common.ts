@@ -46,8 +46,8 @@ export function accountOfRole(
 }
 
 /**
- * One party's orders in one state, or in all with ALL, newest first; an unknown party or state
- * lists none. Table and column are named by the callers as literals: no input reaches the SQL.
+ * One party's orders in one state, or in all with ALL, newest first and at most the list limit;
+ * an unknown party or state lists none. Table and column are named by the callers as literals: no input reaches the SQL.
  */
 export function ordersOfParty<T>(
   ctx: ServiceContext,
@@ -63,8 +63,8 @@ export function ordersOfParty<T>(
   const filter = state === ALL ? '' : ' AND state = ?'
   const args: (number | string)[] = state === ALL ? [party.id] : [party.id, state]
   return ctx.db
-    .prepare(`SELECT * FROM ${table} WHERE ${column} = ?${filter} ORDER BY rowid DESC`)
-    .all(...args) as T[]
+    .prepare(`SELECT * FROM ${table} WHERE ${column} = ?${filter} ORDER BY rowid DESC LIMIT ?`)
+    .all(...args, ctx.config.listLimit) as T[]
 }
 
 export function anyEmpty(...values: string[]): boolean {

@@ -123,9 +123,9 @@ export function openWashOrders(ctx: ServiceContext, area: string): Row[] {
   const rows = ctx.db
     .prepare(
       `SELECT * FROM wash_orders WHERE state = ? AND factory_id IS NULL AND area = ?
-       ORDER BY rowid DESC`,
+       ORDER BY rowid DESC LIMIT ?`,
     )
-    .all(Wash.open, area) as WashOrder[]
+    .all(Wash.open, area, ctx.config.listLimit) as WashOrder[]
   return rows.map(washRecord)
 }
 
@@ -200,7 +200,9 @@ export function washDetail(ctx: ServiceContext, nom: string): Row[] {
 }
 
 export function goodsCatalogue(ctx: ServiceContext): Row[] {
-  const rows = ctx.db.prepare('SELECT name, price, stock FROM goods ORDER BY id').all() as {
+  const rows = ctx.db
+    .prepare('SELECT name, price, stock FROM goods ORDER BY id LIMIT ?')
+    .all(ctx.config.listLimit) as {
     name: string
     price: string
     stock: string
@@ -213,9 +215,10 @@ export function readLease(ctx: ServiceContext, hotelId: string): Row[] {
   if (hotel === undefined) return []
   const rows = ctx.db
     .prepare(
-      'SELECT outlet, rooms, sets, signed_at, delivered_at FROM leases WHERE hotel_id = ? ORDER BY id',
+      `SELECT * FROM (SELECT outlet, rooms, sets, signed_at, delivered_at, id FROM leases
+         WHERE hotel_id = ? ORDER BY id DESC LIMIT ?) ORDER BY id`,
     )
-    .all(hotel.id) as {
+    .all(hotel.id, ctx.config.listLimit) as {
     outlet: string
     rooms: string
     sets: string
