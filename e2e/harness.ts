@@ -283,7 +283,8 @@ export async function checkScreen(page: Page) {
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   )
   const hasAxe = await page.evaluate(() => 'axe' in window)
-  if (!hasAxe) await page.addScriptTag({ content: axe.source })
+  // Evaluated, not added as a script tag: the page's policy forbids inline scripts.
+  if (!hasAxe) await page.evaluate(axe.source)
   const result = await page.evaluate(
     (tags) =>
       (window as unknown as { axe: typeof axe }).axe.run(document, {

@@ -1,12 +1,16 @@
 // The reference web service as one Fastify app: the web methods, the pay-server sandbox,
 // the operator's placeholder pages and the built client.
 import fs from 'node:fs'
+import type { Socket } from 'node:net'
+import os from 'node:os'
 import path from 'node:path'
 import cors from '@fastify/cors'
+import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify'
 import { BodySyntaxError, isMethodName, methodDef, parseBody, type MethodName } from '../protocol'
@@ -52,8 +56,16 @@ function statusText(status: number): string {
       return 'conflict'
     case 413:
       return 'payload too large'
+    case 408:
+      return 'request timeout'
+    case 414:
+      return 'uri too long'
     case 415:
       return 'unsupported media type'
+    case 421:
+      return 'misdirected request'
+    case 431:
+      return 'request header fields too large'
     default:
       return status < 500 ? 'request refused' : 'internal error'
   }
@@ -78,6 +90,47 @@ function loggerOptions(
   }
 }
 
+/**
+ * Names the service answers for: the loopback names, HOST, ALLOWED_HOSTS, and when HOST is a
+ * wildcard the machine's own addresses. Any other Host is a page that rebound its name to us.
+ */
+export function hostNames(config: ServiceConfig): Set<string> {
+  const names = new Set(['localhost', '127.0.0.1', '::1'])
+  for (const h of [config.host, ...config.allowedHosts]) names.add(h.toLowerCase())
+  if (config.host === '0.0.0.0' || config.host === '::') {
+    for (const list of Object.values(os.networkInterfaces())) {
+      for (const a of list ?? []) names.add(a.address.toLowerCase())
+    }
+  }
+  return names
+}
+
+/** The name of a Host header without its port ("[::1]:8089" gives "::1"); null when malformed. */
+export function hostName(header: string | undefined): string | null {
+  if (header === undefined) return null
+  const h = header.trim().toLowerCase()
+  const m = /^\[([0-9a-f:.]+)\](?::\d{1,5})?$/.exec(h) ?? /^([^:[\]\s/]+)(?::\d{1,5})?$/.exec(h)
+  return m === null ? null : m[1]!.replace(/\.$/, '')
+}
+
+/** Answers for errors Node's parser meets before Fastify sees a request. */
+function clientError(err: NodeJS.ErrnoException, socket: Socket) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const status =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
+  const body = JSON.stringify({ error: statusText(status) })
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${statusText(status)}\r\nConnection: close\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
+}
+
+/** Web-service and pay-sandbox replies are per call; nothing between may keep them. */
+const NO_STORE = ['/tamloWebservice.asmx/', '/AppServer.aspx']
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const config: ServiceConfig = {
     ...defaultConfig,
@@ -97,8 +150,27 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
     app = Fastify({
       logger: opts.logger === true ? loggerOptions(config, opts.logStream) : false,
+      // One short line per reply, written when it is sent (below).
+      disableRequestLogging: true,
       bodyLimit: BODY_LIMIT,
+      // A client that stops sending is cut after the idle time; a slow one after the request time.
+      connectionTimeout: config.idleTimeoutMs,
+      requestTimeout: config.requestTimeoutMs,
+      keepAliveTimeout: Math.min(5_000, config.idleTimeoutMs),
+      http: {
+        headersTimeout: Math.min(config.idleTimeoutMs, config.requestTimeoutMs),
+        connectionsCheckingInterval: 1_000,
+      },
+      clientErrorHandler: clientError,
+      frameworkErrors: (error, _request, reply: FastifyReply) => {
+        const status = error.statusCode === 414 ? 414 : 400
+        void reply
+          .code(status)
+          .type('application/json; charset=utf-8')
+          .send({ error: statusText(status) })
+      },
     })
+    app.server.maxConnections = config.maxConnections
     app.decorate('service', { db, sealer, config, sms: outboxSender(db), now })
   } catch (e) {
     db.close()
@@ -121,6 +193,25 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       .type('application/json; charset=utf-8')
       .send({ error: statusText(status) })
   })
+  const hosts = hostNames(config)
+  app.addHook('onRequest', async (request, reply) => {
+    const name = hostName(request.headers.host)
+    if (name === null || !hosts.has(name)) {
+      return reply
+        .code(421)
+        .type('application/json; charset=utf-8')
+        .send({ error: statusText(421) })
+    }
+  })
+  app.addHook('onSend', async (request, reply) => {
+    if (NO_STORE.some((p) => request.url.startsWith(p))) reply.header('Cache-Control', 'no-store')
+  })
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      { method: request.method, url: request.url.split('?')[0], status: reply.statusCode },
+      'reply',
+    )
+  })
   app.setNotFoundHandler((_request, reply) => {
     void reply
       .code(404)
@@ -128,6 +219,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       .send({ error: statusText(404) })
   })
 
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy,
+    },
+    // Plain HTTP on a loopback or LAN address: no upgrade, no HSTS.
+    strictTransportSecurity: false,
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+  })
   await app.register(cors, {
     origin: config.allowedOrigins,
     methods: ['GET', 'POST'],
@@ -172,6 +273,27 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerPages(app)
   await registerClient(app, config.staticDir)
   return app
+}
+
+/**
+ * The built client loads only its own scripts and styles (Vue and Vant set styles through the
+ * DOM, which style-src does not govern); pictures may be data or blob URLs; the pay sandbox is
+ * on this origin. Nothing may frame the page.
+ */
+const contentSecurityPolicy = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  scriptSrcAttr: ["'none'"],
+  styleSrc: ["'self'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  manifestSrc: ["'self'"],
+  workerSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
 }
 
 /** A lost or wrong key would make every login fail quietly; refuse to start instead. */
