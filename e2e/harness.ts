@@ -122,6 +122,11 @@ function trackPageErrors(page: Page) {
   const errors: string[] = []
   pageErrors.set(page, errors)
   page.on('pageerror', (err) => errors.push(err.stack ?? err.message))
+  // Whatever the page's security policy blocks is a fault too.
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && /Content Security Policy/.test(msg.text()))
+      errors.push(msg.text())
+  })
 }
 
 export function expectNoPageErrors(page: Page) {
