@@ -6,6 +6,9 @@ import { buildApp } from '../service/app'
 
 const [mode, databasePath = ''] = process.argv.slice(2)
 
+// Exiting on a signal lets --cpu-prof write its profile.
+process.once('SIGINT', () => process.exit(0))
+
 async function main() {
   const app =
     mode === 'bare'

@@ -8,14 +8,17 @@ import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
+  type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify'
 import { BodySyntaxError, isMethodName, methodDef, parseBody, type MethodName } from '../protocol'
 import { defaultConfig, type ServiceConfig } from './config'
 import { HttpError, type ServiceContext } from './context'
+import { groupCommits, READ_ONLY } from './commits'
 import { openDatabaseFile, type Db } from './db'
 import { handlers } from './methods'
 import { registerPages } from './pages'
@@ -90,6 +93,25 @@ function loggerOptions(
   }
 }
 
+/** One short line per reply instead of two with the whole request and reply serialised. */
+class ReplyLog extends LogController {
+  override incomingRequest() {}
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) {
+    const line = {
+      method: request.method,
+      url: request.url.split('?')[0],
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    }
+    if (error) reply.log.error({ ...line, err: error }, 'reply failed')
+    else reply.log.info(line, 'reply')
+  }
+}
+
 /**
  * Names the service answers for: the loopback names, HOST, ALLOWED_HOSTS, and when HOST is a
  * wildcard the machine's own addresses. Any other Host is a page that rebound its name to us.
@@ -150,8 +172,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
     app = Fastify({
       logger: opts.logger === true ? loggerOptions(config, opts.logStream) : false,
-      // One short line per reply, written when it is sent (below).
-      disableRequestLogging: true,
+      logController: new ReplyLog(),
       bodyLimit: BODY_LIMIT,
       // A client that stops sending is cut after the idle time; a slow one after the request time.
       connectionTimeout: config.idleTimeoutMs,
@@ -193,6 +214,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       .type('application/json; charset=utf-8')
       .send({ error: statusText(status) })
   })
+  const commit = groupCommits(db)
   const hosts = hostNames(config)
   app.addHook('onRequest', async (request, reply) => {
     const name = hostName(request.headers.host)
@@ -204,13 +226,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
   })
   app.addHook('onSend', async (request, reply) => {
-    if (NO_STORE.some((p) => request.url.startsWith(p))) reply.header('Cache-Control', 'no-store')
-  })
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      { method: request.method, url: request.url.split('?')[0], status: reply.statusCode },
-      'reply',
-    )
+    if (NO_STORE.some((p) => request.url.startsWith(p))) {
+      reply.header('Cache-Control', 'no-store')
+      reply.header('X-Content-Type-Options', 'nosniff')
+    }
   })
   app.setNotFoundHandler((_request, reply) => {
     void reply
@@ -251,6 +270,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.post<{ Params: { method: string }; Body: BodyPairs | undefined }>(
     '/tamloWebservice.asmx/:method',
     {
+      // The page headers mean nothing on a JSON reply, and building them costs on every call;
+      // the reply still gets nosniff below.
+      helmet: false,
       onRequest: async (request, reply) => {
         if (!isMethodName(request.params.method)) {
           return reply
@@ -264,7 +286,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       const name = request.params.method as MethodName
       const members = membersOf(name, request.body)
       const run = handlers[name] as (m: Record<string, string>, c: ServiceContext) => unknown
-      const d = run(members, app.service)
+      const d = READ_ONLY.has(name)
+        ? run(members, app.service)
+        : await commit(() => run(members, app.service))
       return reply.type('application/json; charset=utf-8').send({ d })
     },
   )
