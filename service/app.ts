@@ -238,16 +238,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       .send({ error: statusText(404) })
   })
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: contentSecurityPolicy,
-    },
-    // Plain HTTP on a loopback or LAN address: no upgrade, no HSTS.
-    strictTransportSecurity: false,
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-  })
   await app.register(cors, {
     origin: config.allowedOrigins,
     methods: ['GET', 'POST'],
@@ -270,9 +260,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.post<{ Params: { method: string }; Body: BodyPairs | undefined }>(
     '/tamloWebservice.asmx/:method',
     {
-      // The page headers mean nothing on a JSON reply, and building them costs on every call;
-      // the reply still gets nosniff below.
-      helmet: false,
       onRequest: async (request, reply) => {
         if (!isMethodName(request.params.method)) {
           return reply
@@ -293,9 +280,20 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   )
 
-  registerPaySandbox(app)
-  registerPages(app)
-  await registerClient(app, config.staticDir)
+  // The page security headers go with the page, its files, the operator pages and the sandbox.
+  // The web methods answer JSON, where they mean nothing and would cost on every call.
+  await app.register(async (site) => {
+    await site.register(helmet, {
+      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy },
+      // Plain HTTP on a loopback or LAN address: no upgrade, no HSTS.
+      strictTransportSecurity: false,
+      frameguard: { action: 'deny' },
+      referrerPolicy: { policy: 'no-referrer' },
+    })
+    registerPaySandbox(site)
+    registerPages(site)
+    await registerClient(site, config.staticDir)
+  })
   return app
 }
 
