@@ -10,7 +10,7 @@ interface BuiltScreen {
   title: string
 }
 
-/** Every screen that has a view in this build, read from the domain views files. */
+/** Every screen that has a view in this build, read from the domain screen declarations. */
 function builtScreens(): BuiltScreen[] {
   const src = fileURLToPath(new URL('../src', import.meta.url))
   const screens: BuiltScreen[] = []
@@ -18,12 +18,15 @@ function builtScreens(): BuiltScreen[] {
     if (!dir.isDirectory()) continue
     let text: string
     try {
-      text = readFileSync(join(src, dir.name, 'views.ts'), 'utf8')
+      text = readFileSync(join(src, dir.name, 'screens.ts'), 'utf8')
     } catch {
       continue // a folder without screens
     }
-    for (const m of text.matchAll(/\b(u_[a-z0-9_]+): \{ title: '([^']*)'/g)) {
-      screens.push({ id: m[1]!, title: m[2]! })
+    for (const m of text.matchAll(/\b(u_[a-z0-9_]+)\s*:\s*\{([^}]*)\}/g)) {
+      const title = /title:\s*'([^']*)'/.exec(m[2]!)?.[1]
+      if (title !== undefined && /load:\s*\(\)\s*=>\s*import\(/.test(m[2]!)) {
+        screens.push({ id: m[1]!, title })
+      }
     }
   }
   return screens
