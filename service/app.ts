@@ -220,20 +220,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   })
   const commit = groupCommits(db)
   const hosts = hostNames(config)
-  app.addHook('onRequest', async (request, reply) => {
+  // Both hooks run on every call: callback style, no promise each.
+  app.addHook('onRequest', (request, reply, done) => {
     const name = hostName(request.headers.host)
-    if (name === null || !hosts.has(name)) {
-      return reply
-        .code(421)
-        .type('application/json; charset=utf-8')
-        .send({ error: statusText(421) })
-    }
+    if (name !== null && hosts.has(name)) return done()
+    void reply
+      .code(421)
+      .type('application/json; charset=utf-8')
+      .send({ error: statusText(421) })
   })
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (NO_STORE.some((p) => request.url.startsWith(p))) {
       reply.header('Cache-Control', 'no-store')
       reply.header('X-Content-Type-Options', 'nosniff')
     }
+    done(null, payload)
   })
   app.setNotFoundHandler((_request, reply) => {
     void reply
@@ -264,13 +265,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.post<{ Params: { method: string }; Body: BodyPairs | undefined }>(
     '/tamloWebservice.asmx/:method',
     {
-      onRequest: async (request, reply) => {
-        if (!isMethodName(request.params.method)) {
-          return reply
-            .code(404)
-            .type('application/json; charset=utf-8')
-            .send({ error: 'not found' })
-        }
+      onRequest: (request, reply, done) => {
+        if (isMethodName(request.params.method)) return done()
+        void reply.code(404).type('application/json; charset=utf-8').send({ error: 'not found' })
       },
     },
     async (request, reply) => {
