@@ -124,7 +124,7 @@ describe('connections', () => {
       port: 0,
       databasePath: path.join(dir, 'tamlo.db'),
       staticDir: path.join(dir, 'dist'),
-      env: { idleTimeoutMs: 300, requestTimeoutMs: 2_000, maxConnections: 3 },
+      env: { idleTimeoutMs: 300, requestTimeoutMs: 2_000 },
     })
   })
   afterAll(async () => {
@@ -137,9 +137,9 @@ describe('connections', () => {
   })
 
   /** Opens a connection, writes the text and gathers what comes back until it closes. */
-  function talk(text: string): Promise<string> {
+  function talk(text: string, port = server.port): Promise<string> {
     return new Promise((resolve) => {
-      const c = net.connect(server.port, '127.0.0.1', () => c.write(text))
+      const c = net.connect(port, '127.0.0.1', () => c.write(text))
       sockets.push(c)
       let got = ''
       c.on('data', (d) => (got += d.toString()))
@@ -150,7 +150,7 @@ describe('connections', () => {
 
   const head = (length: number) =>
     'POST /tamloWebservice.asmx/GetLogin HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
-    `Content-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`
+    `Content-Type: application/json\r\nConnection: close\r\nContent-Length: ${length}\r\n\r\n`
 
   it.each([
     ['a body that stops half way', head(100) + "{usernames:'138"],
@@ -170,17 +170,28 @@ describe('connections', () => {
     expect(reply.endsWith('{"error":"bad request"}')).toBe(true)
   })
 
-  it('closes connections beyond the limit', async () => {
-    const idle = () =>
-      new Promise<net.Socket>((resolve) => {
-        const c = net.connect(server.port, '127.0.0.1', () => resolve(c))
-        sockets.push(c)
-      })
-    const login = head(25) + "{usernames:'13800000001'}"
-    const held = await Promise.all([idle(), idle(), idle()])
-    expect(await talk(login)).toBe('')
-    for (const c of held) c.destroy()
-    await new Promise((r) => setTimeout(r, 100))
-    expect(await talk(login)).toMatch(/^HTTP\/1\.1 200 [\s\S]*"loginID":"10001"/)
+  it('closes connections beyond the limit, and takes new ones once others end', async () => {
+    const limited = await startServer({
+      port: 0,
+      databasePath: path.join(dir, 'limited.db'),
+      staticDir: path.join(dir, 'dist'),
+      env: { maxConnections: 3, idleTimeoutMs: 2_000 },
+    })
+    try {
+      const idle = () =>
+        new Promise<net.Socket>((resolve) => {
+          const c = net.connect(limited.port, '127.0.0.1', () => resolve(c))
+          sockets.push(c)
+        })
+      const login = head(25) + "{usernames:'13800000001'}"
+      const held = await Promise.all([idle(), idle(), idle()])
+      expect(await talk(login, limited.port)).toBe('')
+      for (const c of held) c.destroy()
+      await expect
+        .poll(() => talk(login, limited.port), { interval: 50, timeout: 3_000 })
+        .toMatch(/^HTTP\/1\.1 200 [\s\S]*"loginID":"10001"/)
+    } finally {
+      await limited.close()
+    }
   })
 })
