@@ -1,6 +1,7 @@
 // `npm run bench:service`: calls per second and p99 latency of a few web methods under load
 // (autocannon, 50 connections, BENCH_SECONDS each, 10 by default), beside a bare Fastify route
-// measured in the same run on the same machine. Each server runs in a process of its own.
+// measured in the same run on the same machine. Each server runs in a process of its own; its
+// CPU time per call is printed too, which other load on the machine disturbs less.
 import { fork, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -15,6 +16,14 @@ const connections = 50
 const listLimit = defaultConfig.listLimit
 const BUSY_AREA = '甘肃省,兰州市,七里河区'
 const DEMO_AREA = '甘肃省,兰州市,城关区'
+
+/** CPU time the server process has used so far, in microseconds. */
+function cpuOf(child: ChildProcess): Promise<number> {
+  return new Promise((resolve) => {
+    child.once('message', (m) => resolve((m as { cpuMicros: number }).cpuMicros))
+    child.send('cpu')
+  })
+}
 
 function start(mode: 'bare' | 'service', databasePath = ''): Promise<[ChildProcess, number]> {
   const child = fork(path.join(import.meta.dirname, 'service-target.ts'), [mode, databasePath], {
@@ -34,8 +43,16 @@ interface Figure {
   failures: number
 }
 
-async function load(name: string, url: string, body: string, headers: Record<string, string>) {
+async function load(
+  server: ChildProcess,
+  name: string,
+  url: string,
+  body: string,
+  headers: Record<string, string>,
+) {
+  const cpuBefore = await cpuOf(server)
   const r = await autocannon({ url, method: 'POST', body, headers, connections, duration: seconds })
+  const cpu = (await cpuOf(server)) - cpuBefore
   const figure: Figure = {
     name,
     perSecond: Math.round(r.requests.average),
@@ -45,13 +62,21 @@ async function load(name: string, url: string, body: string, headers: Record<str
   console.log(
     `${figure.name.padEnd(34)} ${String(figure.perSecond).padStart(7)} calls/s` +
       `   p99 ${String(figure.p99).padStart(4)} ms` +
+      `   ${String(Math.round(cpu / Math.max(1, r.requests.total))).padStart(5)} µs CPU/call` +
       (figure.failures > 0 ? `   ${figure.failures} failed` : ''),
   )
   return figure
 }
 
-function call<M extends MethodName>(port: number, name: string, method: M, members: Members<M>) {
+function call<M extends MethodName>(
+  server: ChildProcess,
+  port: number,
+  name: string,
+  method: M,
+  members: Members<M>,
+) {
   return load(
+    server,
     name,
     `http://127.0.0.1:${port}/tamloWebservice.asmx/${method}`,
     encodeBody(method, members),
@@ -86,6 +111,7 @@ async function main() {
     const [bare, barePort] = await start('bare')
     children.push(bare)
     const bareFigure = await load(
+      bare,
       'bare Fastify POST route',
       `http://127.0.0.1:${barePort}/bare`,
       '{}',
@@ -98,12 +124,14 @@ async function main() {
     const [service, port] = await start('service', databasePath)
     children.push(service)
     addOpenOrders(databasePath, BUSY_AREA, listLimit)
-    const login = await call(port, 'GetLogin', 'GetLogin', { usernames: '13800000003' })
-    await call(port, 'ReadCleanerOrder, 1 open order', 'ReadCleanerOrder', { useradrs: DEMO_AREA })
-    await call(port, `ReadCleanerOrder, ${listLimit} open orders`, 'ReadCleanerOrder', {
+    const login = await call(service, port, 'GetLogin', 'GetLogin', { usernames: '13800000003' })
+    await call(service, port, 'ReadCleanerOrder, 1 open order', 'ReadCleanerOrder', {
+      useradrs: DEMO_AREA,
+    })
+    await call(service, port, `ReadCleanerOrder, ${listLimit} open orders`, 'ReadCleanerOrder', {
       useradrs: BUSY_AREA,
     })
-    await call(port, 'BjPublish', 'BjPublish', {
+    await call(service, port, 'BjPublish', 'BjPublish', {
       hotelid: '10001',
       hotelname: '兰州金城大酒店',
       hoteltel: '13800000001',
