@@ -182,7 +182,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       connectionTimeout: config.idleTimeoutMs,
       requestTimeout: config.requestTimeoutMs,
       keepAliveTimeout: Math.min(5_000, config.idleTimeoutMs),
+      // Node checks headersTimeout against its own requestTimeout when it makes the server.
       http: {
+        requestTimeout: config.requestTimeoutMs,
         headersTimeout: Math.min(config.idleTimeoutMs, config.requestTimeoutMs),
         connectionsCheckingInterval: 1_000,
       },

@@ -70,6 +70,11 @@ describe('startServer', () => {
     })
   })
 
+  it('starts with timeouts longer than the platform defaults', async () => {
+    const s = await start(freshDir(), { idleTimeoutMs: 600_000, requestTimeoutMs: 900_000 })
+    expect((await fetch(s.url + '/')).status).toBe(200)
+  })
+
   it('refuses to start with a password key that does not open the stored passwords', async () => {
     const dir = freshDir()
     await (await start(dir)).close()
