@@ -84,6 +84,28 @@ function call<M extends MethodName>(
   )
 }
 
+/** How long a login waits while other clients read full lists: one call must not stall the rest. */
+async function loginBesideLists(port: number) {
+  const url = (m: MethodName) => `http://127.0.0.1:${port}/tamloWebservice.asmx/${m}`
+  const run = <M extends MethodName>(m: M, members: Members<M>, n: number) =>
+    autocannon({
+      url: url(m),
+      method: 'POST',
+      body: encodeBody(m, members),
+      headers: headersFor(methodDef(m).form),
+      connections: n,
+      duration: seconds,
+    })
+  const [login] = await Promise.all([
+    run('GetLogin', { usernames: '13800000003' }, 5),
+    run('ReadCleanerOrder', { useradrs: BUSY_AREA }, connections - 5),
+  ])
+  console.log(
+    `${'GetLogin beside full-list readers'.padEnd(34)} ${String(Math.round(login.requests.average)).padStart(7)} calls/s` +
+      `   p99 ${String(login.latency.p99).padStart(4)} ms`,
+  )
+}
+
 /** Paid, open cleaning orders in one area, written straight to the file the service uses. */
 function addOpenOrders(databasePath: string, area: string, count: number) {
   const db = new Database(databasePath)
@@ -144,6 +166,7 @@ async function main() {
       hoteljztime: '2999-01-01 10:00',
       hotelfbyq: '00',
     })
+    await loginBesideLists(port)
     console.log(
       `GetLogin runs at ${Math.round((login.perSecond / bareFigure.perSecond) * 100)} % of the bare route`,
     )
