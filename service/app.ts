@@ -61,10 +61,10 @@ function statusText(status: number): string {
       return 'not found'
     case 409:
       return 'conflict'
-    case 413:
-      return 'payload too large'
     case 408:
       return 'request timeout'
+    case 413:
+      return 'payload too large'
     case 414:
       return 'uri too long'
     case 415:
