@@ -19,6 +19,7 @@ import {
   accountOfRole,
   anyEmpty,
   isPhone,
+  listLimit,
   type Account,
 } from './common'
 
@@ -332,9 +333,9 @@ export function referredHotels(
   const rows = ctx.db
     .prepare(
       `SELECT * FROM (SELECT name, capacity, state, id FROM accounts
-         WHERE role = 'jiudian' AND referrer = ? ORDER BY id DESC LIMIT ?) ORDER BY id`,
+         WHERE role = 'jiudian' AND referrer = ? ORDER BY id DESC ${listLimit(ctx)}) ORDER BY id`,
     )
-    .all(String(s.id), ctx.config.listLimit) as { name: string; capacity: string; state: string }[]
+    .all(String(s.id)) as { name: string; capacity: string; state: string }[]
   return rows.map(
     (h) =>
       ({

@@ -5,7 +5,7 @@ import { readAmount } from '../money'
 import { stepOrder } from '../steps'
 import { CERTIFIED, Cleaning, OK, RATINGS, type ReplyRecord } from '../../protocol'
 import { Refusal } from '../texts'
-import { accountById, accountOfRole, anyEmpty, ordersOfParty } from './common'
+import { accountById, accountOfRole, anyEmpty, listLimit, ordersOfParty } from './common'
 import { paidFor } from './money'
 
 export interface CleaningOrder {
@@ -238,9 +238,9 @@ export function openCleaningOrders(ctx: ServiceContext, area: string): CleaningR
   const rows = ctx.db
     .prepare(
       `SELECT * FROM cleaning_orders WHERE state = ? AND area = ? AND deadline > ?
-       ORDER BY rowid DESC LIMIT ?`,
+       ORDER BY rowid DESC ${listLimit(ctx)}`,
     )
-    .all(Cleaning.open, area, minuteText(ctx.now()), ctx.config.listLimit) as CleaningOrder[]
+    .all(Cleaning.open, area, minuteText(ctx.now())) as CleaningOrder[]
   return rows.map(cleaningRecord)
 }
 

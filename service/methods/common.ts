@@ -21,6 +21,14 @@ const ID = /^[1-9]\d{0,15}$/
 /** Order and payment numbers pass unchanged through a screen address and a request body. */
 const NUMBER = /^[A-Za-z0-9_]{1,64}$/
 
+/**
+ * The LIMIT of a list query, written into its text: bound as a parameter it costs SQLite a
+ * planning pass on every run (tens of microseconds here). The setting is a checked integer.
+ */
+export function listLimit(ctx: ServiceContext): string {
+  return `LIMIT ${Math.trunc(ctx.config.listLimit)}`
+}
+
 export const isPhone = (text: string) => PHONE.test(text)
 export const isOrderNumber = (text: string) => NUMBER.test(text)
 
@@ -63,8 +71,10 @@ export function ordersOfParty<T>(
   const filter = state === ALL ? '' : ' AND state = ?'
   const args: (number | string)[] = state === ALL ? [party.id] : [party.id, state]
   return ctx.db
-    .prepare(`SELECT * FROM ${table} WHERE ${column} = ?${filter} ORDER BY rowid DESC LIMIT ?`)
-    .all(...args, ctx.config.listLimit) as T[]
+    .prepare(
+      `SELECT * FROM ${table} WHERE ${column} = ?${filter} ORDER BY rowid DESC ${listLimit(ctx)}`,
+    )
+    .all(...args) as T[]
 }
 
 export function anyEmpty(...values: string[]): boolean {

@@ -5,7 +5,14 @@ import { readAmount, twoDecimals } from '../money'
 import { stepOrder } from '../steps'
 import { OK, RATINGS, Wash, type ReplyRecord } from '../../protocol'
 import { Refusal } from '../texts'
-import { accountById, accountOfRole, anyEmpty, isOrderNumber, ordersOfParty } from './common'
+import {
+  accountById,
+  accountOfRole,
+  anyEmpty,
+  isOrderNumber,
+  listLimit,
+  ordersOfParty,
+} from './common'
 import { paidFor } from './money'
 
 export interface WashOrder {
@@ -128,9 +135,9 @@ export function openWashOrders(ctx: ServiceContext, area: string): WashRecord[] 
   const rows = ctx.db
     .prepare(
       `SELECT * FROM wash_orders WHERE state = ? AND factory_id IS NULL AND area = ?
-       ORDER BY rowid DESC LIMIT ?`,
+       ORDER BY rowid DESC ${listLimit(ctx)}`,
     )
-    .all(Wash.open, area, ctx.config.listLimit) as WashOrder[]
+    .all(Wash.open, area) as WashOrder[]
   return rows.map(washRecord)
 }
 
@@ -209,8 +216,8 @@ export function washDetail(ctx: ServiceContext, nom: string): WashRecord[] {
 
 export function goodsCatalogue(ctx: ServiceContext): ReplyRecord<'HOTEL_FindGoods'>[] {
   const rows = ctx.db
-    .prepare('SELECT name, price, stock FROM goods ORDER BY id LIMIT ?')
-    .all(ctx.config.listLimit) as {
+    .prepare(`SELECT name, price, stock FROM goods ORDER BY id ${listLimit(ctx)}`)
+    .all() as {
     name: string
     price: string
     stock: string
@@ -231,9 +238,9 @@ export function readLease(ctx: ServiceContext, hotelId: string): ReplyRecord<'Re
   const rows = ctx.db
     .prepare(
       `SELECT * FROM (SELECT outlet, rooms, sets, signed_at, delivered_at, id FROM leases
-         WHERE hotel_id = ? ORDER BY id DESC LIMIT ?) ORDER BY id`,
+         WHERE hotel_id = ? ORDER BY id DESC ${listLimit(ctx)}) ORDER BY id`,
     )
-    .all(hotel.id, ctx.config.listLimit) as {
+    .all(hotel.id) as {
     outlet: string
     rooms: string
     sets: string
