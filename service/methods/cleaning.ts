@@ -26,6 +26,11 @@ export interface CleaningOrder {
   cleaner_name: string
 }
 
+/** The columns of a CleaningOrder: a long list reads only these, not the whole row. */
+const ORDER_COLUMNS =
+  'nom, hotel_id, hotel_name, hotel_tel, area, address, rooms, price, total, published_at, ' +
+  'deadline, requirements, state, cleaner_id, cleaner_name'
+
 /** Every cleaning-order reading answers the same members. */
 export type CleaningRecord = ReplyRecord<'HOTEL_FindCleanerOrder'>
 
@@ -237,7 +242,7 @@ export function openCleaningOrders(ctx: ServiceContext, area: string): CleaningR
   if (area === '') return []
   const rows = ctx.db
     .prepare(
-      `SELECT * FROM cleaning_orders WHERE state = ? AND area = ? AND deadline > ?
+      `SELECT ${ORDER_COLUMNS} FROM cleaning_orders WHERE state = ? AND area = ? AND deadline > ?
        ORDER BY rowid DESC ${listLimit(ctx)}`,
     )
     .all(Cleaning.open, area, minuteText(ctx.now())) as CleaningOrder[]
