@@ -111,6 +111,7 @@ describe.each(forms)('%s registration', (_, def, body) => {
 
   it('sends every member in order, fixed members included, and empties the form', async () => {
     const { ctx, screen } = await setUp(def)
+    await screen.submit()
     await fillAndVerify(def, screen)
     ctx.ui.events.length = 0
     await screen.submit()
@@ -118,6 +119,7 @@ describe.each(forms)('%s registration', (_, def, body) => {
     expect(ctx.ui.alerts).toEqual([def.success('590375')])
     for (const name of def.emptied) expect(screen.values[name], name).toBe('')
     expect(screen.values.area).toBe(DEFAULT_AREA)
+    for (const input of def.inputs) expect(screen.placeholders[input.name]).toBe(input.placeholder)
     expect(ctx.record.get('userid')).toBe('')
     expect(ctx.shell.opened).toEqual([])
   })

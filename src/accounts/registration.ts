@@ -410,6 +410,8 @@ export function useRegistration(ctx: ScreenContext, def: FormDef) {
     if (reply !== 'OK') return ui.alert(def.failure)
     for (const name of def.emptied) values[name] = ''
     values.area = DEFAULT_AREA
+    // The emptied form is a new one: its inputs show their own placeholders again.
+    for (const input of def.inputs) placeholders[input.name] = input.placeholder
     await ui.alert(def.success(settings.defaultPassword))
   }
 
