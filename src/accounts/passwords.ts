@@ -1,4 +1,5 @@
 // The new-password checks shared by the reset and change screens, and the one call they make.
+import { OK } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
 
 export const passwordTexts = {
@@ -25,5 +26,5 @@ export async function updatePassword(
 ): Promise<void> {
   const reply = await ctx.service.text('UpdatePwd', { usernames: username, passwords: password })
   if (reply === null) return
-  await ctx.ui.alert(reply === 'OK' ? passwordTexts.changed : passwordTexts.failed)
+  await ctx.ui.alert(reply === OK ? passwordTexts.changed : passwordTexts.failed)
 }

@@ -1,6 +1,7 @@
 // The five registration forms: their inputs, the submit steps they share, and each form's
 // call. Registration never signs anybody in and never writes the login record.
 import { reactive } from 'vue'
+import { OK } from '../../protocol'
 import { DEFAULT_AREA } from '../components/area'
 import type { ScreenContext, ServiceCalls } from '../frame/types'
 import { createSmsCode } from './sms-code'
@@ -407,7 +408,7 @@ export function useRegistration(ctx: ScreenContext, def: FormDef) {
     if (sms.held().registered === '1') return ui.alert(PHONE_TAKEN)
     const reply = await def.send(service, { ...values })
     if (reply === null) return
-    if (reply !== 'OK') return ui.alert(def.failure)
+    if (reply !== OK) return ui.alert(def.failure)
     for (const name of def.emptied) values[name] = ''
     values.area = DEFAULT_AREA
     // The emptied form is a new one: its inputs show their own placeholders again.
