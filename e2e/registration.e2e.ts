@@ -41,9 +41,17 @@ describe('a newcomer registers', () => {
     await field(page, '手机/用户名').fill(NEW_CLEANER)
     await field(page, '详细住址').fill('城关区东岗西路2号')
 
+    // The back key closes the area picker and leaves the form where it was.
+    const picker = page.getByRole('dialog', { name: '选择省/市' })
+    await tap(field(page, '选择省/市'))
+    await picker.getByText('城关区').first().waitFor()
+    await page.goBack()
+    await picker.waitFor({ state: 'hidden' })
+    await expectHeading(page, '保洁员注册')
+    expect(await field(page, '姓名').inputValue()).toBe('新保洁员')
+
     // The area picker starts at the demo area; confirming writes it as the service expects it.
     await tap(field(page, '选择省/市'))
-    const picker = page.getByRole('dialog', { name: '选择省/市' })
     await picker.getByText('城关区').first().waitFor()
     await checkScreen(page)
     await tap(button(picker, '确定'))
