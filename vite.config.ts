@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { precompress } from './vite.plugins.ts'
+import { outrankBaseSheets, precompress } from './vite.plugins.ts'
 
 /** Addresses the service answers itself: never the app's start page, never from a cache. */
 const serviceOwned = [
@@ -34,6 +34,9 @@ export default defineConfig({
     }),
     precompress(),
   ],
+  css: {
+    postcss: { plugins: [outrankBaseSheets()] },
+  },
   build: {
     outDir: 'dist',
     target: 'es2020',
