@@ -34,6 +34,11 @@ export default defineConfig({
     }),
     precompress(),
   ],
+  define: {
+    // Every component here, Vant's included, is written with setup(): the options API's support
+    // code would only weigh on the first screen.
+    __VUE_OPTIONS_API__: false,
+  },
   css: {
     postcss: { plugins: [outrankBaseSheets()] },
   },
