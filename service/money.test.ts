@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Members } from '../protocol'
 import {
   CLEANER,
+  fileWashLine,
   HOTEL,
   payByWeChat,
   sandboxPay,
@@ -139,6 +140,7 @@ describe('payment records and the reserve fund', () => {
   })
 
   it('refuses a reserve-fund payment or deduction beyond the balance; the whole balance passes', async () => {
+    await fileWashLine(s, 'XD_1', '500')
     const fund = (czlx: string, czje: string) =>
       s.text('Addpaydd', record({ czlx, czfs: '备用金', shddh: 'XD_1', czje }))
     expect(await fund('支付', '464.01')).toBe('备用金余额不足')
@@ -150,6 +152,8 @@ describe('payment records and the reserve fund', () => {
   })
 
   it('refuses marking deductions paid when together they overdraw, and marks none of them', async () => {
+    await fileWashLine(s, 'XD_a', '300')
+    await fileWashLine(s, 'XD_b', '300')
     const deduct = (shddh: string) =>
       s.text('Addpaydd', record({ czlx: '充值', czfs: '备用金', shddh, czje: '-300' }))
     expect(await deduct('XD_a')).toBe('OK')

@@ -46,6 +46,9 @@ export const Refusal = {
   paymentMissing: '未收到付款',
   insufficient: '备用金余额不足',
   noLease: '租赁信息不存在',
+  noLines: '洗涤明细不存在',
+  alreadyPaid: '订单已支付',
+  overpaid: '支付金额超出订单金额',
 } as const
 
 export type RefusalText = (typeof Refusal)[keyof typeof Refusal]
