@@ -1,5 +1,5 @@
 // The wash order centres of the hotel and the factory: same rows, same loading, own tabs.
-import { field, type ServiceRecord } from '../../protocol'
+import { ALL, Wash, field, type ServiceRecord } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
 import { useOrderPages, type OrderRowView, type RowAction } from './order-pages'
 
@@ -13,7 +13,7 @@ export interface WashTab {
 }
 
 /** The replies are asked for in this order, whatever order the tabs are shown in. */
-export const washSendOrder = ['全部', '待收货', '已收货', '已完成'] as const
+export const washSendOrder = [ALL, Wash.open, Wash.collected, Wash.done] as const
 
 /** One row of either wash order centre; the title is the signed-in party's own name. */
 export function washRow(r: ServiceRecord, title: string, tab: WashTab): OrderRowView {

@@ -1,5 +1,6 @@
 // u_xd_jd: one open wash order in full; the factory takes it.
 import { computed, reactive } from 'vue'
+import { OK } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
 import { identityOf } from '../components/identity'
 import { fillFromRecords, type ShownField } from '../components/readonly-fields'
@@ -52,7 +53,7 @@ export function useWashDetail(ctx: ScreenContext) {
       washnom: orderNo,
     })
     if (reply === null) return
-    if (reply !== 'OK') return ui.alert(washDetailMessages.failed)
+    if (reply !== OK) return ui.alert(washDetailMessages.failed)
     await ui.alert(washDetailMessages.taken)
     shell.open('u_xd_dd')
   }

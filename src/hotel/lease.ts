@@ -1,6 +1,6 @@
 // u_zl: the hotel's linen lease as the service holds it, and the confirmation that it arrived.
 import { computed, reactive, ref } from 'vue'
-import { field } from '../../protocol'
+import { OK, field } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
 import { defaultRating, type Rating } from '../components/rating'
 import type { ShownField } from '../components/readonly-fields'
@@ -67,7 +67,7 @@ export function useLease(ctx: ScreenContext) {
     if (hotelId === '' || usermsg === '') return ui.alert(leaseMessages.empty)
     const reply = await service.text('SureLease', { userid: hotelId, userpj, usermsg })
     if (reply === null) return
-    await ui.alert(reply === 'OK' ? leaseMessages.done : leaseMessages.failed)
+    await ui.alert(reply === OK ? leaseMessages.done : leaseMessages.failed)
   }
 
   void load()

@@ -2,7 +2,7 @@
 // to the wash payment.
 import Big from 'big.js'
 import { reactive, ref } from 'vue'
-import { field } from '../../protocol'
+import { OK, field } from '../../protocol'
 import { passes } from '../accounts/login'
 import { screenAddress } from '../components/screen-address'
 import type { ScreenContext } from '../frame/types'
@@ -185,7 +185,7 @@ export function useWashCart(ctx: ScreenContext) {
           }),
         ),
       )
-      if (replies.some((r) => r !== null && r !== 'OK')) {
+      if (replies.some((r) => r !== null && r !== OK)) {
         return await ui.alert(washCartMessages.linesRefused)
       }
       if (replies.some((r) => r === null)) return await ui.alert(washCartMessages.linesUnconfirmed)

@@ -1,5 +1,6 @@
 // u_jd_xddd_qr: the hotel confirms a washed order came back and rates the factory.
 import { computed, reactive, ref } from 'vue'
+import { OK } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
 import { identityOf } from '../components/identity'
 import { defaultRating, type Rating } from '../components/rating'
@@ -51,7 +52,7 @@ export function useWashConfirm(ctx: ScreenContext) {
       washerremark: remark,
     })
     if (reply === null) return
-    await ui.alert(reply === 'OK' ? washConfirmMessages.done : washConfirmMessages.failed)
+    await ui.alert(reply === OK ? washConfirmMessages.done : washConfirmMessages.failed)
   }
 
   void load()

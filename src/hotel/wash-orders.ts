@@ -1,21 +1,21 @@
 // u_jd_xddd: the hotel's wash orders in four tabs, one FindWashOrder per tab.
-import { field } from '../../protocol'
+import { ALL, Wash, field } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
 import { screenAddress } from '../components/screen-address'
 import { useWashOrderPages, type WashTab } from '../components/wash-order-pages'
 
 export const hotelWashTabs: readonly WashTab[] = [
-  { caption: '待取货', state: '待收货', action: () => null },
+  { caption: '待取货', state: Wash.open, action: () => null },
   {
     caption: '配送中',
-    state: '已收货',
+    state: Wash.collected,
     action: (r) => ({
       caption: '到货确认',
       open: screenAddress('u_jd_xddd_qr', { id: field(r, 'washNom') }),
     }),
   },
-  { caption: '已完成', state: '已完成', action: () => ({ caption: '查看详情', open: null }) },
-  { caption: '全部', state: '全部', action: () => null },
+  { caption: '已完成', state: Wash.done, action: () => ({ caption: '查看详情', open: null }) },
+  { caption: '全部', state: ALL, action: () => null },
 ]
 
 export function useHotelWashOrders(ctx: ScreenContext) {

@@ -1,6 +1,7 @@
 // u_jd_xd_pay: a hotel pays a wash order from its reserve fund or by WeChat Pay, then the
 // wash order is created.
 import { reactive, ref } from 'vue'
+import { OK, PayKind, Wash } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
 import { clearNoNum } from '../money/amounts'
 import { createPaymentGateway } from '../money/payment-gateway'
@@ -49,13 +50,13 @@ export function useWashPayment(ctx: ScreenContext) {
       wsumprice: form.amount,
       wpay: 'true',
       wcreatdate: '',
-      wdqstate: '待收货',
+      wdqstate: Wash.open,
     })
     await ui.alert(washPaymentMessages.paid)
     // The order centre lists once per opening: open it when the order exists (or cannot).
     const reply = await creating
     // The Ui is the shell's own, so these reach the hotel even when it has left this screen.
-    if (reply === 'OK') void ui.alert(washPaymentMessages.created)
+    if (reply === OK) void ui.alert(washPaymentMessages.created)
     else if (reply === null) void ui.alert(washPaymentMessages.creationUnconfirmed)
     else {
       void ui.alert(washPaymentMessages.notCreated)
@@ -65,7 +66,7 @@ export function useWashPayment(ctx: ScreenContext) {
   }
 
   const steps = createPaymentSteps(ctx, form, gateway, {
-    kind: '支付',
+    kind: PayKind.pay,
     total: amountAsTyped,
     messages: {
       enterAmount: washPaymentMessages.enterAmount,
