@@ -169,13 +169,17 @@ export function useWashCart(ctx: ScreenContext) {
   async function checkout() {
     if (checkingOut.value) return
     if (cart.totalCount === 0) return ui.alert(washCartMessages.empty)
+    if (numberUsed) cart.number = newWashNumber(ctx.platform.runtime)
+    numberUsed = true
+    // What is paid is what was filed, whatever is tapped while the lines are on their way.
+    const washnom = cart.number
+    const count = String(cart.totalCount)
+    const total = cart.totalPrice
     checkingOut.value = true
+    let replies: (string | null)[]
     try {
-      if (numberUsed) cart.number = newWashNumber(ctx.platform.runtime)
-      numberUsed = true
-      const washnom = cart.number
       // The lines belong to the order, not to this screen: leaving it does not drop them.
-      const replies = await Promise.all(
+      replies = await Promise.all(
         cart.lines.map((line) =>
           ctx.unscopedService.text('AddWashGoods', {
             washnom,
@@ -185,21 +189,19 @@ export function useWashCart(ctx: ScreenContext) {
           }),
         ),
       )
-      if (replies.some((r) => r !== null && r !== OK)) {
-        return await ui.alert(washCartMessages.linesRefused)
-      }
-      if (replies.some((r) => r === null)) return await ui.alert(washCartMessages.linesUnconfirmed)
-      await ui.alert(washCartMessages.toPayment)
-      shell.open(
-        screenAddress('u_jd_xd_pay', {
-          XdSum: String(cart.totalCount),
-          XdPriceSum: cart.totalPrice,
-          XdNom: washnom,
-        }),
-      )
     } finally {
       checkingOut.value = false
     }
+    if (replies.some((r) => r !== null && r !== OK)) return ui.alert(washCartMessages.linesRefused)
+    if (replies.some((r) => r === null)) return ui.alert(washCartMessages.linesUnconfirmed)
+    await ui.alert(washCartMessages.toPayment)
+    shell.open(
+      screenAddress('u_jd_xd_pay', {
+        XdSum: count,
+        XdPriceSum: total,
+        XdNom: washnom,
+      }),
+    )
   }
 
   return { cart, open, plus, minus, slotWorks, checkout, checkingOut }
