@@ -3,7 +3,7 @@ import type { ServiceRecord } from '../../protocol'
 import { flush, makeTestContext } from '../../test/fakes/context'
 import { paramsOf } from '../frame/params'
 import { useFactoryOrders } from '../factory/factory-orders'
-import { useHotelWashOrders } from '../hotel/wash-orders'
+import { useHotelWashOrders } from '../washing/wash-orders'
 
 const order = (nom: string, state: string, taker = '兰州洁净布草洗涤厂'): ServiceRecord => ({
   washNom: nom,

@@ -1,7 +1,10 @@
 // The wash order centres of the hotel and the factory: same rows, same loading, own tabs.
-import { ALL, Wash, field, type ServiceRecord } from '../../protocol'
+import { ALL, Wash, field, type MethodRecord } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
 import { useOrderPages, type OrderRowView, type RowAction } from './order-pages'
+
+/** A record of either centre's list: both methods answer the same members. */
+export type WashListRecord = MethodRecord<'FindWashOrder' | 'FindXdWashOrder'>
 
 export interface WashTab {
   readonly caption: string
@@ -9,14 +12,14 @@ export interface WashTab {
   readonly state: string
   /** The state text shown in a row: its own, unless the tab names the state itself. */
   readonly shown?: string
-  readonly action: (r: ServiceRecord) => RowAction | null
+  readonly action: (r: WashListRecord) => RowAction | null
 }
 
 /** The replies are asked for in this order, whatever order the tabs are shown in. */
 export const washSendOrder = [ALL, Wash.open, Wash.collected, Wash.done] as const
 
 /** One row of either wash order centre; the title is the signed-in party's own name. */
-export function washRow(r: ServiceRecord, title: string, tab: WashTab): OrderRowView {
+export function washRow(r: WashListRecord, title: string, tab: WashTab): OrderRowView {
   return {
     head: '接单：' + field(r, 'washWashname'),
     title,
@@ -36,7 +39,7 @@ export function washRow(r: ServiceRecord, title: string, tab: WashTab): OrderRow
 export function useWashOrderPages(
   ctx: ScreenContext,
   tabs: readonly WashTab[],
-  ask: (state: string) => Promise<ServiceRecord[] | null>,
+  ask: (state: string) => Promise<readonly WashListRecord[] | null>,
 ) {
   const orders = useOrderPages(
     tabs.map((t) => t.caption),

@@ -1,7 +1,7 @@
 // u_jd_xddd: the hotel's wash orders in four tabs, one FindWashOrder per tab.
 import { ALL, Wash, field } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
-import { screenAddress } from '../components/screen-address'
+import { screenAddress } from '../frame/screen-address'
 import { useWashOrderPages, type WashTab } from '../components/wash-order-pages'
 
 export const hotelWashTabs: readonly WashTab[] = [

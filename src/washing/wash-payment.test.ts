@@ -25,10 +25,10 @@ async function setup(amount = '12.50', balance: FakeReply = '100.00', record = h
   return { ctx, screen }
 }
 
-const bodies = (
-  ctx: Awaited<ReturnType<typeof setup>>['ctx'],
-  method: 'Addpaydd' | 'Addorder_xd',
-) => ctx.service.callsTo(method).map((c) => c.body)
+type Ctx = Awaited<ReturnType<typeof setup>>['ctx']
+// Records are filed by the screen; the creation goes on the client that outlives it.
+const bodies = (ctx: Ctx, method: 'Addpaydd' | 'Addorder_xd') =>
+  (method === 'Addorder_xd' ? ctx.unscopedService : ctx.service).callsTo(method).map((c) => c.body)
 
 describe('opening', () => {
   it('shows the three parameters, WeChat chosen and the balance reply', async () => {
@@ -74,13 +74,16 @@ describe('WeChat payment', () => {
     const { ctx, screen } = await setup()
     await screen.confirmPay()
     await flush()
-    expect(ctx.service.calls.map((c) => c.method)).toEqual([
+    expect(ctx.backend.calls.map((c) => c.method)).toEqual([
       'ReadHotelPay',
       'Addpaydd',
       'Updatepaydd',
       'Addorder_xd',
     ])
-    expect(ctx.service.callsTo('Updatepaydd')[0]?.body).toBe(`{shddh :'${NOM}'}`)
+    expect(ctx.unscopedService.calls.map((c) => c.body)).toEqual([
+      `{shddh :'${NOM}'}`,
+      expect.stringMatching(/^\{wnom:/),
+    ])
     expect(bodies(ctx, 'Addorder_xd')).toEqual([
       `{wnom:'${NOM}',whotelid:'10001',whotelname:'兰州金城大酒店',whoteladr:'甘肃省,兰州市,城关区',wtype:'发货',wsums:'5',wprice:'0',wsumprice:'12.50',wpay:'true',wcreatdate:'',wdqstate:'待收货'}`,
     ])
@@ -100,7 +103,7 @@ describe('WeChat payment', () => {
     for (const [m, r] of Object.entries(replies())) ctx.service.on(m as 'Addpaydd', r)
     await screen.confirmPay()
     expect(ctx.ui.alerts).toEqual(alerts)
-    expect(ctx.service.callsTo('Addorder_xd')).toEqual([])
+    expect(ctx.backend.calls.filter((c) => c.method === 'Addorder_xd')).toEqual([])
     expect(ctx.shell.opened).toEqual([])
   })
 
@@ -122,7 +125,7 @@ describe('WeChat payment', () => {
     ctx.platform.payments.result = { ok: true }
     await screen.confirmPay()
     expect(ctx.service.callsTo('Addpaydd')).toHaveLength(2)
-    expect(ctx.service.callsTo('Addorder_xd')).toHaveLength(1)
+    expect(ctx.unscopedService.callsTo('Addorder_xd')).toHaveLength(1)
   })
 })
 
@@ -140,11 +143,12 @@ describe('reserve-fund payment', () => {
     expect(ctx.ui.events.filter((e) => e.kind === 'confirm').map((e) => e.text)).toEqual([
       '确定使用备用金支付吗?',
     ])
-    expect(ctx.service.calls.map((c) => c.method).slice(3)).toEqual([
+    expect(ctx.backend.calls.map((c) => c.method).slice(3)).toEqual([
       'Updatepaydd',
       'ReadHotelPay',
       'Addorder_xd',
     ])
+    expect(ctx.service.callsTo('ReadHotelPay')).toHaveLength(2)
     expect(ctx.platform.http.gets).toEqual([])
     expect(screen.form.balance).toBe('87.50')
     expect(ctx.ui.alerts).toEqual(['订单支付成功！', '洗涤订单提交成功！'])
@@ -172,7 +176,7 @@ describe('reserve-fund payment', () => {
     ctx.ui.confirmAnswers = [false]
     await screen.confirmPay()
     expect(ctx.service.callsTo('Addpaydd').map((c) => c.members.czlx)).toEqual(['支付'])
-    expect(ctx.service.callsTo('Updatepaydd')).toEqual([])
+    expect(ctx.unscopedService.callsTo('Updatepaydd')).toEqual([])
   })
 
   it('checks again on confirm: an amount raised past the balance meanwhile is refused', async () => {
@@ -198,7 +202,7 @@ describe('reserve-fund payment', () => {
     await screen.confirmPay()
     expect(ctx.ui.alerts).toEqual([message])
     expect(ctx.service.callsTo('Addpaydd')).toHaveLength(records)
-    expect(ctx.service.callsTo('Updatepaydd')).toEqual([])
+    expect(ctx.unscopedService.callsTo('Updatepaydd')).toEqual([])
   })
 })
 
@@ -223,23 +227,25 @@ describe('after the payment', () => {
     expect(ctx.shell.opened).toEqual(['u_jd_xddd'])
   })
 
-  it('sends the creation on the unscoped client and reports it after the screen is left', async () => {
-    const ctx = await makeTestContext({
-      address: `u_jd_xd_pay?XdSum=5&XdPriceSum=12.50&XdNom=${NOM}`,
-      record: hotel,
-    })
-    // A scoped client that never answers, as after leaving the screen.
-    const { FakeService } = await import('../../test/fakes/context')
-    ctx.unscopedService = new FakeService().on('Updatepaydd', 'OK').on('Addorder_xd', '订单已存在')
-    ctx.service.on('ReadHotelPay', '100.00').on('Addpaydd', 'OK')
-    const screen = useWashPayment(ctx)
-    screen.open()
-    await flush()
+  it('creates the order and reports its refusal after the screen is left', async () => {
+    const { ctx, screen } = await setup()
+    ctx.service.on('Addorder_xd', '订单已存在')
+    // The payer leaves the screen while the payment sheet is up.
+    const payments = ctx.platform.payments
+    const pay = payments.request.bind(payments)
+    payments.request = (channel, text) => {
+      ctx.leave()
+      return pay(channel, text)
+    }
     await screen.confirmPay()
-    await flush()
-    expect(ctx.unscopedService.callsTo('Addorder_xd')).toHaveLength(1)
-    expect(ctx.service.callsTo('Addorder_xd')).toEqual([])
-    expect(ctx.ui.alerts).toContain('洗涤订单发布失败！')
+    await flush(40)
+    expect(ctx.unscopedService.calls.map((c) => c.method)).toEqual(['Updatepaydd', 'Addorder_xd'])
+    expect(ctx.ui.alerts).toEqual([
+      '微信支付成功！',
+      '订单支付成功！',
+      '洗涤订单发布失败！',
+      '洗涤费用已支付，但洗涤订单未能生成，请联系客服！',
+    ])
   })
 
   it('starts no second payment for a paid number', async () => {

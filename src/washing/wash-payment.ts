@@ -81,7 +81,7 @@ export function useWashPayment(ctx: ScreenContext) {
   function open() {
     if (opened) return
     opened = true
-    void steps.GETHotelpay()
+    void steps.readBalance()
     void gateway.discover()
   }
 
@@ -97,8 +97,8 @@ export function useWashPayment(ctx: ScreenContext) {
   function confirmPay(): Promise<void> {
     return sequence.run(async () => {
       if (paid.value) return ui.alert(washPaymentMessages.alreadyPaid)
-      if (form.method === 'reserve') return steps.ReginByjInfo()
-      return steps.ReginInfo()
+      if (form.method === 'reserve') return steps.fileReserveRecord()
+      return steps.fileWechatRecord()
     })
   }
 

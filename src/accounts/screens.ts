@@ -1,0 +1,77 @@
+import type { ScreenDeclarations } from '../frame/registry-types'
+import { exitOnBack, none, notBuilt, plain, ret, tabbed, to } from '../frame/declare'
+
+export const accountScreens: ScreenDeclarations = {
+  u_welcome: {
+    title: 'Tamlo酒店服务系统',
+    load: () => import('./Welcome.vue'),
+    back: 'double-press-exit',
+    header: false,
+    arrow: none,
+  },
+  u_login: {
+    title: '登录',
+    load: () => import('./Login.vue'),
+    back: 'return',
+    header: false,
+    arrow: none,
+  },
+
+  u_wjmm: { title: '忘记密码', load: notBuilt, ...plain },
+  u_wjmm_xgmm: { title: '忘记密码 -- 密码修改', load: notBuilt, ...plain },
+  u_xgmm: { title: '修改密码', load: notBuilt, ...plain },
+
+  u_zctd: {
+    title: '用户注册',
+    load: notBuilt,
+    back: 'double-press-exit',
+    header: true,
+    arrow: to('u_login'),
+  },
+  u_jd_join: { title: '酒店注册', load: notBuilt, ...plain, arrow: to('u_zctd') },
+  u_xd_join: {
+    title: '洗涤厂注册',
+    load: notBuilt,
+    back: 'double-press-exit',
+    header: true,
+    arrow: to('u_zctd'),
+  },
+  u_bj_join: { title: '保洁员注册', load: notBuilt, ...plain, arrow: to('u_zctd') },
+  u_jm_join: { title: '合作加盟', load: notBuilt, ...plain, arrow: to('u_zctd') },
+  u_yw_join: { title: '销售员注册', load: notBuilt, ...plain, arrow: to('u_zctd') },
+
+  u_jd_center_sz: { title: '用户设置', load: notBuilt, ...plain, arrow: to('u_jd_center') },
+  u_xd_center_sz: { title: '用户设置', load: notBuilt, ...plain, arrow: to('u_xd_center') },
+  u_bj_center_sz: { title: '用户设置', load: notBuilt, ...plain, arrow: to('u_bj_center') },
+  u_jm_center_sz: { title: '用户设置', load: notBuilt, ...plain, arrow: to('u_jm_center') },
+  u_yw_center_sz: { title: '用户设置', load: notBuilt, ...plain, arrow: to('u_yw_center') },
+
+  u_jd_center_rz_xq2: {
+    title: '企业认证',
+    load: notBuilt,
+    back: 'swallowed',
+    header: true,
+    arrow: ret,
+  },
+  u_jd_center_rz_xq3: { title: '电子合同', load: notBuilt, ...plain },
+  u_xd_center_rz_xq1: { title: '会员认证', load: notBuilt, ...plain },
+  u_bj_center_rz_xq1: { title: '实名认证', load: notBuilt, ...plain },
+  u_jm_center_rz_xq1: { title: '实名认证', load: notBuilt, ...plain },
+  u_yw_center_rz_xq1: { title: '实名认证', load: notBuilt, ...plain },
+
+  u_jd_center: { title: '我的', load: notBuilt, ...tabbed('hotel', 2) },
+  u_xd_center: { title: '我的', load: notBuilt, ...exitOnBack(tabbed('factory', 2)) },
+  u_bj_center: { title: '我的', load: notBuilt, ...exitOnBack(tabbed('cleaner', 2)) },
+  u_jm_center: { title: '我的', load: notBuilt, ...exitOnBack(tabbed('franchisee', 2)) },
+  u_yw_center: { title: '我的', load: notBuilt, ...exitOnBack(tabbed('salesperson', 2)) },
+  u_jd_center_wd: { title: '关注的网点', load: notBuilt, ...plain },
+  u_bj_center_wd: { title: '关注的网点', load: notBuilt, ...plain },
+  u_jm_center_wd: { title: '关注的网点', load: notBuilt, ...plain },
+  u_yw_center_wd: { title: '关注的网点', load: notBuilt, ...plain },
+  u_bj_center_bj: { title: '我的资料', load: notBuilt, ...plain },
+  u_jm_center_bj: { title: '关注的保洁', load: notBuilt, ...plain },
+  u_bj_center_ye: { title: '账户余额', load: notBuilt, ...plain },
+  u_xd_center_ye: { title: '账户余额', load: notBuilt, ...plain },
+  u_jm_center_ye: { title: '账户余额', load: notBuilt, ...plain },
+  u_yw_center_ye: { title: '账户余额', load: notBuilt, ...plain },
+}
