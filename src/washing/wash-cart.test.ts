@@ -285,6 +285,16 @@ describe('checking out', () => {
     expect(ctx.shell.opened[0]).toContain('XdNom=' + screen.cart.number)
   })
 
+  it('files the lines through the client that outlives the screen', async () => {
+    const { ctx, screen } = await setup()
+    screen.plus(1)
+    const done = screen.checkout()
+    ctx.leave()
+    await done
+    expect(ctx.unscopedService.callsTo('AddWashGoods')).toHaveLength(2)
+    expect(ctx.service.callsTo('AddWashGoods')).toEqual([])
+  })
+
   it('ignores a second tap while the lines are being filed', async () => {
     const { ctx, screen } = await setup()
     screen.plus(1)
