@@ -254,7 +254,26 @@ describe('after the payment', () => {
     screen.form.method = 'reserve'
     await screen.confirmPay()
     expect(ctx.service.callsTo('Addpaydd')).toHaveLength(1)
-    expect(ctx.ui.alerts.at(-1)).toBe('该洗涤订单已支付，请勿重复支付！')
+    expect(ctx.ui.alerts.at(-1)).toBe('该订单已支付，请勿重复支付！')
+  })
+
+  it('tries a marking without reply again, tells the payer, and records it on the next tap', async () => {
+    const { ctx, screen } = await setup()
+    ctx.service.on('Updatepaydd', null)
+    await screen.confirmPay()
+    expect(ctx.unscopedService.callsTo('Updatepaydd')).toHaveLength(3)
+    expect(ctx.unscopedService.callsTo('Addorder_xd')).toEqual([])
+    expect(ctx.ui.alerts).toEqual([
+      '微信支付成功！',
+      '已收到您的付款，但支付记录尚未更新，请稍后在订单中心查看结果，请勿重复支付！',
+    ])
+    ctx.service.on('Updatepaydd', 'OK')
+    await screen.confirmPay()
+    await flush()
+    expect(ctx.service.callsTo('Addpaydd')).toHaveLength(1)
+    expect(ctx.platform.payments.requests).toHaveLength(1)
+    expect(ctx.unscopedService.callsTo('Addorder_xd')).toHaveLength(1)
+    expect(ctx.ui.alerts.slice(2)).toEqual(['订单支付成功！', '洗涤订单提交成功！'])
   })
 
   it('runs one sequence at a time', async () => {

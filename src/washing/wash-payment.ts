@@ -1,6 +1,6 @@
 // u_jd_xd_pay: a hotel pays a wash order from its reserve fund or by WeChat Pay, then the
 // wash order is created.
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { OK, PayKind, Wash } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
 import { clearNoNum } from '../money/amounts'
@@ -19,7 +19,6 @@ export const washPaymentMessages = {
   // Our own texts: the money is taken, so the hotel must hear what became of its order.
   paidNotCreated: '洗涤费用已支付，但洗涤订单未能生成，请联系客服！',
   creationUnconfirmed: '洗涤订单提交结果未能确认，请在洗涤订单中心查看，未列出时请联系客服！',
-  alreadyPaid: '该洗涤订单已支付，请勿重复支付！',
 } as const
 
 export function useWashPayment(ctx: ScreenContext) {
@@ -33,12 +32,9 @@ export function useWashPayment(ctx: ScreenContext) {
   })
   const gateway = createPaymentGateway(ctx)
   const sequence = oneAtATime()
-  // Set once Updatepaydd has answered "OK": the number is paid and is never paid again here.
-  const paid = ref(false)
 
   /** Runs once the payment is marked paid: the order is created wherever the hotel goes next. */
   async function createOrder() {
-    paid.value = true
     const creating = ctx.unscopedService.text('Addorder_xd', {
       wnom: form.orderNumber,
       whotelid: record.get('userid'),
@@ -93,14 +89,18 @@ export function useWashPayment(ctx: ScreenContext) {
     form.amount = clearNoNum(text)
   }
 
-  /** "确认支付": the chosen method; one sequence at a time, none once the order is paid. */
+  /**
+   * "确认支付": the chosen method, one sequence at a time; the steps refuse a paid number.
+   * Money taken but not recorded is not paid again: the tap records it, and only then can the
+   * order be created.
+   */
   function confirmPay(): Promise<void> {
     return sequence.run(async () => {
-      if (paid.value) return ui.alert(washPaymentMessages.alreadyPaid)
+      if (steps.unrecorded()) return steps.markPaid()
       if (form.method === 'reserve') return steps.fileReserveRecord()
       return steps.fileWechatRecord()
     })
   }
 
-  return { form, open, typeQuantity, typeAmount, confirmPay, paying: sequence.running, paid }
+  return { form, open, typeQuantity, typeAmount, confirmPay, paying: sequence.running }
 }
