@@ -4,6 +4,7 @@ import { flush, makeTestContext } from '../../test/fakes/context'
 import { paramsOf } from '../frame/params'
 import { useFactoryOrders } from '../factory/factory-orders'
 import { useHotelWashOrders } from '../washing/wash-orders'
+import { washSendOrder } from './wash-order-pages'
 
 const order = (nom: string, state: string, taker = '兰州洁净布草洗涤厂'): ServiceRecord => ({
   washNom: nom,
@@ -74,6 +75,14 @@ describe.each(['hotel', 'factory'] as const)('the %s wash order centre', (side) 
       total: '36.00',
       state: '待收货',
     })
+  })
+
+  it('a pull to refresh sends the opening calls again', async () => {
+    const { ctx, orders, c } = await setup(side)
+    await orders.reload()
+    expect(ctx.service.calls.map((call) => call.body)).toEqual(
+      [...washSendOrder, ...washSendOrder].map(c.body),
+    )
   })
 
   it('a failed tab stays empty without a message; the others fill', async () => {

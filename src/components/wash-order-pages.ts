@@ -46,11 +46,17 @@ export function useWashOrderPages(
     ctx.shell,
   )
   const title = ctx.record.get('username')
-  for (const state of washSendOrder) {
-    const page = tabs.findIndex((t) => t.state === state)
-    const tab = tabs[page]
-    if (!tab) continue
-    void orders.fill(page, ask(state), (r) => washRow(r, title, tab))
+  // Opening and every pull to refresh send the same four calls.
+  function load(): Promise<unknown> {
+    const readings: Promise<void>[] = []
+    for (const state of washSendOrder) {
+      const page = tabs.findIndex((t) => t.state === state)
+      const tab = tabs[page]
+      if (!tab) continue
+      readings.push(orders.fill(page, ask(state), (r) => washRow(r, title, tab)))
+    }
+    return Promise.all(readings)
   }
-  return orders
+  void load()
+  return { ...orders, reload: load }
 }
