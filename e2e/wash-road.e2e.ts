@@ -11,6 +11,7 @@ import {
   field,
   openTab,
   openTabBar,
+  pullDown,
   signedInPhone,
   tap,
   withDatabase,
@@ -79,16 +80,20 @@ describe('a wash order from the cart to the rating', () => {
     await expectText(pickup, `接单：${factoryName}`)
     await checkScreen(factory)
 
-    // The back office marks it collected; the factory now has it to deliver.
+    // The back office marks it collected; a pull shows the factory it now has it to deliver.
     collect(app, washNom)
-    await reopenFactoryOrders(factory)
+    await pullDown(factory)
+    await pickup.waitFor({ state: 'detached' })
     const delivering = orderRow(await openTab(factory, '待送货'), washNom)
     await delivering.waitFor()
     await expectText(delivering, '待送货')
     await expectText(orderRow(await openTab(factory, '全部'), washNom), '已收货')
 
-    // The hotel finds it on its way back, confirms the delivery with a remark.
-    await reopenHotelWashOrders(hotel)
+    // The hotel, still on its order centre, pulls and finds it on its way back, then confirms
+    // the delivery with a remark.
+    await expectHeading(hotel, '布草洗涤订单中心')
+    await pullDown(hotel)
+    await waiting.waitFor({ state: 'detached' })
     const coming = orderRow(await openTab(hotel, '配送中'), washNom)
     await coming.waitFor()
     await expectText(coming, `接单：${factoryName}`)
