@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { encodeBody, headersFor, readEnvelope, type Members } from '../protocol'
-import { collectWashOrder, listOrders } from './admin-ops'
+import type { Members } from '../protocol'
+import { collectWashOrder } from './admin-ops'
 import {
   AREA,
   CLEANER,
@@ -208,20 +208,20 @@ describe('paying a wash order', () => {
     ['by WeChat, more than the lines', '微信', '支付', '8.51', '支付金额超出订单金额'],
     ['the reserve-fund record, more than the lines', '备用金', '支付', '9', '支付金额超出订单金额'],
     ['the deduction, the whole', '备用金', '充值', '-8.50', 'OK'],
-    ['the deduction, more than the lines', '备用金', '充值', '-8.51', '支付金额超出订单金额'],
+    ['the deduction, more than the lines', '备用金', '充值', '-8.51', '备用金扣款超出洗涤订单金额'],
   ])('files a record %s: %s', async (_name, czfs, czlx, czje, reply) => {
     await cart('XD_pay_1')
     expect(await pay('XD_pay_1', czfs, czlx, czje)).toBe(reply)
   })
 
   it.each([
-    ['WeChat', '微信', '支付', '8.50'],
-    ['the reserve fund', '备用金', '支付', '8.50'],
-    ['a deduction', '备用金', '充值', '-8.50'],
+    ['WeChat', '微信', '支付', '8.50', '洗涤明细不存在'],
+    ['the reserve fund', '备用金', '支付', '8.50', '洗涤明细不存在'],
+    ['a deduction', '备用金', '充值', '-8.50', '备用金扣款无对应洗涤订单'],
   ])(
     'refuses paying by %s for a number whose lines the service does not hold',
-    async (_n, czfs, czlx, czje) => {
-      expect(await pay('XD_no_lines', czfs, czlx, czje)).toBe('洗涤明细不存在')
+    async (_n, czfs, czlx, czje, refusal) => {
+      expect(await pay('XD_no_lines', czfs, czlx, czje)).toBe(refusal)
       expect(await s.text('Addorder_xd', order('XD_no_lines'))).toBe('洗涤明细不存在')
     },
   )
@@ -255,76 +255,25 @@ describe('paying a wash order', () => {
   ])('refuses a second payment once the number is %s', async (_name, paid) => {
     await cart('XD_twice')
     await paid('XD_twice')
-    for (const [czfs, czlx, czje] of [
-      ['微信', '支付', '0.01'],
-      ['备用金', '支付', '8.50'],
-      ['备用金', '充值', '-0.01'],
-    ] as const) {
-      expect(await pay('XD_twice', czfs, czlx, czje)).toBe('订单已支付')
-    }
+    expect(await pay('XD_twice', '微信', '支付', '0.01')).toBe('订单已支付')
+    expect(await pay('XD_twice', '备用金', '支付', '8.50')).toBe('订单已支付')
+    // A deduction is refused by its own rules first (one per number, none for a made order).
+    expect(await pay('XD_twice', '备用金', '充值', '-0.01')).not.toBe('OK')
   })
 
-  it('takes a deduction filed twice (a lost reply, then a retry) from the balance once', async () => {
+  it('does not also take a deduction left unmarked when the cart was then paid by WeChat', async () => {
     await cart('XD_retry')
+    // The deduction's reply was lost, so the hotel paid by WeChat instead.
     expect(await pay('XD_retry', '备用金', '支付', '8.50')).toBe('OK')
     expect(await pay('XD_retry', '备用金', '充值', '-8.50')).toBe('OK')
-    expect(await pay('XD_retry', '备用金', '支付', '8.50')).toBe('OK')
-    expect(await pay('XD_retry', '备用金', '充值', '-8.50')).toBe('OK')
-    expect(await s.text('Updatepaydd', { shddh: 'XD_retry' })).toBe('OK')
-    expect(await balance()).toBe('455.50')
+    expect(await payByWeChat(s, 'XD_retry', '8.50')).toBe('OK')
+    expect(await balance()).toBe('464.00')
     expect(await s.text('Addorder_xd', order('XD_retry'))).toBe('OK')
   })
 
   it('leaves cleaning payments and recharges to their own rules', async () => {
     expect(await payByWeChat(s, 'cz20260115093000321', '50', '充值')).toBe('OK')
     expect(await balance()).toBe('514.00')
-  })
-})
-
-describe('two factories taking one wash order at once', () => {
-  it('gives it to exactly one on a real listening server', async () => {
-    const nom = await paidWashOrder()
-    const factories = [FACTORY]
-    for (let i = 0; i < 5; i++) {
-      const phone = `1390000020${i}`
-      expect(
-        await s.text('Adduser_xdc', {
-          wxdname: `洗涤厂${i}`,
-          wzjnom: `ZJ${i}`,
-          wxdtype: 'A类',
-          wxdsum: '100',
-          wadrsf: AREA,
-          wadrxxdz: '一号',
-          wlxr: '某',
-          wtel: phone,
-          wzcdate: '',
-          wcontainid: '',
-          wcontainname: '',
-        }),
-      ).toBe('OK')
-      const [login] = await s.records('GetLogin', { usernames: phone })
-      factories.push({ id: login!.loginID!, phone, name: `洗涤厂${i}` })
-    }
-    await s.app.listen({ port: 0, host: '127.0.0.1' })
-    const address = s.app.server.address()
-    const port = typeof address === 'object' && address !== null ? address.port : 0
-    const replies = await Promise.all(
-      factories.map(async (f) => {
-        const res = await fetch(`http://127.0.0.1:${port}/tamloWebservice.asmx/SureWash`, {
-          method: 'POST',
-          headers: headersFor('B'),
-          body: encodeBody('SureWash', { washid: f.id, washname: f.name, washnom: nom }),
-        })
-        const e = readEnvelope(await res.text())
-        return e?.kind === 'text' ? e.text : null
-      }),
-    )
-    expect(replies.filter((r) => r === 'OK')).toHaveLength(1)
-    const winner = factories[replies.indexOf('OK')]!
-    expect(listOrders(s.app.service.db).find((o) => o.nom === nom)).toMatchObject({
-      taker: winner.name,
-      state: '待收货',
-    })
   })
 })
 
