@@ -66,6 +66,8 @@ async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
 
 /** Opens a screen the way the shell does from a link, through the handle the app is mounted with. */
 async function openScreen(page: Page, screen: BuiltScreen) {
+  // A fresh page may not have mounted the app yet.
+  await page.waitForFunction(() => '__vue_app__' in (document.querySelector('#app') ?? {}))
   await page.evaluate((id) => {
     const host = document.querySelector('#app') as unknown as {
       __vue_app__: { _props: { shell: { open(address: string): void } } }
