@@ -84,6 +84,8 @@ export interface PaymentSteps {
   fileReserveDeduction(): Promise<void>
   /** Reads the reserve-fund balance (`ReadHotelPay`) into the form. */
   readBalance(): Promise<void>
+  /** Money was taken under the number and is not recorded yet: `markPaid` may be tried again. */
+  unrecorded(): boolean
 }
 
 interface RecordValues {
@@ -194,7 +196,16 @@ export function createPaymentSteps(
 
   const readBalance = () => refreshBalance(ctx, form)
 
-  return { fileWechatRecord, markPaid, fileReserveRecord, fileReserveDeduction, readBalance }
+  const unrecorded = () => paid.get(paidKey()) === 'unrecorded'
+
+  return {
+    fileWechatRecord,
+    markPaid,
+    fileReserveRecord,
+    fileReserveDeduction,
+    readBalance,
+    unrecorded,
+  }
 }
 
 /**
