@@ -79,12 +79,18 @@ describe('the followed cleaner and the profile', () => {
     await checkScreen(hotel)
 
     // The back key closes the viewer and stays on the profile.
-    const viewer = hotel.locator('.van-image-preview')
+    const viewer = hotel.getByRole('dialog', { name: '保洁照片' })
     await tap(button(hotel, '卫浴'))
     await viewer.waitFor()
     await hotel.goBack()
     await viewer.waitFor({ state: 'hidden' })
     await expectHeading(hotel, '保洁员简介')
     await button(hotel, '保洁员预约').waitFor()
+
+    // Its own close button closes it too.
+    await tap(button(hotel, '客房'))
+    await tap(button(viewer, '关闭'))
+    await viewer.waitFor({ state: 'hidden' })
+    await expectHeading(hotel, '保洁员简介')
   })
 })

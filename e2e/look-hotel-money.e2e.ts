@@ -107,7 +107,7 @@ describe.each(sizes)('the hotel money and fixed screens at $width x $height', (s
     await expectHeading(page, '保洁员简介')
     await look(page, 'cleaner-profile')
     await tap(button(page, '走廊'))
-    await page.locator('.van-image-preview').waitFor()
+    await page.getByRole('dialog', { name: '保洁照片' }).waitFor()
     await look(page, 'cleaner-profile-viewer')
   })
 })
