@@ -14,7 +14,8 @@ import { buildSettings } from './frame/settings'
 import { Shell } from './frame/shell'
 import { createVantUi } from './frame/ui'
 import { createBrowserPlatform } from './platform/browser'
-import { registry } from './screens'
+import { launchScreen, launchScreenId } from './accounts/launch'
+import { lazyRegistry } from './frame/lazy-registry'
 import { openSheets } from './platform/open-sheets'
 
 function viteEnv(): Record<string, string> {
@@ -23,7 +24,15 @@ function viteEnv(): Record<string, string> {
   return env
 }
 
+// Every other screen's declaration comes in a chunk of its own, so adding screens leaves the
+// first screen's weight alone.
+const registry = lazyRegistry({ [launchScreenId]: launchScreen }, () =>
+  import('./screens').then((m) => m.registry),
+)
+
 async function start(): Promise<void> {
+  // Fetched alongside the first paint: it is here long before the user leaves the launch screen.
+  void registry.prepare()
   const settings = buildSettings(viteEnv(), window.location.origin)
   const platform = createBrowserPlatform(settings)
   const record = await openLoginRecord(platform.store, platform.credentials)
@@ -44,7 +53,7 @@ async function start(): Promise<void> {
     // Once closed, the browser's back leaves the page as usual.
     removeGuard()
   })
-  shell.open('u_welcome')
+  shell.open(launchScreenId)
   // The page cannot close itself: opening again is a fresh start of the page.
   createApp(App, { shell, reopen: () => window.location.reload() }).mount('#app')
   registerServiceWorker()
