@@ -12,7 +12,7 @@ import { CERTIFIED, type Role } from '../protocol'
 import { defaultConfig } from '../service/config'
 import { demoAccounts } from '../service/seed'
 import { startServer } from '../service/server'
-import { certifyAccount, collectWashOrder, openDatabase } from '../service/admin-ops'
+import { certifyAccount, collectWashOrder, openDatabase, type Store } from '../service/admin-ops'
 
 // E2E_STATIC_DIR lets a run use a build of its own while others rebuild dist/ in the same checkout.
 export const distDir =
@@ -162,20 +162,20 @@ export function expectNoPageErrors(page: Page) {
 }
 
 /** The operator's back office, on the journey's own database. */
-export function certify(app: TestApp, phone: string) {
-  withDatabase(app, (db) => certifyAccount(db, phone))
+export async function certify(app: TestApp, phone: string) {
+  await withDatabase(app, (db) => certifyAccount(db, phone))
 }
 
-export function collect(app: TestApp, washnom: string) {
-  withDatabase(app, (db) => collectWashOrder(db, washnom))
+export async function collect(app: TestApp, washnom: string) {
+  await withDatabase(app, (db) => collectWashOrder(db, washnom))
 }
 
-export function withDatabase<T>(app: TestApp, use: (db: ReturnType<typeof openDatabase>) => T): T {
-  const db = openDatabase(app.databasePath)
+export async function withDatabase<T>(app: TestApp, use: (db: Store) => Promise<T>): Promise<T> {
+  const db = await openDatabase(app.databasePath)
   try {
-    return use(db)
+    return await use(db)
   } finally {
-    db.close()
+    await db.close()
   }
 }
 

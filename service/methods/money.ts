@@ -20,13 +20,14 @@ const WECHAT = PayMethod.wechat
 const FUND = PayMethod.fund
 
 /** Spendable balance: paid recharges (deductions are negative recharges) and paid deposits. */
-export function balanceOf(ctx: ServiceContext, hotelId: number): Big {
-  const rows = ctx.db
-    .prepare(
-      `SELECT amount FROM payment_records
+export async function balanceOf(ctx: ServiceContext, hotelId: number): Promise<Big> {
+  const rows = (await ctx.db.all(
+    `SELECT amount FROM payment_records
        WHERE hotel_id = ? AND paid = 1 AND kind IN (?, ?)`,
-    )
-    .all(hotelId, PayKind.recharge, PayKind.deposit) as { amount: string }[]
+    hotelId,
+    PayKind.recharge,
+    PayKind.deposit,
+  )) as { amount: string }[]
   return sum(rows.map((r) => storedAmount(r.amount)))
 }
 
@@ -34,14 +35,18 @@ export function balanceOf(ctx: ServiceContext, hotelId: number): Big {
  * Money that actually moved for an order number: paid WeChat payments plus paid
  * reserve-fund deductions. The reserve-fund "支付" record only tells what was meant.
  */
-export function paidFor(ctx: ServiceContext, payNo: string, hotelId: number): Big {
-  const rows = ctx.db
-    .prepare(
-      `SELECT kind, method, amount FROM payment_records
+export async function paidFor(ctx: ServiceContext, payNo: string, hotelId: number): Promise<Big> {
+  const rows = (await ctx.db.all(
+    `SELECT kind, method, amount FROM payment_records
        WHERE pay_no = ? AND hotel_id = ? AND paid = 1
          AND ((kind = ? AND method = ?) OR (kind = ? AND method = ?))`,
-    )
-    .all(payNo, hotelId, PayKind.pay, WECHAT, PayKind.recharge, FUND) as {
+    payNo,
+    hotelId,
+    PayKind.pay,
+    WECHAT,
+    PayKind.recharge,
+    FUND,
+  )) as {
     kind: string
     method: string
     amount: string
@@ -63,10 +68,11 @@ export interface PaymentRecordIn {
  * A payment under a cleaning order's number is taken only while the order can still be paid:
  * once it is paid, taken or done, or its deadline has passed, no money should move for it.
  */
-function cleaningPaymentRefusal(ctx: ServiceContext, payNo: string): string | null {
-  const o = ctx.db
-    .prepare('SELECT state, deadline FROM cleaning_orders WHERE nom = ?')
-    .get(payNo) as { state: string; deadline: string } | undefined
+async function cleaningPaymentRefusal(ctx: ServiceContext, payNo: string): Promise<string | null> {
+  const o = (await ctx.db.get(
+    'SELECT state, deadline FROM cleaning_orders WHERE nom = ?',
+    payNo,
+  )) as { state: string; deadline: string } | undefined
   if (o === undefined) return null
   if (o.state !== Cleaning.unpaid) return Refusal.wrongState
   if (o.deadline <= minuteText(ctx.now())) return Refusal.expired
@@ -78,16 +84,17 @@ function cleaningPaymentRefusal(ctx: ServiceContext, payNo: string): string | nu
  * that hotel files records there and only its records are marked paid, so money paid under a
  * number cannot be counted for another hotel.
  */
-function ownerOf(ctx: ServiceContext, payNo: string): number | undefined {
-  const row = ctx.db
-    .prepare(
-      `SELECT hotel_id FROM (
+async function ownerOf(ctx: ServiceContext, payNo: string): Promise<number | undefined> {
+  const row = (await ctx.db.get(
+    `SELECT hotel_id FROM (
          SELECT hotel_id, 0 AS rank FROM cleaning_orders WHERE nom = ?
          UNION ALL SELECT hotel_id, 0 FROM wash_orders WHERE nom = ?
          UNION ALL SELECT hotel_id, id FROM payment_records WHERE pay_no = ?)
        ORDER BY rank LIMIT 1`,
-    )
-    .get(payNo, payNo, payNo) as { hotel_id: number } | undefined
+    payNo,
+    payNo,
+    payNo,
+  )) as { hotel_id: number } | undefined
   return row?.hotel_id
 }
 
@@ -96,28 +103,36 @@ function ownerOf(ctx: ServiceContext, payNo: string): number | undefined {
  * wash order being filed under this number, not yet created, whose lines cover the amount;
  * one deduction per number.
  */
-function deductionRefusal(ctx: ServiceContext, payNo: string, amount: Big): string | null {
-  const order = ctx.db
-    .prepare(
-      `SELECT 1 FROM cleaning_orders WHERE nom = ? UNION ALL SELECT 1 FROM wash_orders WHERE nom = ?`,
-    )
-    .get(payNo, payNo)
+async function deductionRefusal(
+  ctx: ServiceContext,
+  payNo: string,
+  amount: Big,
+): Promise<string | null> {
+  const order = await ctx.db.get(
+    `SELECT 1 FROM cleaning_orders WHERE nom = ? UNION ALL SELECT 1 FROM wash_orders WHERE nom = ?`,
+    payNo,
+    payNo,
+  )
   if (order !== undefined) return Refusal.deductionUnbacked
-  const lines = ctx.db
-    .prepare('SELECT count, price FROM wash_lines WHERE wash_nom = ?')
-    .all(payNo) as { count: string; price: string }[]
+  const lines = (await ctx.db.all(
+    'SELECT count, price FROM wash_lines WHERE wash_nom = ?',
+    payNo,
+  )) as { count: string; price: string }[]
   if (lines.length === 0) return Refusal.deductionUnbacked
   const total = sum(lines.map((l) => new Big(l.count).times(readAmount(l.price) ?? 0)))
   if (amount.gt(total)) return Refusal.deductionOver
-  const earlier = ctx.db
-    .prepare('SELECT 1 FROM payment_records WHERE pay_no = ? AND kind = ? AND method = ?')
-    .get(payNo, PayKind.recharge, FUND)
+  const earlier = await ctx.db.get(
+    'SELECT 1 FROM payment_records WHERE pay_no = ? AND kind = ? AND method = ?',
+    payNo,
+    PayKind.recharge,
+    FUND,
+  )
   return earlier === undefined ? null : Refusal.deductionRepeated
 }
 
-export function addPaymentRecord(ctx: ServiceContext, r: PaymentRecordIn): string {
+export async function addPaymentRecord(ctx: ServiceContext, r: PaymentRecordIn): Promise<string> {
   if (anyEmpty(r.hotelId, r.kind, r.method, r.payNo, r.amount)) return Refusal.missing
-  const hotel = accountById(ctx, r.hotelId)
+  const hotel = await accountById(ctx, r.hotelId)
   if (hotel === undefined) return Refusal.noAccount
   if (hotel.role !== 'jiudian') return Refusal.wrongRole
   if (!isOrderNumber(r.payNo)) return Refusal.badValue
@@ -128,37 +143,31 @@ export function addPaymentRecord(ctx: ServiceContext, r: PaymentRecordIn): strin
   const deduction = r.method === FUND && r.kind === PayKind.recharge
   const amount = deduction ? readDeduction(r.amount) : readAmount(r.amount)
   if (amount === null) return Refusal.badAmount
-  return ctx.db
-    .transaction((): string => {
-      const owner = ownerOf(ctx, r.payNo)
-      if (owner !== undefined && owner !== hotel.id) return Refusal.numberTaken
-      if (deduction) {
-        const refusal = deductionRefusal(ctx, r.payNo, amount)
-        if (refusal !== null) return refusal
-      }
-      if (r.kind === PayKind.pay) {
-        const refusal = cleaningPaymentRefusal(ctx, r.payNo)
-        if (refusal !== null) return refusal
-      }
-      if (r.method === FUND && amount.gt(balanceOf(ctx, hotel.id))) return Refusal.insufficient
-      ctx.db
-        .prepare(
-          `INSERT INTO payment_records (hotel_id, hotel_name, kind, method, pay_no, amount, total, filed_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          hotel.id,
-          r.hotelName,
-          r.kind,
-          r.method,
-          r.payNo,
-          (deduction ? '-' : '') + amount.toString(),
-          r.total,
-          secondText(ctx.now()),
-        )
-      return OK
-    })
-    .immediate()
+  const owner = await ownerOf(ctx, r.payNo)
+  if (owner !== undefined && owner !== hotel.id) return Refusal.numberTaken
+  if (deduction) {
+    const refusal = await deductionRefusal(ctx, r.payNo, amount)
+    if (refusal !== null) return refusal
+  }
+  if (r.kind === PayKind.pay) {
+    const refusal = await cleaningPaymentRefusal(ctx, r.payNo)
+    if (refusal !== null) return refusal
+  }
+  if (r.method === FUND && amount.gt(await balanceOf(ctx, hotel.id))) return Refusal.insufficient
+  await ctx.db.run(
+    `INSERT INTO payment_records (hotel_id, hotel_name, kind, method, pay_no, amount, total, filed_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    hotel.id,
+    r.hotelName,
+    r.kind,
+    r.method,
+    r.payNo,
+    (deduction ? '-' : '') + amount.toString(),
+    r.total,
+    secondText(ctx.now()),
+  )
+
+  return OK
 }
 
 class Overdrawn extends Error {}
@@ -170,57 +179,60 @@ class Overdrawn extends Error {}
  * records first, since a retry files a new record under the same number. Reserve-fund
  * records are marked together, unless a deduction would take a balance below zero.
  */
-export function markPaid(ctx: ServiceContext, payNo: string): string {
+export async function markPaid(ctx: ServiceContext, payNo: string): Promise<string> {
   if (payNo === '') return Refusal.missing
   if (!isOrderNumber(payNo)) return Refusal.badValue
   try {
-    return ctx.db
-      .transaction((): string => {
-        const owner = ownerOf(ctx, payNo)
-        const records = ctx.db
-          .prepare(
-            'SELECT * FROM payment_records WHERE pay_no = ? AND hotel_id = ? ORDER BY id DESC',
-          )
-          .all(payNo, owner ?? 0) as PaymentRecord[]
-        if (records.length === 0) return Refusal.noRecord
-        const unpaid = records.filter((r) => r.paid === 0)
-        if (unpaid.length === 0) return OK
-        const at = secondText(ctx.now())
-        const mark = ctx.db.prepare(
+    // Its own savepoint: an overdraft found after marking undoes the marks, not the call.
+    return await ctx.db.atomic(async (): Promise<string> => {
+      const owner = await ownerOf(ctx, payNo)
+      const records = (await ctx.db.all(
+        'SELECT * FROM payment_records WHERE pay_no = ? AND hotel_id = ? ORDER BY id DESC',
+        payNo,
+        owner ?? 0,
+      )) as PaymentRecord[]
+      if (records.length === 0) return Refusal.noRecord
+      const unpaid = records.filter((r) => r.paid === 0)
+      if (unpaid.length === 0) return OK
+      const at = secondText(ctx.now())
+      const mark = (id: number) =>
+        ctx.db.run(
           'UPDATE payment_records SET paid = 1, paid_at = ? WHERE id = ? AND paid = 0',
+          at,
+          id,
         )
-        let marked = 0
+      let marked = 0
 
-        const confirmed = ctx.db
-          .prepare('SELECT amount_fen FROM sandbox_payments WHERE pay_no = ?')
-          .all(payNo) as { amount_fen: string }[]
-        const spent = records
-          .filter((r) => r.method === WECHAT && r.paid === 1)
-          .map((r) => yuanToFen(storedAmount(r.amount)))
-        let available = sum(confirmed.map((c) => new Big(c.amount_fen))).minus(sum(spent))
-        for (const r of unpaid.filter((u) => u.method === WECHAT)) {
-          const fen = yuanToFen(storedAmount(r.amount))
-          if (fen.gt(available)) continue
-          available = available.minus(fen)
-          marked += mark.run(at, r.id).changes
-        }
+      const confirmed = (await ctx.db.all(
+        'SELECT amount_fen FROM sandbox_payments WHERE pay_no = ?',
+        payNo,
+      )) as { amount_fen: string }[]
+      const spent = records
+        .filter((r) => r.method === WECHAT && r.paid === 1)
+        .map((r) => yuanToFen(storedAmount(r.amount)))
+      let available = sum(confirmed.map((c) => new Big(c.amount_fen))).minus(sum(spent))
+      for (const r of unpaid.filter((u) => u.method === WECHAT)) {
+        const fen = yuanToFen(storedAmount(r.amount))
+        if (fen.gt(available)) continue
+        available = available.minus(fen)
+        marked += await mark(r.id)
+      }
 
-        const fund = unpaid.filter((u) => u.method === FUND)
-        for (const r of fund) marked += mark.run(at, r.id).changes
-        for (const hotelId of new Set(fund.map((r) => r.hotel_id))) {
-          if (balanceOf(ctx, hotelId).lt(0)) throw new Overdrawn()
-        }
-        return marked > 0 ? OK : Refusal.paymentMissing
-      })
-      .immediate()
+      const fund = unpaid.filter((u) => u.method === FUND)
+      for (const r of fund) marked += await mark(r.id)
+      for (const hotelId of new Set(fund.map((r) => r.hotel_id))) {
+        if ((await balanceOf(ctx, hotelId)).lt(0)) throw new Overdrawn()
+      }
+      return marked > 0 ? OK : Refusal.paymentMissing
+    })
   } catch (e) {
     if (e instanceof Overdrawn) return Refusal.insufficient
     throw e
   }
 }
 
-export function readBalance(ctx: ServiceContext, hotelIdText: string): string {
-  const hotel = accountById(ctx, hotelIdText)
+export async function readBalance(ctx: ServiceContext, hotelIdText: string): Promise<string> {
+  const hotel = await accountById(ctx, hotelIdText)
   if (hotel === undefined || hotel.role !== 'jiudian') return '0.00'
-  return twoDecimals(balanceOf(ctx, hotel.id))
+  return twoDecimals(await balanceOf(ctx, hotel.id))
 }
