@@ -337,7 +337,7 @@ async function checkPasswordKey(store: Store, sealer: Sealer) {
   }
 }
 
-/** Exactly the catalogue's members, each once, in any order. */
+/** Exactly the catalogue's members, each once, in any order, none holding U+0000. */
 export function membersOf(method: MethodName, body: BodyPairs | undefined): Record<string, string> {
   if (!Array.isArray(body)) throw new HttpError(400, 'no body')
   const expected = methodDef(method).members
@@ -345,6 +345,8 @@ export function membersOf(method: MethodName, body: BodyPairs | undefined): Reco
   const out: Record<string, string> = Object.create(null) as Record<string, string>
   for (const [name, value] of body) {
     if (!expected.includes(name)) throw new HttpError(400, 'wrong members')
+    // No text column of either engine holds U+0000 alike (PostgreSQL refuses it).
+    if (value.includes('\u0000')) throw new HttpError(400, 'NUL in a value')
     out[name] = value
   }
   return out

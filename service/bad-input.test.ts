@@ -107,6 +107,13 @@ describe('bad requests get a clean 4xx and change nothing', () => {
     ],
     ['a member in other letter case', 'GetLogin', "{Usernames:'1'}", 'application/json', 400],
     ['__proto__ as member', 'GetLogin', "{__proto__:'1'}", 'application/json', 400],
+    [
+      'a NUL character in a value',
+      'UpdatePwd',
+      '{"usernames":"13800000001","passwords":"a\\u0000b"}',
+      'application/json',
+      400,
+    ],
     ['a huge body', 'GetLogin', `{usernames:'${'9'.repeat(2_000_000)}'}`, 'application/json', 413],
   ])('%s', async (_name, method, payload, type, status) => {
     const res = await post(method, payload, type)
@@ -290,7 +297,8 @@ describe('random bodies against a running service', () => {
           encodeBody(method, m as Members<MethodName>),
           headersFor(methodDef(method).form)['Content-Type'],
         )
-        expect(res.status === 200 || res.status === 413).toBe(true)
+        const nul = Object.values(m).some((v) => v.includes('\u0000'))
+        expect(nul ? res.status === 400 : res.status === 200 || res.status === 413).toBe(true)
       }),
       { numRuns: 400 },
     )

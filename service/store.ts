@@ -3,7 +3,7 @@
 // the subset both engines read alike, with `?` for each value.
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
-import type { Db } from './db'
+import type Database from 'better-sqlite3'
 
 export type Engine = 'sqlite' | 'postgres'
 export type Value = string | number | null | Buffer
@@ -92,7 +92,7 @@ function statements(engine: Engine, runner: Runner, sqlOf: (text: string) => str
 /** Writing calls that arrive together share one transaction on SQLite (commits.ts). */
 export type Batcher = <T>(work: (tx: Sql) => Promise<T>) => Promise<T>
 
-export function sqliteStore(db: Db, batch: (tx: Sql) => Batcher): Store {
+export function sqliteStore(db: Database.Database, batch: (tx: Sql) => Batcher): Store {
   const kysely = new Kysely<object>({ dialect: new SqliteDialect({ database: db }) })
   const same = (text: string) => text
   const base = statements('sqlite', kysely, same)

@@ -19,9 +19,7 @@ export const ENGINE: Engine = process.env.TEST_ENGINE === 'postgres' ? 'postgres
 function serverUrl(database: string): string {
   const given = process.env.TEST_DATABASE_URL
   if (given !== undefined && given !== '') {
-    const u = new URL(given)
-    u.pathname = '/' + database
-    return u.toString()
+    return given.replace(/^(postgres(?:ql)?:\/\/[^/?]*)(\/[^?]*)?/, `$1/${database}`)
   }
   const user = encodeURIComponent(os.userInfo().username)
   return `postgresql://${user}@/${database}?host=/var/run/postgresql`
@@ -37,6 +35,7 @@ export async function setup(project: TestProject) {
     throw new Error(
       'The PostgreSQL service tests need a server: run .ci/run, or start one and set ' +
         `TEST_DATABASE_URL (${e instanceof Error ? e.message : String(e)})`,
+      { cause: e },
     )
   }
   // Byte order for text, as the SQLite side compares it.
@@ -72,7 +71,7 @@ export async function freshSchema(): Promise<TestSchema> {
     }
   }
   await run(`CREATE SCHEMA ${schema}`)
-  const u = new URL(base)
-  u.searchParams.set('options', `-c search_path=${schema}`)
-  return { url: u.toString(), drop: () => run(`DROP SCHEMA ${schema} CASCADE`) }
+  const options = 'options=' + encodeURIComponent(`-c search_path=${schema}`)
+  const url = base + (base.includes('?') ? '&' : '?') + options
+  return { url, drop: () => run(`DROP SCHEMA ${schema} CASCADE`) }
 }

@@ -326,7 +326,7 @@ export async function referredHotels(
   if (s === undefined) return []
   const rows = (await ctx.db.all(
     `SELECT * FROM (SELECT name, capacity, state, id FROM accounts
-         WHERE role = 'jiudian' AND referrer = ? ORDER BY id DESC ${listLimit(ctx)}) ORDER BY id`,
+         WHERE role = 'jiudian' AND referrer = ? ORDER BY id DESC ${listLimit(ctx)}) AS newest ORDER BY id`,
     String(s.id),
   )) as { name: string; capacity: string; state: string }[]
   return rows.map(

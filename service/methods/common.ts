@@ -17,7 +17,8 @@ export interface Account {
 }
 
 const PHONE = /^1\d{10}$/
-const ID = /^[1-9]\d{0,15}$/
+const ID = /^[1-9]\d{0,9}$/
+const MAX_ID = 2 ** 31 - 1
 /** Order and payment numbers pass unchanged through a screen address and a request body. */
 const NUMBER = /^[A-Za-z0-9_]{1,64}$/
 
@@ -36,7 +37,8 @@ export async function accountById(
   ctx: ServiceContext,
   idText: string,
 ): Promise<Account | undefined> {
-  if (!ID.test(idText)) return undefined
+  // Account numbers are 32-bit on PostgreSQL; a longer number names no account on either engine.
+  if (!ID.test(idText) || Number(idText) > MAX_ID) return undefined
   return (await ctx.db.get('SELECT * FROM accounts WHERE id = ?', Number(idText))) as
     Account | undefined
 }

@@ -89,7 +89,7 @@ async function ownerOf(ctx: ServiceContext, payNo: string): Promise<number | und
     `SELECT hotel_id FROM (
          SELECT hotel_id, 0 AS rank FROM cleaning_orders WHERE nom = ?
          UNION ALL SELECT hotel_id, 0 FROM wash_orders WHERE nom = ?
-         UNION ALL SELECT hotel_id, id FROM payment_records WHERE pay_no = ?)
+         UNION ALL SELECT hotel_id, id FROM payment_records WHERE pay_no = ?) AS claims
        ORDER BY rank LIMIT 1`,
     payNo,
     payNo,

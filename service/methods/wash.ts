@@ -228,7 +228,7 @@ export async function readLease(
   if (hotel === undefined) return []
   const rows = (await ctx.db.all(
     `SELECT * FROM (SELECT outlet, rooms, sets, signed_at, delivered_at, id FROM leases
-         WHERE hotel_id = ? ORDER BY id DESC ${listLimit(ctx)}) ORDER BY id`,
+         WHERE hotel_id = ? ORDER BY id DESC ${listLimit(ctx)}) AS newest ORDER BY id`,
     hotel.id,
   )) as {
     outlet: string
