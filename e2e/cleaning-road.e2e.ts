@@ -117,11 +117,12 @@ describe('a cleaning request from publishing to rating', () => {
     await checkScreen(cleaner)
 
     // The service holds the rating as it was chosen, with the remark as typed.
-    const stored = await withDatabase(app, (db) =>
-      db.get(
-        'SELECT state, cleaner_name AS taker, appraise, remark FROM cleaning_orders WHERE nom = ?',
-        orderNo,
-      ),
+    const stored = withDatabase(app, (db) =>
+      db
+        .prepare(
+          'SELECT state, cleaner_name AS taker, appraise, remark FROM cleaning_orders WHERE nom = ?',
+        )
+        .get(orderNo),
     )
     expect(stored).toEqual({
       state: '已完成',

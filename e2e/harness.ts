@@ -12,7 +12,14 @@ import { CERTIFIED, type Role } from '../protocol'
 import { defaultConfig } from '../service/config'
 import { demoAccounts } from '../service/seed'
 import { startServer } from '../service/server'
-import { certifyAccount, collectWashOrder, openDatabase, type Store } from '../service/admin-ops'
+import {
+  certifyAccount,
+  collectWashOrder,
+  openDatabase,
+  openDatabaseFileDirectly,
+  type Db,
+  type Store,
+} from '../service/admin-ops'
 
 // E2E_STATIC_DIR lets a run use a build of its own while others rebuild dist/ in the same checkout.
 export const distDir =
@@ -163,19 +170,30 @@ export function expectNoPageErrors(page: Page) {
 
 /** The operator's back office, on the journey's own database. */
 export async function certify(app: TestApp, phone: string) {
-  await withDatabase(app, (db) => certifyAccount(db, phone))
+  await withStore(app, (store) => certifyAccount(store, phone))
 }
 
 export async function collect(app: TestApp, washnom: string) {
-  await withDatabase(app, (db) => collectWashOrder(db, washnom))
+  await withStore(app, (store) => collectWashOrder(store, washnom))
 }
 
-export async function withDatabase<T>(app: TestApp, use: (db: Store) => Promise<T>): Promise<T> {
-  const db = await openDatabase(app.databasePath)
+/** The journey's SQLite file, read straight (the service runs beside it). */
+export function withDatabase<T>(app: TestApp, use: (db: Db) => T): T {
+  const db = openDatabaseFileDirectly(app.databasePath)
   try {
-    return await use(db)
+    return use(db)
   } finally {
-    await db.close()
+    db.close()
+  }
+}
+
+/** The journey's database as the service's own data layer, for the back-office operations. */
+export async function withStore<T>(app: TestApp, use: (store: Store) => Promise<T>): Promise<T> {
+  const store = await openDatabase(app.databasePath)
+  try {
+    return await use(store)
+  } finally {
+    await store.close()
   }
 }
 
@@ -196,9 +214,16 @@ export function button(scope: Page | Locator, name: string | RegExp): Locator {
   return scope.getByRole('button', { name, exact: typeof name === 'string' })
 }
 
-/** A text input by its caption; falls back to the placeholder for inputs captioned by it. */
+/**
+ * A text input by its caption; falls back to the placeholder for inputs captioned by it.
+ * Only the shown screen's: a login screen opened again sits over the first one.
+ */
 export function field(scope: Page | Locator, caption: string): Locator {
-  return scope.getByLabel(caption).or(scope.getByPlaceholder(caption)).first()
+  return scope
+    .getByLabel(caption)
+    .or(scope.getByPlaceholder(caption))
+    .filter({ visible: true })
+    .first()
 }
 
 export async function tap(target: Locator) {

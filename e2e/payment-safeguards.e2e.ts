@@ -49,13 +49,12 @@ describe('a paid order on a stale order centre row', () => {
     expect(await hotel.getByRole('dialog').filter({ hasText: '支付沙箱' }).count()).toBe(0)
     await expectText(hotel, '备用金支付/剩余:464.00元')
 
-    const charges = await withDatabase(app, async (db) => ({
-      records: await db.all(
-        'SELECT kind, method, amount, paid FROM payment_records WHERE pay_no = ?',
-        orderNo,
-      ),
-      sandbox: await db.all('SELECT amount_fen FROM sandbox_payments WHERE pay_no = ?', orderNo),
-      order: await db.get('SELECT state FROM cleaning_orders WHERE nom = ?', orderNo),
+    const charges = withDatabase(app, (db) => ({
+      records: db
+        .prepare('SELECT kind, method, amount, paid FROM payment_records WHERE pay_no = ?')
+        .all(orderNo),
+      sandbox: db.prepare('SELECT amount_fen FROM sandbox_payments WHERE pay_no = ?').all(orderNo),
+      order: db.prepare('SELECT state FROM cleaning_orders WHERE nom = ?').get(orderNo),
     }))
     expect(charges).toEqual({
       records: [{ kind: '支付', method: '微信', amount: '90', paid: 1 }],

@@ -114,10 +114,10 @@ const homes: Home[] = [
 describe('each role signs in to its own home', () => {
   const app = appForSuite()
   let seeded: Seeded
-  beforeAll(async () => {
-    seeded = await withDatabase(app, async (db): Promise<Seeded> => {
-      const accounts = await listAccounts(db)
-      const orders = await listOrders(db)
+  beforeAll(() => {
+    seeded = withDatabase(app, (db): Seeded => {
+      const accounts = listAccounts(db)
+      const orders = listOrders(db)
       const openOrder = (kind: 'cleaning' | 'wash', state: string) => {
         const order = orders.find((o) => o.kind === kind && o.state === state)
         if (!order) throw new Error(`no seeded ${kind} order in the state ${state}`)

@@ -1,14 +1,19 @@
 // The operator's back office over an open database: used by `npm run admin` and by tests.
-import { openStore, secondText, type StoreLocation } from './db'
+import { openDatabaseFile, openStore, secondText, type Db, type StoreLocation } from './db'
 import { stepOrder } from './steps'
 import type { Store } from './store'
 import { CERTIFIED, Wash } from '../protocol'
 
-export type { Store }
+export type { Db, Store }
 
 /** Opens (and migrates) the database: a file path, or where the settings say; the caller closes it. */
 export function openDatabase(where: string | StoreLocation): Promise<Store> {
   return openStore(typeof where === 'string' ? { databasePath: where } : where, async () => {})
+}
+
+/** The SQLite file itself, opened (and migrated) beside a running service; the caller closes it. */
+export function openDatabaseFileDirectly(path: string): Db {
+  return openDatabaseFile(path).db
 }
 
 export type OpResult = { ok: true } | { ok: false; reason: string }
@@ -42,6 +47,19 @@ export async function collectWashOrder(
   })
 }
 
+/**
+ * The listings read the service's store, or an SQLite file opened directly (as the browser
+ * journeys do, beside the running service): then they answer at once.
+ */
+type Source = Store | Db
+
+function listing<T>(db: Store, sql: string): Promise<T[]>
+function listing<T>(db: Db, sql: string): T[]
+function listing<T>(db: Source, sql: string): Promise<T[]> | T[]
+function listing<T>(db: Source, sql: string): Promise<T[]> | T[] {
+  return 'prepare' in db ? (db.prepare(sql).all() as T[]) : db.all<T>(sql)
+}
+
 export interface AccountListing {
   id: number
   phone: string
@@ -51,10 +69,12 @@ export interface AccountListing {
   area: string
 }
 
-export async function listAccounts(db: Store): Promise<AccountListing[]> {
-  return (await db.all(
-    'SELECT id, phone, role, name, state, area FROM accounts ORDER BY id',
-  )) as AccountListing[]
+const ACCOUNTS = 'SELECT id, phone, role, name, state, area FROM accounts ORDER BY id'
+
+export function listAccounts(db: Store): Promise<AccountListing[]>
+export function listAccounts(db: Db): AccountListing[]
+export function listAccounts(db: Source) {
+  return listing<AccountListing>(db, ACCOUNTS)
 }
 
 export interface OrderListing {
@@ -68,14 +88,18 @@ export interface OrderListing {
   created: string
 }
 
-export async function listOrders(db: Store): Promise<OrderListing[]> {
-  return (await db.all(`SELECT 'cleaning' AS kind, nom, hotel_name AS hotel, area, total, state,
-              cleaner_name AS taker, created_at AS created
-         FROM cleaning_orders
-       UNION ALL
-       SELECT 'wash', nom, hotel_name, area, total, state, factory_name, created_at
-         FROM wash_orders
-       ORDER BY created, nom`)) as OrderListing[]
+const ORDERS = `SELECT 'cleaning' AS kind, nom, hotel_name AS hotel, area, total, state,
+         cleaner_name AS taker, created_at AS created
+    FROM cleaning_orders
+  UNION ALL
+  SELECT 'wash', nom, hotel_name, area, total, state, factory_name, created_at
+    FROM wash_orders
+  ORDER BY created, nom`
+
+export function listOrders(db: Store): Promise<OrderListing[]>
+export function listOrders(db: Db): OrderListing[]
+export function listOrders(db: Source) {
+  return listing<OrderListing>(db, ORDERS)
 }
 
 export interface SmsListing {
@@ -84,8 +108,10 @@ export interface SmsListing {
   sentAt: string
 }
 
-export async function smsOutbox(db: Store): Promise<SmsListing[]> {
-  return (await db.all(
-    'SELECT phone, body, sent_at AS "sentAt" FROM sms_outbox ORDER BY id',
-  )) as SmsListing[]
+const OUTBOX = 'SELECT phone, body, sent_at AS "sentAt" FROM sms_outbox ORDER BY id'
+
+export function smsOutbox(db: Store): Promise<SmsListing[]>
+export function smsOutbox(db: Db): SmsListing[]
+export function smsOutbox(db: Source) {
+  return listing<SmsListing>(db, OUTBOX)
 }

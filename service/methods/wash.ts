@@ -14,6 +14,7 @@ import {
   ordersOfParty,
 } from './common'
 import { paidFor } from './money'
+import { linesTotal } from './wash-lines'
 
 export interface WashOrder {
   nom: string
@@ -103,6 +104,8 @@ export async function createWashOrder(ctx: ServiceContext, w: WashOrderIn): Prom
   if ((await ctx.db.get('SELECT 1 FROM cleaning_orders WHERE nom = ?', w.nom)) !== undefined) {
     return Refusal.orderExists
   }
+  // An order is made of the lines filed under its number; without them there is nothing to wash.
+  if ((await linesTotal(ctx, w.nom)) === null) return Refusal.noLines
   if ((await paidFor(ctx, w.nom, hotel.id)).lt(total)) return Refusal.notPaid
   const unit = pieces.gt(0) ? twoDecimals(total.div(pieces)) : '0.00'
   await ctx.db.run(
