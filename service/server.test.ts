@@ -84,6 +84,16 @@ describe('startServer', () => {
     servers.splice(0)
   })
 
+  it('refuses a database URL of another kind, naming the setting and not the URL', async () => {
+    const start = startServer({
+      port: 0,
+      databasePath: path.join(freshDir(), 'data', 'tamlo.db'),
+      env: { databaseUrl: 'mysql://tamlo:secret@db.example/tamlo' },
+    })
+    await expect(start).rejects.toThrow(/^DATABASE_URL must start with postgres:\/\//)
+    await expect(start).rejects.not.toThrow(/secret/)
+  })
+
   it('keeps the database folder and its files readable by the owner only', async () => {
     const dir = freshDir()
     const s = await start(dir)
@@ -164,6 +174,8 @@ describe('settings from the environment', () => {
       loadConfig({
         PORT: '9000',
         DATABASE_PATH: '/tmp/x.db',
+        DATABASE_URL: 'postgres://tamlo@db.example/tamlo',
+        DATABASE_CONNECTIONS: '4',
         NEWEST_CLIENT_VERSION: '1.06',
         ALLOWED_ORIGINS: 'http://a.example, http://b.example',
         DEFAULT_PASSWORD: '123456',
@@ -172,6 +184,8 @@ describe('settings from the environment', () => {
     ).toMatchObject({
       port: 9000,
       databasePath: '/tmp/x.db',
+      databaseUrl: 'postgres://tamlo@db.example/tamlo',
+      databaseConnections: 4,
       newestClientVersion: '1.06',
       allowedOrigins: ['http://a.example', 'http://b.example'],
       defaultPassword: '123456',
@@ -187,6 +201,7 @@ describe('settings from the environment', () => {
     ['PORT', '80.5'],
     ['LIST_LIMIT', '0'],
     ['LIST_LIMIT', 'many'],
+    ['DATABASE_CONNECTIONS', '0'],
   ])('refuses %s=%j', (key, value) => {
     expect(() => loadConfig({ [key]: value })).toThrow(new RegExp(key))
   })
