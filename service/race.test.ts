@@ -1,11 +1,18 @@
 // Takers racing over many orders through two service processes on one database (the SQLite
 // file, or one PostgreSQL schema): the compare-and-set must hold across processes, not only
-// between calls of one event loop.
+// between calls of one event loop, and so must the reserve-fund balance.
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encodeBody, headersFor, methodDef, readEnvelope, type Members } from '../protocol'
+import {
+  encodeBody,
+  headersFor,
+  methodDef,
+  readEnvelope,
+  type Members,
+  type TextMethod,
+} from '../protocol'
 import { openDatabase } from './admin-ops'
 import type { StoreLocation } from './db'
 import { ENGINE, freshSchema, type TestSchema } from './test-database'
@@ -102,7 +109,7 @@ async function addFixtures() {
   }
 }
 
-async function call<M extends 'SureCleaner' | 'SureWash'>(url: string, method: M, m: Members<M>) {
+async function call<M extends TextMethod>(url: string, method: M, m: Members<M>) {
   const res = await fetch(`${url}/tamloWebservice.asmx/${method}`, {
     method: 'POST',
     headers: headersFor(methodDef(method).form),
@@ -188,5 +195,33 @@ describe('takers racing through two service processes', () => {
     } finally {
       await db.close()
     }
+  })
+})
+
+describe('reserve-fund deductions marked through two processes at once', () => {
+  it('pay only what the balance holds and never take it below zero', async () => {
+    const noms = Array.from({ length: TAKERS }, (_, i) => `XDFUND${i}`)
+    for (const [i, washnom] of noms.entries()) {
+      const url = urls[i % 2]!
+      const line = { washnom, goodsname: '床单', goodssum: '100', goodspirce: '1.00' }
+      expect(await call(url, 'AddWashGoods', line)).toBe('OK')
+      const deduction = {
+        czjdid: HOTEL.id,
+        czjdmc: HOTEL.name,
+        czlx: '充值',
+        czfs: '备用金',
+        shddh: washnom,
+        czje: '-100',
+        hjje: '100',
+      }
+      expect(await call(url, 'Addpaydd', deduction)).toBe('OK')
+    }
+    const marked = await Promise.all(
+      noms.map((shddh, i) => call(urls[i % 2]!, 'Updatepaydd', { shddh })),
+    )
+    // The seeded reserve fund of 464.00 covers four deductions of 100.
+    expect(marked.filter((r) => r === 'OK')).toHaveLength(4)
+    expect(marked.filter((r) => r !== 'OK')).toEqual(Array(TAKERS - 4).fill('备用金余额不足'))
+    expect(await call(urls[1]!, 'ReadHotelPay', { hotelid: HOTEL.id })).toBe('64.00')
   })
 })
