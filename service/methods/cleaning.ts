@@ -73,15 +73,13 @@ export interface Publication {
   requirements: string
 }
 
-async function newOrderNumber(ctx: ServiceContext): Promise<string> {
-  const stamp = minuteText(ctx.now()).replace(/\D/g, '')
-  for (;;) {
-    const nom = 'BJ' + stamp + randomDigits(6)
-    const taken =
-      (await ctx.db.get('SELECT 1 FROM cleaning_orders WHERE nom = ?', nom)) !== undefined ||
-      (await ctx.db.get('SELECT 1 FROM payment_records WHERE pay_no = ?', nom)) !== undefined
-    if (!taken) return nom
-  }
+/**
+ * A new order's number: the minute and six random digits, never one a payment was filed
+ * under. The key refuses a number already given; the insert then tries another. Asking for
+ * the number first would set every concurrent publication against the others on PostgreSQL.
+ */
+function orderNumber(ctx: ServiceContext): string {
+  return 'BJ' + minuteText(ctx.now()).replace(/\D/g, '') + randomDigits(6)
 }
 
 export async function publish(ctx: ServiceContext, p: Publication): Promise<string> {
@@ -94,26 +92,32 @@ export async function publish(ctx: ServiceContext, p: Publication): Promise<stri
     return Refusal.badAmount
   }
   if (!TIME.test(p.publishedAt) || !TIME.test(p.deadline)) return Refusal.badValue
-  await ctx.db.run(
-    `INSERT INTO cleaning_orders (nom, hotel_id, hotel_name, hotel_tel, area, address, rooms,
-           price, total, published_at, deadline, requirements, state, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    await newOrderNumber(ctx),
-    hotel.id,
-    p.hotelName,
-    p.hotelTel,
-    p.area,
-    p.address,
-    p.rooms,
-    p.price,
-    p.total,
-    p.publishedAt,
-    p.deadline,
-    p.requirements,
-    Cleaning.unpaid,
-    secondText(ctx.now()),
-  )
-  return OK
+  for (;;) {
+    const nom = orderNumber(ctx)
+    const filed = await ctx.db.get('SELECT 1 FROM payment_records WHERE pay_no = ?', nom)
+    if (filed !== undefined) continue
+    const added = await ctx.db.run(
+      `INSERT INTO cleaning_orders (nom, hotel_id, hotel_name, hotel_tel, area, address, rooms,
+         price, total, published_at, deadline, requirements, state, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (nom) DO NOTHING`,
+      nom,
+      hotel.id,
+      p.hotelName,
+      p.hotelTel,
+      p.area,
+      p.address,
+      p.rooms,
+      p.price,
+      p.total,
+      p.publishedAt,
+      p.deadline,
+      p.requirements,
+      Cleaning.unpaid,
+      secondText(ctx.now()),
+    )
+    if (added === 1) return OK
+  }
 }
 
 async function orderByNumber(ctx: ServiceContext, nom: string): Promise<CleaningOrder | undefined> {
