@@ -2,7 +2,9 @@
 // PostgreSQL server that several service processes share. Every rule writes its SQL once, in
 // the subset both engines read alike, with `?` for each value.
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import os from 'node:os'
 import pg from 'pg'
+import { parse } from 'pg-connection-string'
 import type Database from 'better-sqlite3'
 
 export type Engine = 'sqlite' | 'postgres'
@@ -164,8 +166,11 @@ export interface PostgresOptions {
 }
 
 export function postgresStore(opts: PostgresOptions): Store {
+  const parsed = parse(opts.url)
   const pool = new pg.Pool({
-    connectionString: opts.url,
+    ...(parsed as pg.PoolConfig),
+    // Without a user in the URL, the operating-system user, as psql and createdb take it.
+    user: parsed.user || os.userInfo().username,
     max: opts.connections ?? 10,
     types,
   })
