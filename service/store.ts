@@ -32,13 +32,9 @@ export interface Store extends Sql {
    * before committed: the schema migrations and the first seed.
    */
   setup<T>(work: (tx: Sql) => Promise<T>): Promise<T>
-  /** Statements without values, several in one text (migrations). */
-  exec(text: string): Promise<void>
   close(): Promise<void>
   /** Where the data is, for messages: the SQLite file, never a URL (it may hold a password). */
   readonly location: string
-  /** The query builder over the same connections. */
-  readonly kysely: Kysely<object>
 }
 
 type Runner = Pick<Kysely<object>, 'executeQuery'>
@@ -102,13 +98,9 @@ export function sqliteStore(db: Database.Database, batch: (tx: Sql) => Batcher):
   const write = batch(base)
   return {
     ...base,
-    kysely,
     location: db.name,
     write,
     setup: write,
-    async exec(text) {
-      db.exec(text)
-    },
     async close() {
       await kysely.destroy()
     },
@@ -181,7 +173,6 @@ export function postgresStore(opts: PostgresOptions): Store {
   const base = statements('postgres', kysely, sqlOf)
   return {
     ...base,
-    kysely,
     location: 'the PostgreSQL database',
     async write<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
       for (let attempt = 1; ; attempt++) {
@@ -204,9 +195,6 @@ export function postgresStore(opts: PostgresOptions): Store {
         await trx.executeQuery(CompiledQuery.raw('SELECT pg_advisory_xact_lock(7315015)', []))
         return work(statements('postgres', trx, sqlOf))
       }),
-    async exec(text) {
-      await kysely.executeQuery(CompiledQuery.raw(text, []))
-    },
     async close() {
       await kysely.destroy()
     },
