@@ -1,14 +1,9 @@
 import type { ScreenDeclarations } from '../frame/registry-types'
 import { exitOnBack, none, notBuilt, plain, ret, tabbed, to } from '../frame/declare'
+import { launchScreen, launchScreenId } from './launch'
 
 export const accountScreens: ScreenDeclarations = {
-  u_welcome: {
-    title: 'Tamlo酒店服务系统',
-    load: () => import('./Welcome.vue'),
-    back: 'double-press-exit',
-    header: false,
-    arrow: none,
-  },
+  [launchScreenId]: launchScreen,
   u_login: {
     title: '登录',
     load: () => import('./Login.vue'),
