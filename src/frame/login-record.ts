@@ -1,5 +1,5 @@
 import type { CredentialStore, KeyValueStore } from '../platform/ports'
-import type { LoginRecordView } from './types'
+import type { LoginRecordView, ScreenShell } from './types'
 
 export const loginKeys = [
   'userid',
@@ -104,4 +104,13 @@ export async function openLoginRecord(
       for (const key of signOutBlanks) write(key, '')
     },
   }
+}
+
+/**
+ * "退出登录": blank the signed-in fields, then show the login screen, which finds no role and
+ * stays, with the kept phone number and an empty password.
+ */
+export function signOut(record: LoginRecordView, shell: Pick<ScreenShell, 'open'>): void {
+  record.signOut()
+  shell.open('u_login')
 }

@@ -30,7 +30,7 @@ export interface LoginRecordView {
   storeLogin(fields: Readonly<Record<LoginKey, string>>): void
   /** Cart refresh: the first seven fields only. */
   refresh(fields: Readonly<Record<Exclude<LoginKey, 'useradr' | 'useradrmore'>, string>>): void
-  /** Blanks the signed-in fields; keeps usertel and usernom. Does not navigate. */
+  /** Blanks the signed-in fields; keeps usertel and usernom. signOut() of login-record also opens the login screen. */
   signOut(): void
 }
 
