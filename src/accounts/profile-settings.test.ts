@@ -64,7 +64,7 @@ const family: [Role, string, string, string, string, string, string][] = [
   ],
 ]
 
-const reply = (p: string, v: Partial<Record<string, string>> = {}) => ({
+const reply = (p: string, v: Record<string, string> = {}): Record<string, string> => ({
   [p + 'Bank']: '兰州银行',
   [p + 'Bankname']: '李四',
   [p + 'Banknom']: '6222000011112222',
