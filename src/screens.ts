@@ -76,7 +76,9 @@ export const screenMeta: Record<string, ScreenMeta> = {
   u_jm_center_sz: { ...plain, arrow: to('u_jm_center') },
   u_yw_center_sz: { ...plain, arrow: to('u_yw_center') },
 
-  u_jd_center_rz_xq2: { back: 'swallowed', header: true, arrow: ret },
+  // Returns like its sibling: a screen that swallowed both the arrow and the back key could
+  // be left only by quitting the client.
+  u_jd_center_rz_xq2: plain,
   u_jd_center_rz_xq3: plain,
   u_xd_center_rz_xq1: plain,
   u_bj_center_rz_xq1: plain,

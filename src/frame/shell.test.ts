@@ -237,14 +237,15 @@ describe('header arrow', () => {
     expect(ids()).toEqual(['u_welcome'])
   })
 
-  it('on u_jd_center_rz_xq2 neither the arrow nor the back key leaves', async () => {
+  it('the licence upload u_jd_center_rz_xq2 has a way out: its arrow and the back key return', async () => {
     const { shell, ids, ui } = await makeShell()
-    shell.open('u_welcome')
+    shell.open('u_jd_center_rz')
     shell.open('u_jd_center_rz_xq2')
     shell.arrow(shell.top!)
+    expect(ids()).toEqual(['u_jd_center_rz'])
+    shell.open('u_jd_center_rz_xq2')
     shell.pressBack()
-    shell.top!.ctx.shell.back()
-    expect(ids()).toEqual(['u_welcome', 'u_jd_center_rz_xq2'])
+    expect(ids()).toEqual(['u_jd_center_rz'])
     expect(ui.events).toEqual([])
   })
 })
