@@ -25,6 +25,9 @@ export function encodeBody<M extends MethodName>(method: M, members: Members<M>)
 
 export class BodySyntaxError extends Error {}
 
+/** Members of a body as parseBody returns them, in the order written. */
+export type BodyPairs = [string, string][]
+
 const WS = /[ \t\r\n]/
 
 /**
@@ -32,7 +35,7 @@ const WS = /[ \t\r\n]/
  * Names may be bare or quoted; values single- or double-quoted texts.
  * Returns the members in the order written; a repeated name is an error.
  */
-export function parseBody(text: string): [string, string][] {
+export function parseBody(text: string): BodyPairs {
   let i = 0
   const n = text.length
   const fail = (what: string): never => {

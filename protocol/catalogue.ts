@@ -1,5 +1,6 @@
-// Every web method the client calls: members in wire order, header form, reply kind.
-// Client and service both read this; nothing else spells member order.
+// Every web method the client calls: members in wire order, header form, reply kind, and for
+// record lists the members of each record. Client and service both read this; nothing else
+// spells member order or reply members.
 
 export type HeaderForm = 'A' | 'B' | 'C'
 export type ReplyKind = 'text' | 'records'
@@ -10,9 +11,64 @@ interface MethodDef {
   readonly reply: ReplyKind
   /** One blank between the first member's name and its colon. */
   readonly blankAfterFirst?: true
+  /** Members of each record of a record list. */
+  readonly replyMembers?: readonly string[]
 }
 
-const settingsRead = { members: ['userid'], form: 'C', reply: 'records' } as const
+/** The settings readings answer these members, each after the role's prefix. */
+export const settingsSuffixes = ['Bank', 'Bankname', 'Banknom', 'mail', 'Sf', 'Adr'] as const
+export type SettingsSuffix = (typeof settingsSuffixes)[number]
+export type SettingsPrefix = 'bj' | 'jd' | 'jm' | 'xd' | 'xs'
+
+function settingsRead<P extends SettingsPrefix>(p: P) {
+  return {
+    members: ['userid'],
+    form: 'C',
+    reply: 'records',
+    replyMembers: settingsSuffixes.map((s): `${P}${SettingsSuffix}` => `${p}${s}`),
+  } as const
+}
+
+const cleaningOrder = {
+  form: 'A',
+  reply: 'records',
+  replyMembers: [
+    'cleanerNom',
+    'cleanerHotel',
+    'cleanerHotelname',
+    'cleanerHotelTel',
+    'cleanerHotelSf',
+    'cleanerHotelAdr',
+    'cleanerName',
+    'cleanerBjname',
+    'cleanerSum',
+    'cleanerPrice',
+    'cleanerSumprice',
+    'cleanerFbtime',
+    'cleanerJztime',
+    'cleanerFbyq',
+    'cleanerState',
+    'cleanerStatel',
+  ],
+} as const
+
+const washOrder = {
+  form: 'A',
+  reply: 'records',
+  replyMembers: [
+    'washNom',
+    'washHotelname',
+    'washHotelSf',
+    'washFacname',
+    'washWashname',
+    'washSum',
+    'washPrice',
+    'washSumprice',
+    'washFbtime',
+    'washState',
+    'washStatel',
+  ],
+} as const
 const idUpload = {
   members: ['usernames', 'zjzmpic', 'zjbmpic'],
   form: 'B',
@@ -22,8 +78,27 @@ const idUpload = {
 
 export const catalogue = {
   GetAppver: { members: ['vernames'], form: 'B', reply: 'text' },
-  GetLogin: { members: ['usernames'], form: 'A', reply: 'records' },
-  SmsCheck: { members: ['smstel'], form: 'A', reply: 'records' },
+  GetLogin: {
+    members: ['usernames'],
+    form: 'A',
+    reply: 'records',
+    replyMembers: [
+      'loginID',
+      'loginName',
+      'loginNom',
+      'loginPwd',
+      'loginType',
+      'loginState',
+      'loginAdr',
+      'loginAdrmore',
+    ],
+  },
+  SmsCheck: {
+    members: ['smstel'],
+    form: 'A',
+    reply: 'records',
+    replyMembers: ['Checktel', 'Checkcontent', 'Telrepeat', 'Timerepeat'],
+  },
   UpdatePwd: { members: ['usernames', 'passwords'], form: 'B', reply: 'text' },
   Adduser_jd: {
     members: [
@@ -115,11 +190,11 @@ export const catalogue = {
     form: 'B',
     reply: 'text',
   },
-  Readbjset: settingsRead,
-  Readjdset: settingsRead,
-  Readjmset: settingsRead,
-  Readxdset: settingsRead,
-  Readxsset: settingsRead,
+  Readbjset: settingsRead('bj'),
+  Readjdset: settingsRead('jd'),
+  Readjmset: settingsRead('jm'),
+  Readxdset: settingsRead('xd'),
+  Readxsset: settingsRead('xs'),
   UpBjset: {
     members: ['bjid', 'bjbank', 'bjbankname', 'bjbanknom', 'bjemail', 'bjsf', 'bjadr'],
     form: 'B',
@@ -172,18 +247,23 @@ export const catalogue = {
     form: 'B',
     reply: 'text',
   },
-  HOTEL_FindCleanerOrder: { members: ['hotelid', 'findstates'], form: 'A', reply: 'records' },
-  HOTEL_ReadCleanerOrderXq: { members: ['cleanernom'], form: 'A', reply: 'records' },
+  HOTEL_FindCleanerOrder: { members: ['hotelid', 'findstates'], ...cleaningOrder },
+  HOTEL_ReadCleanerOrderXq: { members: ['cleanernom'], ...cleaningOrder },
   HOTEL_SureCleaner: {
     members: ['cleanerid', 'cleanerappraise', 'cleanerremark'],
     form: 'B',
     reply: 'text',
   },
-  ReadCleanerOrder: { members: ['useradrs'], form: 'A', reply: 'records' },
-  ReadCleanerOrderXq: { members: ['cleanernom'], form: 'A', reply: 'records' },
+  ReadCleanerOrder: { members: ['useradrs'], ...cleaningOrder },
+  ReadCleanerOrderXq: { members: ['cleanernom'], ...cleaningOrder },
   SureCleaner: { members: ['cleanerid', 'cleanername', 'cleanernom'], form: 'B', reply: 'text' },
-  FindCleanerOrder: { members: ['cleanerid', 'findstates'], form: 'A', reply: 'records' },
-  HOTEL_FindGoods: { members: ['adrstr'], form: 'A', reply: 'records' },
+  FindCleanerOrder: { members: ['cleanerid', 'findstates'], ...cleaningOrder },
+  HOTEL_FindGoods: {
+    members: ['adrstr'],
+    form: 'A',
+    reply: 'records',
+    replyMembers: ['goodsname', 'goodsxdprice', 'goodssum'],
+  },
   AddWashGoods: {
     members: ['washnom', 'goodsname', 'goodssum', 'goodspirce'],
     form: 'B',
@@ -206,18 +286,23 @@ export const catalogue = {
     form: 'B',
     reply: 'text',
   },
-  FindWashOrder: { members: ['hotelid', 'findstates'], form: 'A', reply: 'records' },
-  HOTEL_ReadWashOrderXq: { members: ['washnom'], form: 'A', reply: 'records' },
+  FindWashOrder: { members: ['hotelid', 'findstates'], ...washOrder },
+  HOTEL_ReadWashOrderXq: { members: ['washnom'], ...washOrder },
   HOTEL_SureWasher: {
     members: ['washerid', 'washerappraise', 'washerremark'],
     form: 'B',
     reply: 'text',
   },
-  ReadLease: { members: ['userid'], form: 'A', reply: 'records' },
+  ReadLease: {
+    members: ['userid'],
+    form: 'A',
+    reply: 'records',
+    replyMembers: ['ghJmwd', 'romSums', 'leaseSums', 'tjDate', 'sdDate'],
+  },
   SureLease: { members: ['userid', 'userpj', 'usermsg'], form: 'B', reply: 'text' },
-  ReadWashOrder: { members: ['useradrs'], form: 'A', reply: 'records' },
+  ReadWashOrder: { members: ['useradrs'], ...washOrder },
   SureWash: { members: ['washid', 'washname', 'washnom'], form: 'B', reply: 'text' },
-  FindXdWashOrder: { members: ['xdcid', 'findstates'], form: 'A', reply: 'records' },
+  FindXdWashOrder: { members: ['xdcid', 'findstates'], ...washOrder },
   Addpaydd: {
     members: ['czjdid', 'czjdmc', 'czlx', 'czfs', 'shddh', 'czje', 'hjje'],
     form: 'B',
@@ -226,7 +311,12 @@ export const catalogue = {
   },
   Updatepaydd: { members: ['shddh'], form: 'B', reply: 'text', blankAfterFirst: true },
   ReadHotelPay: { members: ['hotelid'], form: 'B', reply: 'text' },
-  YwReadjd: { members: ['userid'], form: 'A', reply: 'records' },
+  YwReadjd: {
+    members: ['userid'],
+    form: 'A',
+    reply: 'records',
+    replyMembers: ['jdHotelName', 'jdHotelSum', 'jdHotelState'],
+  },
 } as const satisfies Record<string, MethodDef>
 
 export type Catalogue = typeof catalogue
@@ -240,6 +330,13 @@ export type RecordsMethod = {
 export type MemberName<M extends MethodName> = Catalogue[M]['members'][number]
 /** Every member of the method, each a text. A missing or misspelt member does not compile. */
 export type Members<M extends MethodName> = { readonly [K in MemberName<M>]: string }
+
+/** The members each record of this method's reply carries. */
+export type ReplyMember<M extends RecordsMethod> = Catalogue[M]['replyMembers'][number]
+/** Any member some record method answers. */
+export type AnyReplyMember = ReplyMember<RecordsMethod>
+/** One record as the service builds it: every reply member of the method, each a text. */
+export type ReplyRecord<M extends RecordsMethod> = { readonly [K in ReplyMember<M>]: string }
 
 export function isMethodName(name: string): name is MethodName {
   return Object.prototype.hasOwnProperty.call(catalogue, name)

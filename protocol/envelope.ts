@@ -1,7 +1,15 @@
 // Reply envelopes: {"d": text} or {"d": [records]}. Numbers keep their exact written text.
 import { parse, isLosslessNumber } from 'lossless-json'
+import type { RecordsMethod, ReplyMember } from './catalogue'
 
 export type ServiceRecord = Readonly<Record<string, string>>
+
+declare const recordOf: unique symbol
+/**
+ * A record of this method's reply. The mark is a type only: a record read from the wire becomes
+ * one when the caller knows which method answered it, and then `field` takes only its members.
+ */
+export type MethodRecord<M extends RecordsMethod> = ServiceRecord & { readonly [recordOf]?: M }
 
 export type Envelope =
   { kind: 'text'; text: string } | { kind: 'records'; records: ServiceRecord[] }
@@ -42,7 +50,13 @@ export function readEnvelope(body: string): Envelope | null {
   return { kind: 'text', text: t }
 }
 
-/** A member read by name; a missing one reads as "". */
-export function field(record: ServiceRecord, name: string): string {
+/**
+ * A member read by name; a missing one reads as "". For a record of a known method only that
+ * method's members are taken; for a plain record, any member some record method answers.
+ */
+export function field<M extends RecordsMethod = RecordsMethod>(
+  record: MethodRecord<M>,
+  name: ReplyMember<M>,
+): string {
   return Object.prototype.hasOwnProperty.call(record, name) ? (record[name] ?? '') : ''
 }

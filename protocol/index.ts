@@ -1,3 +1,4 @@
 export * from './catalogue'
 export * from './body'
 export * from './envelope'
+export * from './wire'

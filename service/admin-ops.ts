@@ -1,6 +1,7 @@
 // The operator's back office over an open database: used by `npm run admin` and by tests.
 import { openDatabaseFile, secondText, type Db } from './db'
-import { CERTIFIED, Wash } from './texts'
+import { stepOrder } from './steps'
+import { CERTIFIED, Wash } from '../protocol'
 
 export type { Db }
 
@@ -25,13 +26,14 @@ export function collectWashOrder(db: Db, washnom: string, at = new Date()): OpRe
         .get(washnom) as { state: string; factory_id: number | null } | undefined
       if (o === undefined) return { ok: false, reason: `no wash order ${washnom}` }
       if (o.factory_id === null) return { ok: false, reason: 'no factory has taken the order yet' }
-      const r = db
-        .prepare(
-          `UPDATE wash_orders SET state = ?, collected_at = ?
-           WHERE nom = ? AND state = ? AND factory_id IS NOT NULL`,
-        )
-        .run(Wash.collected, secondText(at), washnom, Wash.open)
-      return r.changes === 1 ? { ok: true } : { ok: false, reason: `the order is ${o.state}` }
+      const moved = stepOrder(
+        db,
+        'wash_orders',
+        washnom,
+        { state: Wash.open, factory: 'any' },
+        { state: Wash.collected, collected_at: secondText(at) },
+      )
+      return moved ? { ok: true } : { ok: false, reason: `the order is ${o.state}` }
     })
     .immediate()
 }

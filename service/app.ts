@@ -9,7 +9,14 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify'
-import { BodySyntaxError, isMethodName, methodDef, parseBody, type MethodName } from '../protocol'
+import {
+  BodySyntaxError,
+  isMethodName,
+  methodDef,
+  parseBody,
+  type BodyPairs,
+  type MethodName,
+} from '../protocol'
 import { defaultConfig, type ServiceConfig } from './config'
 import { HttpError, type ServiceContext } from './context'
 import { openDatabaseFile, type Db } from './db'
@@ -38,9 +45,6 @@ declare module 'fastify' {
     service: ServiceContext
   }
 }
-
-/** Members of a body, read by the shared parser; anything else is a 400. */
-export type BodyPairs = [string, string][]
 
 function statusText(status: number): string {
   switch (status) {

@@ -190,6 +190,87 @@ describe('refusals on the cleaning road', () => {
   })
 })
 
+describe('paying for a cleaning order', () => {
+  const rate = (nom: string) =>
+    s.text('HOTEL_SureCleaner', { cleanerid: nom, cleanerappraise: '满意', cleanerremark: '好' })
+  const states: [string, () => Promise<string>, string][] = [
+    ['unpaid within its deadline', () => publishOne(), 'OK'],
+    [
+      'unpaid a minute before its deadline',
+      async () => {
+        const nom = await publishOne()
+        s.clock.advance(29)
+        return nom
+      },
+      'OK',
+    ],
+    ['paid', () => paidOrder(), '订单状态不允许此操作'],
+    [
+      'taken',
+      async () => {
+        const nom = await paidOrder()
+        expect(await take(nom)).toBe('OK')
+        return nom
+      },
+      '订单状态不允许此操作',
+    ],
+    [
+      'finished',
+      async () => {
+        const nom = await paidOrder()
+        expect(await take(nom)).toBe('OK')
+        expect(await rate(nom)).toBe('OK')
+        return nom
+      },
+      '订单状态不允许此操作',
+    ],
+    [
+      'unpaid at its deadline',
+      async () => {
+        const nom = await publishOne()
+        s.clock.advance(30)
+        return nom
+      },
+      '订单已过截止时间',
+    ],
+  ]
+  const records = (nom: string) =>
+    s.app.service.db.prepare('SELECT COUNT(*) AS n FROM payment_records WHERE pay_no = ?').get(nom)
+
+  const rows = states.flatMap(([name, make, text]) =>
+    ['微信', '备用金'].map((czfs) => ({ name, czfs, make, text })),
+  )
+
+  it.each(rows)(
+    'answers a 支付 record by $czfs for an order $name',
+    async ({ czfs, make, text }) => {
+      const nom = await make()
+      const before = records(nom)
+      const filed = await s.text('Addpaydd', {
+        czjdid: HOTEL.id,
+        czjdmc: HOTEL.name,
+        czlx: '支付',
+        czfs,
+        shddh: nom,
+        czje: '100',
+        hjje: '100',
+      })
+      expect(filed).toBe(text)
+      if (text !== 'OK') expect(records(nom)).toEqual(before)
+    },
+  )
+
+  it('refuses to mark an order paid once its deadline has passed', async () => {
+    const nom = await publishOne()
+    expect(await payByWeChat(s, nom, '100')).toBe('OK')
+    s.clock.advance(30)
+    const pay = { vpaymethod: '微信', vpay: 'true', vpaynom: nom, vnom: nom }
+    expect(await s.text('HOTEL_PayCleaner', pay)).toBe('订单已过截止时间')
+    const [order] = await s.records('HOTEL_ReadCleanerOrderXq', { cleanernom: nom })
+    expect(order?.cleanerState).toBe('未支付')
+  })
+})
+
 describe('two cleaners taking one order at once', () => {
   it('gives it to exactly one of them on a real listening server', async () => {
     const nom = await paidOrder()

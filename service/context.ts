@@ -13,8 +13,6 @@ export interface ServiceContext {
   now(): Date
 }
 
-export type Row = Record<string, string>
-
 /** Thrown by a method for an HTTP status other than 200 (the client sees a transport failure). */
 export class HttpError extends Error {
   constructor(

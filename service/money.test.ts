@@ -56,7 +56,37 @@ describe('the pay-server sandbox', () => {
       })
     const first = await confirm()
     expect([first.statusCode, first.json()]).toEqual([200, { paid: true }])
-    expect((await confirm()).statusCode).toBe(409)
+  })
+
+  it('answers a repeated confirmation with the recorded outcome and records the payment once', async () => {
+    const payNo = 'cz20260115093000123'
+    expect(await s.text('Addpaydd', record({ shddh: payNo, czje: '50' }))).toBe('OK')
+    const order = await s.app.inject({
+      method: 'GET',
+      url: `/AppServer.aspx?TotalAmount=5000&PayDdnom=${payNo}`,
+    })
+    const { token } = JSON.parse(order.body) as { token: string }
+    const confirm = () =>
+      s.app.inject({
+        method: 'POST',
+        url: '/AppServer.aspx/confirm',
+        headers: { 'Content-Type': 'application/json' },
+        payload: JSON.stringify({ token }),
+      })
+    for (let i = 0; i < 3; i++) {
+      const res = await confirm()
+      expect([res.statusCode, res.json()]).toEqual([200, { paid: true }])
+    }
+    const payments = s.app.service.db
+      .prepare('SELECT amount_fen FROM sandbox_payments WHERE pay_no = ?')
+      .all(payNo)
+    expect(payments).toEqual([{ amount_fen: '5000' }])
+    expect(await s.text('Updatepaydd', { shddh: payNo })).toBe('OK')
+    expect(await balance()).toBe('514.00')
+    // A second record under the number finds no second payment to spend.
+    expect(await s.text('Addpaydd', record({ shddh: payNo, czje: '50' }))).toBe('OK')
+    expect(await s.text('Updatepaydd', { shddh: payNo })).toBe('未收到付款')
+    expect(await balance()).toBe('514.00')
   })
 
   it.each([

@@ -1,8 +1,9 @@
 // The pay-server sandbox: a payment order text with a one-time token, and the confirmation
-// that the client's sandbox payment sheet posts when the user pays.
+// that the client's sandbox payment sheet posts when the user pays. A token pays once;
+// confirming it again answers the same outcome.
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { BodyPairs } from './app'
+import type { BodyPairs } from '../protocol'
 import { HttpError } from './context'
 import { secondText } from './db'
 import { isOrderNumber } from './methods/common'
@@ -50,6 +51,13 @@ export function registerPaySandbox(app: FastifyInstance) {
           .prepare('SELECT pay_no, amount_fen, used_at FROM sandbox_tokens WHERE token = ?')
           .get(token) as { pay_no: string; amount_fen: string; used_at: string | null } | undefined
         if (t === undefined) return 404
+        if (t.used_at !== null) {
+          // A repeat after a lost reply gets the recorded outcome; the money moves once.
+          const paid = db
+            .prepare('SELECT 1 FROM sandbox_payments WHERE token = ? AND amount_fen = ?')
+            .get(token, t.amount_fen)
+          return paid !== undefined ? 200 : 409
+        }
         const at = secondText(now())
         const used = db
           .prepare('UPDATE sandbox_tokens SET used_at = ? WHERE token = ? AND used_at IS NULL')

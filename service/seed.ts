@@ -4,7 +4,7 @@ import type { ServiceConfig } from './config'
 import type { Db } from './db'
 import { minuteText, secondText } from './db'
 import type { Sealer } from './secrets'
-import { CERTIFIED, Cleaning, UNCERTIFIED, Wash, type Role } from './texts'
+import { CERTIFIED, Cleaning, PayKind, PayMethod, UNCERTIFIED, Wash, type Role } from '../protocol'
 
 export const DEMO_AREA = '甘肃省,兰州市,城关区'
 
@@ -178,7 +178,17 @@ export function seed(db: Db, sealer: Sealer, config: ServiceConfig, now: Date): 
     )
 
     // A reserve fund of 500.00 by WeChat recharge.
-    record.run(hotel.id, hotel.name, '充值', '微信', recharge, '500', '500', at, at)
+    record.run(
+      hotel.id,
+      hotel.name,
+      PayKind.recharge,
+      PayMethod.wechat,
+      recharge,
+      '500',
+      '500',
+      at,
+      at,
+    )
     sandboxPaid(recharge, '50000')
 
     // A paid cleaning order, open to the cleaners of the area for a year.
@@ -186,7 +196,7 @@ export function seed(db: Db, sealer: Sealer, config: ServiceConfig, now: Date): 
     db.prepare(
       `INSERT INTO cleaning_orders (nom, hotel_id, hotel_name, hotel_tel, area, address, rooms, price,
          total, published_at, deadline, requirements, state, pay_method, created_at, paid_at)
-       VALUES (?, ?, ?, ?, ?, ?, '5', '20', '100', ?, ?, '00', ?, '微信', ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, '5', '20', '100', ?, ?, '00', ?, ?, ?, ?)`,
     ).run(
       cleaningOrder,
       hotel.id,
@@ -197,10 +207,21 @@ export function seed(db: Db, sealer: Sealer, config: ServiceConfig, now: Date): 
       minuteText(now),
       minuteText(deadline),
       Cleaning.open,
+      PayMethod.wechat,
       at,
       at,
     )
-    record.run(hotel.id, hotel.name, '支付', '微信', cleaningOrder, '100', '600', at, at)
+    record.run(
+      hotel.id,
+      hotel.name,
+      PayKind.pay,
+      PayMethod.wechat,
+      cleaningOrder,
+      '100',
+      '600',
+      at,
+      at,
+    )
     sandboxPaid(cleaningOrder, '10000')
 
     // A wash order paid from the reserve fund, waiting for a factory.
@@ -210,8 +231,18 @@ export function seed(db: Db, sealer: Sealer, config: ServiceConfig, now: Date): 
     line.run(washOrder, '床单', '8', '2.50', at)
     line.run(washOrder, '被套', '4', '3.00', at)
     line.run(washOrder, '枕套', '4', '1.00', at)
-    record.run(hotel.id, hotel.name, '支付', '备用金', washOrder, '36', '500.00', at, at)
-    record.run(hotel.id, hotel.name, '充值', '备用金', washOrder, '-36', '464', at, at)
+    record.run(hotel.id, hotel.name, PayKind.pay, PayMethod.fund, washOrder, '36', '500.00', at, at)
+    record.run(
+      hotel.id,
+      hotel.name,
+      PayKind.recharge,
+      PayMethod.fund,
+      washOrder,
+      '-36',
+      '464',
+      at,
+      at,
+    )
     db.prepare(
       `INSERT INTO wash_orders (nom, hotel_id, hotel_name, area, type, pieces, unit_price, total,
          state, created_at)

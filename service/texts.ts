@@ -1,30 +1,5 @@
-// Wire values the service writes, and every refusal text it answers in place of "OK".
-
-export const OK = 'OK'
-
-export const CERTIFIED = '已认证'
-export const UNCERTIFIED = '未认证'
-/** A hotel whose licence or contract waits for the operator's review. */
-export const UNDER_REVIEW = '审核中'
-
-export const roles = ['jiudian', 'xidi', 'baojie', 'jiameng', 'xiaoshou'] as const
-export type Role = (typeof roles)[number]
-
-export const Cleaning = {
-  unpaid: '未支付',
-  open: '待清洁',
-  taken: '已接单',
-  done: '已完成',
-} as const
-
-export const Wash = {
-  open: '待收货',
-  collected: '已收货',
-  done: '已完成',
-} as const
-
-export const ALL = '全部'
-export const RATINGS: readonly string[] = ['满意', '不满意']
+// Texts only the service answers: the refusals it gives in place of "OK". Wire values it
+// shares with the client are in protocol/wire.ts.
 
 /** Refusals: any text other than "OK" is a failure to the client, which shows its own message. */
 export const Refusal = {

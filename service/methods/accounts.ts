@@ -1,8 +1,18 @@
 // Accounts: login, SMS codes, passwords, registration, settings, certification, version check.
-import { HttpError, smsCode, type Row, type ServiceContext } from '../context'
+import { HttpError, smsCode, type ServiceContext } from '../context'
 import { secondText } from '../db'
 import { codeMessage } from '../sms'
-import { CERTIFIED, OK, Refusal, UNCERTIFIED, UNDER_REVIEW, type Role } from '../texts'
+import {
+  CERTIFIED,
+  OK,
+  UNCERTIFIED,
+  UNDER_REVIEW,
+  type ReplyRecord,
+  type Role,
+  type SettingsPrefix,
+  type SettingsSuffix,
+} from '../../protocol'
+import { Refusal } from '../texts'
 import {
   accountById,
   accountByPhone,
@@ -12,7 +22,10 @@ import {
   type Account,
 } from './common'
 
-const EMPTY_LOGIN: Row = {
+type LoginRecord = ReplyRecord<'GetLogin'>
+type SmsRecord = ReplyRecord<'SmsCheck'>
+
+const EMPTY_LOGIN = {
   loginID: '',
   loginName: '',
   loginNom: '',
@@ -21,10 +34,10 @@ const EMPTY_LOGIN: Row = {
   loginState: '',
   loginAdr: '',
   loginAdrmore: '',
-}
+} satisfies LoginRecord
 
 /** An unknown number gets one record of empty members, so the reply tells nothing. */
-export function getLogin(ctx: ServiceContext, phone: string): Row[] {
+export function getLogin(ctx: ServiceContext, phone: string): LoginRecord[] {
   const a = accountByPhone(ctx, phone)
   if (a === undefined) return [{ ...EMPTY_LOGIN }]
   return [
@@ -37,17 +50,19 @@ export function getLogin(ctx: ServiceContext, phone: string): Row[] {
       loginState: a.state,
       loginAdr: a.area,
       loginAdrmore: a.address,
-    },
+    } satisfies LoginRecord,
   ]
 }
 
 const SMS_REPEAT_MS = 3 * 60 * 1000
 
-export function smsCheck(ctx: ServiceContext, phone: string): Row[] {
-  if (!isPhone(phone)) return [{ Checktel: '', Checkcontent: '', Telrepeat: '', Timerepeat: '' }]
+export function smsCheck(ctx: ServiceContext, phone: string): SmsRecord[] {
+  if (!isPhone(phone)) {
+    return [{ Checktel: '', Checkcontent: '', Telrepeat: '', Timerepeat: '' } satisfies SmsRecord]
+  }
   const now = ctx.now()
   return ctx.db
-    .transaction((): Row[] => {
+    .transaction((): SmsRecord[] => {
       const registered = accountByPhone(ctx, phone) !== undefined ? '1' : '0'
       const held = ctx.db
         .prepare('SELECT code, sent_at FROM sms_codes WHERE phone = ?')
@@ -138,18 +153,20 @@ export interface SettingsValues {
   address: string
 }
 
+type SettingsRecord<P extends SettingsPrefix> = { readonly [K in `${P}${SettingsSuffix}`]: string }
+
 function settingsAccount(ctx: ServiceContext, idText: string, role: Role): Account | undefined {
   const a = accountById(ctx, idText)
   return a !== undefined && a.role === role ? a : undefined
 }
 
 /** Reply members are the role prefix and Bank, Bankname, Banknom, mail, Sf, Adr. */
-export function readSettings(
+export function readSettings<P extends SettingsPrefix>(
   ctx: ServiceContext,
   idText: string,
   role: Role,
-  prefix: string,
-): Row[] {
+  prefix: P,
+): SettingsRecord<P>[] {
   const a = settingsAccount(ctx, idText, role)
   if (a === undefined) return []
   const s = ctx.db
@@ -166,16 +183,19 @@ export function readSettings(
         address: string
       }
     | undefined
-  return [
-    {
-      [prefix + 'Bank']: s?.bank ?? '',
-      [prefix + 'Bankname']: s?.bank_name ?? '',
-      [prefix + 'Banknom']: s?.bank_no ?? '',
-      [prefix + 'mail']: s?.email ?? '',
-      [prefix + 'Sf']: s?.area ?? '',
-      [prefix + 'Adr']: s?.address ?? '',
-    },
-  ]
+  const values = {
+    Bank: s?.bank ?? '',
+    Bankname: s?.bank_name ?? '',
+    Banknom: s?.bank_no ?? '',
+    mail: s?.email ?? '',
+    Sf: s?.area ?? '',
+    Adr: s?.address ?? '',
+  } satisfies Record<SettingsSuffix, string>
+  // Keys built from a prefix lose their literal types; the suffixes above are checked instead.
+  const record = Object.fromEntries(
+    Object.entries(values).map(([suffix, value]) => [prefix + suffix, value]),
+  ) as SettingsRecord<P>
+  return [record]
 }
 
 /** A saved area and address also become the account's own, used from the next login on. */
@@ -303,7 +323,10 @@ export function isOlderVersion(sent: string, newest: string): boolean {
 }
 
 /** Hotels whose referrer number is this salesperson's id. */
-export function referredHotels(ctx: ServiceContext, salespersonId: string): Row[] {
+export function referredHotels(
+  ctx: ServiceContext,
+  salespersonId: string,
+): ReplyRecord<'YwReadjd'>[] {
   const s = accountOfRole(ctx, salespersonId, 'xiaoshou')
   if (s === undefined) return []
   const rows = ctx.db
@@ -311,5 +334,12 @@ export function referredHotels(ctx: ServiceContext, salespersonId: string): Row[
       `SELECT name, capacity, state FROM accounts WHERE role = 'jiudian' AND referrer = ? ORDER BY id`,
     )
     .all(String(s.id)) as { name: string; capacity: string; state: string }[]
-  return rows.map((h) => ({ jdHotelName: h.name, jdHotelSum: h.capacity, jdHotelState: h.state }))
+  return rows.map(
+    (h) =>
+      ({
+        jdHotelName: h.name,
+        jdHotelSum: h.capacity,
+        jdHotelState: h.state,
+      }) satisfies ReplyRecord<'YwReadjd'>,
+  )
 }

@@ -1,8 +1,10 @@
-// Cleaning orders: 未支付 → 待清洁 → 已接单 → 已完成, each step one compare-and-set.
-import { randomDigits, type Row, type ServiceContext } from '../context'
+// Cleaning orders: 未支付 → 待清洁 → 已接单 → 已完成, each step one compare-and-set (steps.ts).
+import { randomDigits, type ServiceContext } from '../context'
 import { minuteText, secondText } from '../db'
 import { readAmount } from '../money'
-import { CERTIFIED, Cleaning, OK, RATINGS, Refusal } from '../texts'
+import { stepOrder } from '../steps'
+import { CERTIFIED, Cleaning, OK, RATINGS, type ReplyRecord } from '../../protocol'
+import { Refusal } from '../texts'
 import { accountById, accountOfRole, anyEmpty, ordersOfParty } from './common'
 import { paidFor } from './money'
 
@@ -24,8 +26,11 @@ export interface CleaningOrder {
   cleaner_name: string
 }
 
+/** Every cleaning-order reading answers the same members. */
+export type CleaningRecord = ReplyRecord<'HOTEL_FindCleanerOrder'>
+
 /** One record form for every cleaning-order reading; each screen reads the members it needs. */
-export function cleaningRecord(o: CleaningOrder): Row {
+export function cleaningRecord(o: CleaningOrder): CleaningRecord {
   return {
     cleanerNom: o.nom,
     cleanerHotel: o.hotel_name,
@@ -43,7 +48,7 @@ export function cleaningRecord(o: CleaningOrder): Row {
     cleanerFbyq: o.requirements,
     cleanerState: o.state,
     cleanerStatel: o.state,
-  }
+  } satisfies CleaningRecord
 }
 
 export const MAX_ROOMS = 15
@@ -133,15 +138,17 @@ export function payCleaning(
       const o = orderByNumber(ctx, nom)
       if (o === undefined) return Refusal.noOrder
       if (o.state !== Cleaning.unpaid) return Refusal.wrongState
+      if (o.deadline <= minuteText(ctx.now())) return Refusal.expired
       const total = readAmount(o.total)
       if (total === null || paidFor(ctx, payNo, o.hotel_id).lt(total)) return Refusal.notPaid
-      const r = ctx.db
-        .prepare(
-          `UPDATE cleaning_orders SET state = ?, pay_method = ?, paid_at = ?
-           WHERE nom = ? AND state = ?`,
-        )
-        .run(Cleaning.open, method, secondText(ctx.now()), nom, Cleaning.unpaid)
-      return r.changes === 1 ? OK : Refusal.wrongState
+      const moved = stepOrder(
+        ctx.db,
+        'cleaning_orders',
+        nom,
+        { state: Cleaning.unpaid },
+        { state: Cleaning.open, pay_method: method, paid_at: secondText(ctx.now()) },
+      )
+      return moved ? OK : Refusal.wrongState
     })
     .immediate()
 }
@@ -164,13 +171,19 @@ export function takeCleaning(
       if (o === undefined) return Refusal.noOrder
       if (o.state !== Cleaning.open) return Refusal.wrongState
       if (o.deadline <= minuteText(now)) return Refusal.expired
-      const r = ctx.db
-        .prepare(
-          `UPDATE cleaning_orders SET state = ?, cleaner_id = ?, cleaner_name = ?, taken_at = ?
-           WHERE nom = ? AND state = ?`,
-        )
-        .run(Cleaning.taken, cleaner.id, cleaner.name, secondText(now), nom, Cleaning.open)
-      return r.changes === 1 ? OK : Refusal.wrongState
+      const moved = stepOrder(
+        ctx.db,
+        'cleaning_orders',
+        nom,
+        { state: Cleaning.open },
+        {
+          state: Cleaning.taken,
+          cleaner_id: cleaner.id,
+          cleaner_name: cleaner.name,
+          taken_at: secondText(now),
+        },
+      )
+      return moved ? OK : Refusal.wrongState
     })
     .immediate()
 }
@@ -189,13 +202,14 @@ export function confirmCleaning(
       if (o === undefined) return Refusal.noOrder
       if (accountById(ctx, String(o.hotel_id))?.state !== CERTIFIED) return Refusal.notCertified
       if (o.state !== Cleaning.taken) return Refusal.wrongState
-      const r = ctx.db
-        .prepare(
-          `UPDATE cleaning_orders SET state = ?, appraise = ?, remark = ?, completed_at = ?
-           WHERE nom = ? AND state = ?`,
-        )
-        .run(Cleaning.done, appraise, remark, secondText(ctx.now()), nom, Cleaning.taken)
-      return r.changes === 1 ? OK : Refusal.wrongState
+      const moved = stepOrder(
+        ctx.db,
+        'cleaning_orders',
+        nom,
+        { state: Cleaning.taken },
+        { state: Cleaning.done, appraise, remark, completed_at: secondText(ctx.now()) },
+      )
+      return moved ? OK : Refusal.wrongState
     })
     .immediate()
 }
@@ -207,7 +221,7 @@ function byParty(
   column: 'hotel_id' | 'cleaner_id',
   idText: string,
   state: string,
-): Row[] {
+): CleaningRecord[] {
   const rows = ordersOfParty<CleaningOrder>(ctx, 'cleaning_orders', column, STATES, idText, state)
   return rows.map(cleaningRecord)
 }
@@ -219,7 +233,7 @@ export const cleanerOrders = (ctx: ServiceContext, cleanerId: string, state: str
   byParty(ctx, 'cleaner_id', cleanerId, state)
 
 /** Paid, untaken orders of hotels in exactly this area whose deadline has not passed. */
-export function openCleaningOrders(ctx: ServiceContext, area: string): Row[] {
+export function openCleaningOrders(ctx: ServiceContext, area: string): CleaningRecord[] {
   if (area === '') return []
   const rows = ctx.db
     .prepare(
@@ -230,7 +244,7 @@ export function openCleaningOrders(ctx: ServiceContext, area: string): Row[] {
   return rows.map(cleaningRecord)
 }
 
-export function cleaningDetail(ctx: ServiceContext, nom: string): Row[] {
+export function cleaningDetail(ctx: ServiceContext, nom: string): CleaningRecord[] {
   const o = orderByNumber(ctx, nom)
   return o === undefined ? [] : [cleaningRecord(o)]
 }

@@ -1,6 +1,6 @@
 // Look-ups and checks shared by the web methods.
 import type { ServiceContext } from '../context'
-import { ALL, type Role } from '../texts'
+import { ALL, type Role } from '../../protocol'
 
 export interface Account {
   id: number

@@ -1,7 +1,14 @@
 // Every web method of the catalogue, and what it answers. The table's type makes a missing
 // method, a misspelt member or a reply of the wrong kind a compile error.
-import type { Catalogue, MethodName, Members } from '../../protocol'
-import type { Row, ServiceContext } from '../context'
+import {
+  YES,
+  type MethodName,
+  type Members,
+  type RecordsMethod,
+  type ReplyRecord,
+  type TextMethod,
+} from '../../protocol'
+import type { ServiceContext } from '../context'
 import {
   getLogin,
   isOlderVersion,
@@ -39,11 +46,15 @@ import {
   washDetail,
 } from './wash'
 
-type Reply<M extends MethodName> = Catalogue[M]['reply'] extends 'text' ? string : Row[]
+type Reply<M extends MethodName> = M extends TextMethod
+  ? string
+  : M extends RecordsMethod
+    ? readonly ReplyRecord<M>[]
+    : never
 export type Handlers = { [M in MethodName]: (m: Members<M>, ctx: ServiceContext) => Reply<M> }
 
 export const handlers: Handlers = {
-  GetAppver: (m, c) => (isOlderVersion(m.vernames, c.config.newestClientVersion) ? 'yes' : 'no'),
+  GetAppver: (m, c) => (isOlderVersion(m.vernames, c.config.newestClientVersion) ? YES : 'no'),
   GetLogin: (m, c) => getLogin(c, m.usernames),
   SmsCheck: (m, c) => smsCheck(c, m.smstel),
   UpdatePwd: (m, c) => updatePassword(c, m.usernames, m.passwords),

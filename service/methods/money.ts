@@ -1,8 +1,9 @@
 // Payment records and the reserve fund.
 import type { ServiceContext } from '../context'
-import { secondText } from '../db'
+import { minuteText, secondText } from '../db'
 import { Big, readAmount, readDeduction, storedAmount, sum, twoDecimals, yuanToFen } from '../money'
-import { OK, Refusal } from '../texts'
+import { Cleaning, OK, PayKind, PayMethod } from '../../protocol'
+import { Refusal } from '../texts'
 import { accountById, anyEmpty, isOrderNumber } from './common'
 
 interface PaymentRecord {
@@ -15,17 +16,17 @@ interface PaymentRecord {
   paid: number
 }
 
-export const WECHAT = '微信'
-export const FUND = '备用金'
+const WECHAT = PayMethod.wechat
+const FUND = PayMethod.fund
 
 /** Spendable balance: paid recharges (deductions are negative recharges) and paid deposits. */
 export function balanceOf(ctx: ServiceContext, hotelId: number): Big {
   const rows = ctx.db
     .prepare(
       `SELECT amount FROM payment_records
-       WHERE hotel_id = ? AND paid = 1 AND kind IN ('充值', '缴费')`,
+       WHERE hotel_id = ? AND paid = 1 AND kind IN (?, ?)`,
     )
-    .all(hotelId) as { amount: string }[]
+    .all(hotelId, PayKind.recharge, PayKind.deposit) as { amount: string }[]
   return sum(rows.map((r) => storedAmount(r.amount)))
 }
 
@@ -38,9 +39,13 @@ export function paidFor(ctx: ServiceContext, payNo: string, hotelId: number): Bi
     .prepare(
       `SELECT kind, method, amount FROM payment_records
        WHERE pay_no = ? AND hotel_id = ? AND paid = 1
-         AND ((kind = '支付' AND method = '微信') OR (kind = '充值' AND method = '备用金'))`,
+         AND ((kind = ? AND method = ?) OR (kind = ? AND method = ?))`,
     )
-    .all(payNo, hotelId) as { kind: string; method: string; amount: string }[]
+    .all(payNo, hotelId, PayKind.pay, WECHAT, PayKind.recharge, FUND) as {
+    kind: string
+    method: string
+    amount: string
+  }[]
   return sum(rows.map((r) => storedAmount(r.amount).abs()))
 }
 
@@ -54,20 +59,39 @@ export interface PaymentRecordIn {
   total: string
 }
 
+/**
+ * A payment under a cleaning order's number is taken only while the order can still be paid:
+ * once it is paid, taken or done, or its deadline has passed, no money should move for it.
+ */
+function cleaningPaymentRefusal(ctx: ServiceContext, payNo: string): string | null {
+  const o = ctx.db
+    .prepare('SELECT state, deadline FROM cleaning_orders WHERE nom = ?')
+    .get(payNo) as { state: string; deadline: string } | undefined
+  if (o === undefined) return null
+  if (o.state !== Cleaning.unpaid) return Refusal.wrongState
+  if (o.deadline <= minuteText(ctx.now())) return Refusal.expired
+  return null
+}
+
 export function addPaymentRecord(ctx: ServiceContext, r: PaymentRecordIn): string {
   if (anyEmpty(r.hotelId, r.kind, r.method, r.payNo, r.amount)) return Refusal.missing
   const hotel = accountById(ctx, r.hotelId)
   if (hotel === undefined) return Refusal.noAccount
   if (hotel.role !== 'jiudian') return Refusal.wrongRole
   if (!isOrderNumber(r.payNo)) return Refusal.badValue
-  const kinds = ['支付', '缴费', '充值']
-  if (!kinds.includes(r.kind) || ![WECHAT, FUND].includes(r.method)) return Refusal.badValue
-  if (r.method === FUND && r.kind === '缴费') return Refusal.badValue
-  const deduction = r.method === FUND && r.kind === '充值'
+  const kinds: readonly string[] = Object.values(PayKind)
+  const methods: readonly string[] = Object.values(PayMethod)
+  if (!kinds.includes(r.kind) || !methods.includes(r.method)) return Refusal.badValue
+  if (r.method === FUND && r.kind === PayKind.deposit) return Refusal.badValue
+  const deduction = r.method === FUND && r.kind === PayKind.recharge
   const amount = deduction ? readDeduction(r.amount) : readAmount(r.amount)
   if (amount === null) return Refusal.badAmount
   return ctx.db
     .transaction((): string => {
+      if (r.kind === PayKind.pay) {
+        const refusal = cleaningPaymentRefusal(ctx, r.payNo)
+        if (refusal !== null) return refusal
+      }
       if (r.method === FUND && amount.gt(balanceOf(ctx, hotel.id))) return Refusal.insufficient
       ctx.db
         .prepare(

@@ -1,8 +1,10 @@
 // Wash orders and linen: lines, 待收货 (open until a factory takes it) → 已收货 → 已完成.
-import type { Row, ServiceContext } from '../context'
+import type { ServiceContext } from '../context'
 import { minuteText, secondText } from '../db'
 import { readAmount, twoDecimals } from '../money'
-import { OK, RATINGS, Refusal, Wash } from '../texts'
+import { stepOrder } from '../steps'
+import { OK, RATINGS, Wash, type ReplyRecord } from '../../protocol'
+import { Refusal } from '../texts'
 import { accountById, accountOfRole, anyEmpty, isOrderNumber, ordersOfParty } from './common'
 import { paidFor } from './money'
 
@@ -21,7 +23,10 @@ export interface WashOrder {
   created_at: string
 }
 
-export function washRecord(o: WashOrder): Row {
+/** Every wash-order reading answers the same members. */
+export type WashRecord = ReplyRecord<'FindWashOrder'>
+
+export function washRecord(o: WashOrder): WashRecord {
   return {
     washNom: o.nom,
     washHotelname: o.hotel_name,
@@ -34,7 +39,7 @@ export function washRecord(o: WashOrder): Row {
     washFbtime: o.created_at,
     washState: o.state,
     washStatel: o.state,
-  }
+  } satisfies WashRecord
 }
 
 function washByNumber(ctx: ServiceContext, nom: string): WashOrder | undefined {
@@ -118,7 +123,7 @@ export function createWashOrder(ctx: ServiceContext, w: WashOrderIn): string {
     .immediate()
 }
 
-export function openWashOrders(ctx: ServiceContext, area: string): Row[] {
+export function openWashOrders(ctx: ServiceContext, area: string): WashRecord[] {
   if (area === '') return []
   const rows = ctx.db
     .prepare(
@@ -143,13 +148,15 @@ export function takeWash(
     .transaction((): string => {
       const o = washByNumber(ctx, nom)
       if (o === undefined) return Refusal.noOrder
-      const r = ctx.db
-        .prepare(
-          `UPDATE wash_orders SET factory_id = ?, factory_name = ?, taken_at = ?
-           WHERE nom = ? AND state = ? AND factory_id IS NULL`,
-        )
-        .run(factory.id, factory.name, secondText(ctx.now()), nom, Wash.open)
-      return r.changes === 1 ? OK : Refusal.wrongState
+      // Taking keeps the state: the order stays 待收货 until the linen is collected.
+      const moved = stepOrder(
+        ctx.db,
+        'wash_orders',
+        nom,
+        { state: Wash.open, factory: 'none' },
+        { factory_id: factory.id, factory_name: factory.name, taken_at: secondText(ctx.now()) },
+      )
+      return moved ? OK : Refusal.wrongState
     })
     .immediate()
 }
@@ -165,13 +172,14 @@ export function confirmWash(
   return ctx.db
     .transaction((): string => {
       if (washByNumber(ctx, nom) === undefined) return Refusal.noOrder
-      const r = ctx.db
-        .prepare(
-          `UPDATE wash_orders SET state = ?, appraise = ?, remark = ?, completed_at = ?
-           WHERE nom = ? AND state = ?`,
-        )
-        .run(Wash.done, appraise, remark, secondText(ctx.now()), nom, Wash.collected)
-      return r.changes === 1 ? OK : Refusal.wrongState
+      const moved = stepOrder(
+        ctx.db,
+        'wash_orders',
+        nom,
+        { state: Wash.collected },
+        { state: Wash.done, appraise, remark, completed_at: secondText(ctx.now()) },
+      )
+      return moved ? OK : Refusal.wrongState
     })
     .immediate()
 }
@@ -183,7 +191,7 @@ function byParty(
   column: 'hotel_id' | 'factory_id',
   idText: string,
   state: string,
-): Row[] {
+): WashRecord[] {
   const rows = ordersOfParty<WashOrder>(ctx, 'wash_orders', column, STATES, idText, state)
   return rows.map(washRecord)
 }
@@ -194,21 +202,28 @@ export const hotelWashOrders = (ctx: ServiceContext, hotelId: string, state: str
 export const factoryWashOrders = (ctx: ServiceContext, factoryId: string, state: string) =>
   byParty(ctx, 'factory_id', factoryId, state)
 
-export function washDetail(ctx: ServiceContext, nom: string): Row[] {
+export function washDetail(ctx: ServiceContext, nom: string): WashRecord[] {
   const o = washByNumber(ctx, nom)
   return o === undefined ? [] : [washRecord(o)]
 }
 
-export function goodsCatalogue(ctx: ServiceContext): Row[] {
+export function goodsCatalogue(ctx: ServiceContext): ReplyRecord<'HOTEL_FindGoods'>[] {
   const rows = ctx.db.prepare('SELECT name, price, stock FROM goods ORDER BY id').all() as {
     name: string
     price: string
     stock: string
   }[]
-  return rows.map((g) => ({ goodsname: g.name, goodsxdprice: g.price, goodssum: g.stock }))
+  return rows.map(
+    (g) =>
+      ({
+        goodsname: g.name,
+        goodsxdprice: g.price,
+        goodssum: g.stock,
+      }) satisfies ReplyRecord<'HOTEL_FindGoods'>,
+  )
 }
 
-export function readLease(ctx: ServiceContext, hotelId: string): Row[] {
+export function readLease(ctx: ServiceContext, hotelId: string): ReplyRecord<'ReadLease'>[] {
   const hotel = accountOfRole(ctx, hotelId, 'jiudian')
   if (hotel === undefined) return []
   const rows = ctx.db
@@ -222,13 +237,16 @@ export function readLease(ctx: ServiceContext, hotelId: string): Row[] {
     signed_at: string
     delivered_at: string
   }[]
-  return rows.map((l) => ({
-    ghJmwd: l.outlet,
-    romSums: l.rooms,
-    leaseSums: l.sets,
-    tjDate: l.signed_at,
-    sdDate: l.delivered_at,
-  }))
+  return rows.map(
+    (l) =>
+      ({
+        ghJmwd: l.outlet,
+        romSums: l.rooms,
+        leaseSums: l.sets,
+        tjDate: l.signed_at,
+        sdDate: l.delivered_at,
+      }) satisfies ReplyRecord<'ReadLease'>,
+  )
 }
 
 export function confirmLease(

@@ -1,5 +1,5 @@
 // Read-only detail fields: caption, value as the service sent it, placeholder when empty.
-import { field, type ServiceRecord } from '../../protocol'
+import { field, type AnyReplyMember, type ServiceRecord } from '../../protocol'
 
 export interface ShownField {
   readonly label: string
@@ -15,7 +15,7 @@ export interface ShownField {
 export function fillFromRecords<K extends string>(
   detail: Record<K, string>,
   records: readonly ServiceRecord[] | null,
-  members: Readonly<Record<K, string>>,
+  members: Readonly<Record<K, AnyReplyMember>>,
 ): void {
   for (const r of records ?? []) {
     for (const key of Object.keys(members) as K[]) detail[key] = field(r, members[key])
