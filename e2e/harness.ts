@@ -166,9 +166,16 @@ export function button(scope: Page | Locator, name: string | RegExp): Locator {
   return scope.getByRole('button', { name, exact: typeof name === 'string' })
 }
 
-/** A text input by its caption; falls back to the placeholder for inputs captioned by it. */
+/**
+ * A text input by its caption; falls back to the placeholder for inputs captioned by it.
+ * Only the shown screen's: a login screen opened again sits over the first one.
+ */
 export function field(scope: Page | Locator, caption: string): Locator {
-  return scope.getByLabel(caption).or(scope.getByPlaceholder(caption)).first()
+  return scope
+    .getByLabel(caption)
+    .or(scope.getByPlaceholder(caption))
+    .filter({ visible: true })
+    .first()
 }
 
 export async function tap(target: Locator) {
