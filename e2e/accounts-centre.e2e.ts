@@ -200,7 +200,7 @@ describe('the settings keep bank details', () => {
     await picker.waitFor()
     await tap(picker.getByText('天水市', { exact: true }))
     await picker.getByText('秦州区', { exact: true }).waitFor()
-    await tap(button(picker, '确认'))
+    await tap(button(picker, '确定'))
     await expect.poll(() => field(page, '选择省/市').inputValue()).toBe('甘肃省,天水市,秦州区')
     await field(page, '详细地址').fill("麦积路 8 号 O'Neil 楼")
     await field(page, '开户银行').fill('兰州银行')
@@ -233,7 +233,7 @@ describe('the settings keep bank details', () => {
     await expectSaved()
   })
 
-  it('the centre shows the contact panel, and its back key asks twice before quitting', async () => {
+  it('the centre shows the contact panel, which owns the back key; the centre asks twice before quitting', async () => {
     const page = await signedInPhone(app, demo.salesperson, '销售员中心')
     await openTabBar(page, '我的')
     await expectHeading(page, '个人中心')
@@ -244,6 +244,13 @@ describe('the settings keep bank details', () => {
     await checkScreen(page)
     await tap(button(panel, '关闭'))
     await panel.waitFor({ state: 'hidden' })
+
+    // While the panel is up the back key closes it and nothing else.
+    await tap(button(page, '联系我们'))
+    await panel.waitFor()
+    await page.goBack()
+    await panel.waitFor({ state: 'hidden' })
+    expect(await page.getByText('再按一次退出APP!').count()).toBe(0)
 
     await page.goBack()
     await expectToast(page, '再按一次退出APP!')

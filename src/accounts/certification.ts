@@ -1,5 +1,6 @@
 // The six certification screens: who certifies, one picture, one upload call.
 import { reactive } from 'vue'
+import { OK, UNCERTIFIED } from '../../protocol'
 import type { ScreenContext, ServiceCalls } from '../frame/types'
 import identitySample from './samples/identity-card.svg?url'
 import licenceSample from './samples/business-licence.svg?url'
@@ -110,7 +111,7 @@ export const certificationVariants: Record<CertificationScreen, CertificationVar
 export function useCertification(ctx: ScreenContext, screen: CertificationScreen) {
   const { record, service, ui, platform, settings } = ctx
   const variant = certificationVariants[screen]
-  const identity = reactive({ name: '', number: '', phone: '', state: '未认证' })
+  const identity = reactive({ name: '', number: '', phone: '', state: UNCERTIFIED })
   /** The picked picture as a PNG data URL; null while the sample is shown. */
   const picked = reactive<{ picture: string | null }>({ picture: null })
 
@@ -138,7 +139,7 @@ export function useCertification(ctx: ScreenContext, screen: CertificationScreen
     if (picture === null) return ui.alert(variant.failed)
     const reply = await variant.upload(service, identity.phone, picture)
     if (reply === null) return ui.alert(UPLOAD_FAILED)
-    await ui.alert(reply === 'OK' ? variant.saved : variant.failed)
+    await ui.alert(reply === OK ? variant.saved : variant.failed)
   }
 
   return {

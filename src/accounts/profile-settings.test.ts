@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { makeTestContext } from '../../test/fakes/context'
 import type { Role } from '../frame/login-record'
-import { DEFAULT_AREA, SIGN_IN_FIRST, useProfileSettings } from './profile-settings'
+import { DEFAULT_AREA } from '../components/area'
+import { SIGN_IN_FIRST, useProfileSettings } from './profile-settings'
 
 const signedIn = {
   userid: '10003',
@@ -100,7 +101,7 @@ describe.each(family)('settings of %s', (role, reading, save, p, idLabel, saved,
     ctx.service.on(save as 'UpBjset', 'OK')
     const s = useProfileSettings(ctx, role)
     Object.assign(s.inputs, { email: 'a@b.cn', bank: "B'k", bankName: 'N', bankNo: '9' })
-    s.setArea('北京市,北京市,东城区')
+    s.inputs.area = '北京市,北京市,东城区'
     s.inputs.address = '\\addr'
     await s.save()
     expect(ctx.service.calls).toHaveLength(1)

@@ -1,10 +1,10 @@
 // The five settings screens: e-mail, area, address and bank account; sign-out; password change.
 import { reactive } from 'vue'
-import { field, type ServiceRecord } from '../../protocol'
+import { field, OK, type ServiceRecord } from '../../protocol'
+import { DEFAULT_AREA } from '../components/area'
 import { signOut, type Role } from '../frame/login-record'
 import type { ScreenContext, ServiceCalls } from '../frame/types'
 
-export const DEFAULT_AREA = '甘肃省,兰州市,城关区'
 export const SIGN_IN_FIRST = '请登录后操作！'
 
 export interface SettingsInputs {
@@ -167,7 +167,7 @@ export function useProfileSettings(ctx: ScreenContext, role: Role) {
     if (id === '') return ui.alert(SIGN_IN_FIRST)
     const reply = await variant.save(service, id, { ...inputs })
     if (reply === null) return
-    await ui.alert(reply === 'OK' ? variant.saved : variant.failed)
+    await ui.alert(reply === OK ? variant.saved : variant.failed)
   }
 
   return {
@@ -176,9 +176,6 @@ export function useProfileSettings(ctx: ScreenContext, role: Role) {
     inputs,
     start,
     save,
-    setArea: (area: string) => {
-      inputs.area = area
-    },
     signOut: () => signOut(record, shell),
     changePassword: () => shell.open('u_xgmm'),
   }

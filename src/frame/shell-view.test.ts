@@ -13,6 +13,7 @@ import {
   MemoryStore,
 } from '../../test/fakes/context'
 import App from '../App.vue'
+import { openSheets } from '../platform/open-sheets'
 import ContactPanel from './ContactPanel.vue'
 import { openLoginRecord } from './login-record'
 import type { ScreenMeta, ScreenView } from './registry-types'
@@ -194,5 +195,23 @@ describe('ContactPanel', () => {
   it('renders nothing while closed', () => {
     const w = mount(ContactPanel, { props: { show: false, contact } })
     expect(w.find('[role="dialog"]').exists()).toBe(false)
+  })
+
+  it('owns the back key while open: the shell leaves it alone and a press closes the panel', async () => {
+    const w = mount(ContactPanel, {
+      props: { show: true, contact, 'onUpdate:show': (v: boolean) => w.setProps({ show: v }) },
+    })
+    expect(openSheets.any()).toBe(true)
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await flushPromises()
+    expect(w.find('[role="dialog"]').exists()).toBe(false)
+    expect(openSheets.any()).toBe(false)
+    w.unmount()
+  })
+
+  it('gives the back key back when the screen goes while the panel is open', () => {
+    const w = mount(ContactPanel, { props: { show: true, contact } })
+    w.unmount()
+    expect(openSheets.any()).toBe(false)
   })
 })
