@@ -22,14 +22,14 @@ const gzipBytes = (file: string) => gzipSync(readFileSync(join(dist, file)), { l
 // kB as Vite reports them (1000 bytes), one decimal.
 const kb = (bytes: number) => (bytes / 1000).toFixed(1)
 
-/** The source file that registers a screen's view, found in the domain views files. */
+/** The source file of a screen's view, found in the domain folders' screen declarations. */
 function viewSource(screen: string): string | null {
   const src = join(root, 'src')
   for (const dir of readdirSync(src, { withFileTypes: true })) {
     if (!dir.isDirectory()) continue
     let text: string
     try {
-      text = readFileSync(join(src, dir.name, 'views.ts'), 'utf8')
+      text = readFileSync(join(src, dir.name, 'screens.ts'), 'utf8')
     } catch {
       continue // a folder without screens
     }

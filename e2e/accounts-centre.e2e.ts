@@ -78,7 +78,7 @@ function stateOf(app: TestApp, phone: string) {
 /** From a role's home: the "我的" tab, then the settings icon of the centre. */
 async function openSettings(page: Page) {
   await openTabBar(page, '我的')
-  await expectHeading(page, '个人中心')
+  await expectHeading(page, '我的')
   await tap(button(page, '设置'))
   await expectHeading(page, '用户设置')
 }
@@ -94,7 +94,7 @@ describe('a new cleaner certifies itself', () => {
     await expectHeading(page, '保洁员中心')
 
     await openTabBar(page, '我的')
-    await expectHeading(page, '个人中心')
+    await expectHeading(page, '我的')
     await expectText(page, '类型：baojie')
     await expectText(page, '状态：未认证')
     await checkScreen(page)
@@ -121,7 +121,7 @@ describe('a new cleaner certifies itself', () => {
     expect(await field(page, '用户状态：').inputValue()).toBe('未认证')
 
     await tap(button(page, '返回'))
-    await expectHeading(page, '个人中心')
+    await expectHeading(page, '我的')
     await tap(button(page, '设置'))
     await expectHeading(page, '用户设置')
     await tap(button(page, '退出登录'))
@@ -220,7 +220,7 @@ describe('the settings keep bank details', () => {
 
     // The arrow leads to the user centre; the settings open anew and read what was saved.
     await tap(button(page, '返回'))
-    await expectHeading(page, '个人中心')
+    await expectHeading(page, '我的')
     await tap(button(page, '设置'))
     await expectHeading(page, '用户设置')
     await expectSaved()
@@ -236,7 +236,7 @@ describe('the settings keep bank details', () => {
   it('the centre shows the contact panel, which owns the back key; the centre asks twice before quitting', async () => {
     const page = await signedInPhone(app, demo.salesperson, '销售员中心')
     await openTabBar(page, '我的')
-    await expectHeading(page, '个人中心')
+    await expectHeading(page, '我的')
     await tap(button(page, '联系我们'))
     const panel = page.getByRole('dialog', { name: '联系我们' })
     await panel.getByText(/^公司:.+/).waitFor()
@@ -256,6 +256,6 @@ describe('the settings keep bank details', () => {
     await expectToast(page, '再按一次退出APP!')
     await page.goBack()
     await expectDialog(page, '确定要退出APP吗?', '取消')
-    await expectHeading(page, '个人中心')
+    await expectHeading(page, '我的')
   })
 })

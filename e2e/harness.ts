@@ -8,6 +8,9 @@ import { fileURLToPath } from 'node:url'
 import axe from 'axe-core'
 import { chromium, devices, type Browser, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
+import { CERTIFIED, type Role } from '../protocol'
+import { defaultConfig } from '../service/config'
+import { demoAccounts } from '../service/seed'
 import { startServer } from '../service/server'
 import { certifyAccount, collectWashOrder, openDatabase } from '../service/admin-ops'
 
@@ -26,17 +29,25 @@ const chromiumArgs = [
 /** How long a journey waits for something to appear before it calls the step failed. */
 export const WAIT_MS = 15_000
 
-export const DEMO_PASSWORD = '590375'
+export const DEMO_PASSWORD = defaultConfig.defaultPassword
+
+/** The phone number of the first seeded account of a role, certified or not. */
+function seededPhone(role: Role, certified = true): string {
+  const account = demoAccounts.find((a) => a.role === role && (a.state === CERTIFIED) === certified)
+  if (account === undefined)
+    throw new Error(`the seed has no ${certified ? '' : 'un'}certified ${role}`)
+  return account.phone
+}
 
 /** Seeded demo accounts, by role. */
 export const demo = {
-  hotel: '13800000001',
-  factory: '13800000002',
-  cleaner: '13800000003',
-  franchisee: '13800000004',
-  salesperson: '13800000005',
-  uncertifiedHotel: '13800000011',
-  uncertifiedCleaner: '13800000013',
+  hotel: seededPhone('jiudian'),
+  factory: seededPhone('xidi'),
+  cleaner: seededPhone('baojie'),
+  franchisee: seededPhone('jiameng'),
+  salesperson: seededPhone('xiaoshou'),
+  uncertifiedHotel: seededPhone('jiudian', false),
+  uncertifiedCleaner: seededPhone('baojie', false),
 } as const
 
 export interface TestApp {

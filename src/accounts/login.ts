@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { field } from '../../protocol'
-import { isRole, roleScreens } from '../frame/login-record'
-import type { ScreenContext, ServiceRecord } from '../frame/types'
+import { field, isRole, type MethodRecord, YES } from '../../protocol'
+import { roleScreens } from '../frame/role-screens'
+import type { ScreenContext } from '../frame/types'
 
 export const loginFailedMessage = '用户名或密码输入错误，请重新输入'
 export const updateMessage = '当前版本需要更新！'
@@ -14,7 +14,7 @@ export function homeOf(role: string): string | null {
 const required = ['loginID', 'loginName', 'loginPwd', 'loginType', 'loginState'] as const
 
 /** A login record passes when its key members are present and the password matches exactly. */
-export function passes(row: ServiceRecord, typedPassword: string): boolean {
+export function passes(row: MethodRecord<'GetLogin'>, typedPassword: string): boolean {
   return required.every((m) => field(row, m) !== '') && field(row, 'loginPwd') === typedPassword
 }
 
@@ -40,7 +40,7 @@ export function useLogin(ctx: ScreenContext) {
     form.password = record.get('userpwd')
     if (openHome(record.get('usertype'))) return
     const reply = await check
-    if (left || reply !== 'yes') return
+    if (left || reply !== YES) return
     ctx.platform.runtime.openExternal(settings.updateUrl)
     await ui.alert(updateMessage)
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { makeTestContext } from '../../test/fakes/context'
-import type { Role } from '../frame/login-record'
+import type { Role } from '../../protocol'
 import { DEFAULT_AREA } from '../components/area'
 import { SIGN_IN_FIRST, useProfileSettings } from './profile-settings'
 

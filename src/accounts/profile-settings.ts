@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import { field, OK, type ServiceRecord } from '../../protocol'
 import { DEFAULT_AREA } from '../components/area'
-import { signOut, type Role } from '../frame/login-record'
+import type { Role } from '../../protocol'
+import { signOut } from '../frame/login-record'
 import type { ScreenContext, ServiceCalls } from '../frame/types'
 
 export const SIGN_IN_FIRST = '请登录后操作！'

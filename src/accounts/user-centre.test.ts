@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { makeTestContext } from '../../test/fakes/context'
-import type { Role } from '../frame/login-record'
+import type { Role } from '../../protocol'
 import { useUserCentre } from './user-centre'
 
 const record = { usertype: 'baojie', userid: '10013', username: '赵敏', userstate: '未认证' }

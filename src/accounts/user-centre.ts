@@ -1,6 +1,6 @@
 // The five user centres: who is signed in, fixed counters, and the entries to the role's screens.
 import { ref } from 'vue'
-import type { Role } from '../frame/login-record'
+import type { Role } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
 
 export interface Counter {

@@ -98,14 +98,18 @@ describe('cleaner home', () => {
   })
 
   it.each([
-    ['an empty list', []],
-    ['a transport failure', null],
-  ] as const)('%s leaves the list empty without a message', async (_n, reply) => {
+    ['an empty list', [], 'done'],
+    ['a transport failure', null, 'failed'],
+  ] as const)('%s leaves the list empty without a message', async (_n, reply, state) => {
     const ctx = await makeTestContext({ record: cleaner })
     ctx.service.on('ReadCleanerOrder', reply === null ? null : [])
     const home = useCleanerHome(ctx)
-    await home.start()
+    expect(home.ordersState.value).toBe('idle')
+    const started = home.start()
+    expect(home.ordersState.value).toBe('loading')
+    await started
     expect(home.orders.value).toEqual([])
+    expect(home.ordersState.value).toBe(state)
     expect(ctx.ui.events).toEqual([])
   })
 

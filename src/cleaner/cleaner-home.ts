@@ -1,8 +1,8 @@
-import { ref } from 'vue'
-import { field } from '../../protocol'
-import { screenAddress } from '../components/screen-address'
+import { CERTIFIED, field } from '../../protocol'
+import { screenAddress } from '../frame/screen-address'
 import type { ScreenContext } from '../frame/types'
-import { useSearchLayer } from '../hotel/hotel-home'
+import { useSearchLayer } from '../components/home/search-layer'
+import { useListReading } from '../components/list-reading'
 
 export const uncertifiedMessage = '保洁员没有实名认证，不能线上接单'
 
@@ -24,32 +24,29 @@ export function useCleanerHome(ctx: ScreenContext) {
     { caption: '用户状态：', value: record.get('userstate') },
     { caption: '保洁所在地区：', value: record.get('useradr') },
   ] as const
-  const orders = ref<OpenCleaningOrder[]>([])
+  const orders = useListReading<OpenCleaningOrder>()
 
   async function start(): Promise<void> {
     // The shown texts decide, not the record.
     const state = details[3].value
     const area = details[4].value
     if (state === '') return
-    if (state !== '已认证') return ui.alert(uncertifiedMessage)
-    const rows = await service.records('ReadCleanerOrder', { useradrs: area })
-    if (rows === null) return
-    for (const row of rows) {
-      orders.value.push({
-        nom: field(row, 'cleanerNom'),
-        hotelName: field(row, 'cleanerHotelname'),
-        state: field(row, 'cleanerStatel'),
-        price: field(row, 'cleanerPrice'),
-        rooms: field(row, 'cleanerSum'),
-        total: field(row, 'cleanerSumprice'),
-      })
-    }
+    if (state !== CERTIFIED) return ui.alert(uncertifiedMessage)
+    await orders.read(service.records('ReadCleanerOrder', { useradrs: area }), (row) => ({
+      nom: field(row, 'cleanerNom'),
+      hotelName: field(row, 'cleanerHotelname'),
+      state: field(row, 'cleanerStatel'),
+      price: field(row, 'cleanerPrice'),
+      rooms: field(row, 'cleanerSum'),
+      total: field(row, 'cleanerSumprice'),
+    }))
   }
 
   return {
     search: useSearchLayer(),
     details,
-    orders,
+    orders: orders.rows,
+    ordersState: orders.state,
     start,
     openOrder: (order: OpenCleaningOrder) =>
       shell.open(screenAddress('u_bj_jd', { id: order.nom })),

@@ -99,6 +99,7 @@ describe('cleaner order centre', () => {
       (st) => (st === '已完成' ? null : []),
     )
     expect(numbers(s)).toEqual([[], [], [], []])
+    expect(s.pages.map((p) => p.state)).toEqual(['failed', 'done', 'failed', 'done'])
     expect(ctx.ui.events).toEqual([])
   })
 

@@ -1,16 +1,15 @@
 // u_bj_dd: the open orders of the cleaner's area and the cleaner's own orders, on four pages.
-import { field, type ServiceRecord } from '../../protocol'
+import { ALL, CERTIFIED, Cleaning, field, type MethodRecord } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
-import { CERTIFIED } from '../components/identity'
 import { useOrderPages, type OrderRowView, type RowAction } from '../components/order-pages'
-import { screenAddress } from '../components/screen-address'
+import { screenAddress } from '../frame/screen-address'
 
 export const cleanerOrderCaptions = ['待接单', '已接单', '已完成', '全部'] as const
 const OPEN = 0
 const ownPages = [
-  { page: 3, state: '全部' },
-  { page: 1, state: '已接单' },
-  { page: 2, state: '已完成' },
+  { page: 3, state: ALL },
+  { page: 1, state: Cleaning.taken },
+  { page: 2, state: Cleaning.done },
 ] as const
 
 export function useCleanerOrders(ctx: ScreenContext) {
@@ -20,7 +19,11 @@ export function useCleanerOrders(ctx: ScreenContext) {
   const area = record.get('useradr')
   const cleanerid = record.get('userid')
 
-  const row = (r: ServiceRecord, state: string, action: RowAction | null): OrderRowView => ({
+  const row = (
+    r: MethodRecord<'ReadCleanerOrder' | 'FindCleanerOrder'>,
+    state: string,
+    action: RowAction | null,
+  ): OrderRowView => ({
     head: area,
     title: field(r, 'cleanerHotelname'),
     numberCaption: '订单编号',
@@ -43,7 +46,7 @@ export function useCleanerOrders(ctx: ScreenContext) {
     )
   }
   for (const { page, state } of ownPages) {
-    const action: RowAction | null = state === '全部' ? null : { caption: '查看详情', open: null }
+    const action: RowAction | null = state === ALL ? null : { caption: '查看详情', open: null }
     void orders.fill(
       page,
       service.records('FindCleanerOrder', { cleanerid, findstates: state }),

@@ -1,7 +1,8 @@
 // u_bj_jd: one open cleaning order in full; a certified cleaner takes it.
+import { CERTIFIED, OK } from '../../protocol'
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../frame/types'
-import { CERTIFIED, identityOf } from '../components/identity'
+import { identityOf } from '../components/identity'
 import { fillFromRecords, type ShownField } from '../components/readonly-fields'
 
 export function useOrderDetail(ctx: ScreenContext) {
@@ -61,7 +62,7 @@ export function useOrderDetail(ctx: ScreenContext) {
       cleanernom: orderNo,
     })
     if (reply === null) return
-    if (reply !== 'OK') return ui.alert('保洁订单接单失败！')
+    if (reply !== OK) return ui.alert('保洁订单接单失败！')
     await ui.alert('保洁订单已接单，请尽快前往酒店完成清洁任务！')
   }
 

@@ -18,9 +18,13 @@ const row = (number: string, action: OrderRowView['action']): OrderRowView => ({
 })
 
 const pages: OrderPage[] = [
-  { caption: '待付款', rows: [row('C1', { caption: '立即支付', open: 'u_jd_bj_pay?id=C1' })] },
-  { caption: '待清洁', rows: [row('C2', { caption: '取消订单', open: null })] },
-  { caption: '全部', rows: [row('C3', null)] },
+  {
+    caption: '待付款',
+    rows: [row('C1', { caption: '立即支付', open: 'u_jd_bj_pay?id=C1' })],
+    state: 'done',
+  },
+  { caption: '待清洁', rows: [row('C2', { caption: '取消订单', open: null })], state: 'done' },
+  { caption: '全部', rows: [row('C3', null)], state: 'done' },
 ]
 
 describe('OrderTabs', () => {

@@ -7,8 +7,6 @@ export interface Identity {
   readonly state: string
 }
 
-export const CERTIFIED = '已认证'
-
 export function identityOf(record: LoginRecordView): Identity {
   return { name: record.get('username'), id: record.get('userid'), state: record.get('userstate') }
 }

@@ -1,6 +1,6 @@
 // Tabbed order lists: one page per tab, each filled once by its own call.
 import { reactive } from 'vue'
-import type { ServiceRecord } from '../../protocol'
+import type { ListState } from './list-reading'
 import type { ScreenShell } from '../frame/types'
 
 /** A row's action: `open` is the address it opens, null for a caption that leads nowhere. */
@@ -30,26 +30,46 @@ export interface OrderRowView {
 export interface OrderPage {
   readonly caption: string
   readonly rows: OrderRowView[]
+  /** A page no call fills stays idle. */
+  readonly state: ListState
 }
-
-export type RowMapper = (record: ServiceRecord) => OrderRowView
 
 export interface OrderPages {
   readonly pages: OrderPage[]
   /** Appends one row per record of the reply to its own page; a failed reply leaves it as it was. */
-  fill(page: number, reply: Promise<ServiceRecord[] | null>, toRow: RowMapper): Promise<void>
+  fill<R>(
+    page: number,
+    reply: Promise<readonly R[] | null>,
+    toRow: (record: R) => OrderRowView,
+  ): Promise<void>
   /** Runs a row's action, if it has one that leads somewhere. */
   act(row: OrderRowView): void
 }
 
 export function useOrderPages(captions: readonly string[], shell: ScreenShell): OrderPages {
-  const pages = reactive(captions.map((caption) => ({ caption, rows: [] as OrderRowView[] })))
+  const pages = reactive(
+    captions.map((caption) => ({
+      caption,
+      rows: [] as OrderRowView[],
+      state: 'idle' as ListState,
+    })),
+  )
 
-  async function fill(page: number, reply: Promise<ServiceRecord[] | null>, toRow: RowMapper) {
-    const records = await reply
+  async function fill<R>(
+    page: number,
+    reply: Promise<readonly R[] | null>,
+    toRow: (record: R) => OrderRowView,
+  ) {
     const target = pages[page]
-    if (records === null || target === undefined) return
+    if (target === undefined) return
+    target.state = 'loading'
+    const records = await reply
+    if (records === null) {
+      target.state = 'failed'
+      return
+    }
     for (const record of records) target.rows.push(toRow(record))
+    target.state = 'done'
   }
 
   function act(row: OrderRowView) {

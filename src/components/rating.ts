@@ -1,4 +1,6 @@
 // The two exclusive rating choices, sent as their own text.
-export const ratings = ['满意', '不满意'] as const
-export type Rating = (typeof ratings)[number]
-export const defaultRating: Rating = '满意'
+import { Rating as RatingTexts, type RatingText } from '../../protocol'
+
+export const ratings = [RatingTexts.satisfied, RatingTexts.unsatisfied] as const
+export type Rating = RatingText
+export const defaultRating: Rating = RatingTexts.satisfied

@@ -60,6 +60,7 @@ describe('factory home', () => {
     await home.start()
     expect(ctx.service.calls).toEqual([])
     expect(home.orders.value).toEqual([])
+    expect(home.ordersState.value).toBe('idle')
   })
 
   it('a failed reading leaves the list empty without a message', async () => {
@@ -67,6 +68,7 @@ describe('factory home', () => {
     const home = useFactoryHome(ctx)
     await home.start()
     expect(home.orders.value).toEqual([])
+    expect(home.ordersState.value).toBe('failed')
     expect(ctx.ui.events).toEqual([])
   })
 

@@ -1,8 +1,8 @@
-import { ref } from 'vue'
 import { field } from '../../protocol'
-import { screenAddress } from '../components/screen-address'
+import { screenAddress } from '../frame/screen-address'
 import type { ScreenContext } from '../frame/types'
-import { useSearchLayer } from '../hotel/hotel-home'
+import { useSearchLayer } from '../components/home/search-layer'
+import { useListReading } from '../components/list-reading'
 
 export const factoryTags = ['布草租赁', '布草洗涤', '酒店洗涤'] as const
 
@@ -24,30 +24,27 @@ export function useFactoryHome(ctx: ScreenContext) {
     { caption: '用户状态：', value: record.get('userstate') },
     { caption: '洗涤厂所在地区：', value: record.get('useradr') },
   ] as const
-  const orders = ref<OpenWashOrder[]>([])
+  const orders = useListReading<OpenWashOrder>()
 
   async function start(): Promise<void> {
     // Only the presence of a state is checked: an uncertified factory sees the orders too.
     if (details[3].value === '') return
-    const rows = await service.records('ReadWashOrder', { useradrs: details[4].value })
-    if (rows === null) return
-    for (const row of rows) {
-      orders.value.push({
-        nom: field(row, 'washNom'),
-        hotelName: field(row, 'washHotelname'),
-        state: field(row, 'washStatel'),
-        price: field(row, 'washPrice'),
-        pieces: field(row, 'washSum'),
-        fee: field(row, 'washSumprice'),
-      })
-    }
+    await orders.read(service.records('ReadWashOrder', { useradrs: details[4].value }), (row) => ({
+      nom: field(row, 'washNom'),
+      hotelName: field(row, 'washHotelname'),
+      state: field(row, 'washStatel'),
+      price: field(row, 'washPrice'),
+      pieces: field(row, 'washSum'),
+      fee: field(row, 'washSumprice'),
+    }))
   }
 
   return {
     search: useSearchLayer(),
     tags: factoryTags,
     details,
-    orders,
+    orders: orders.rows,
+    ordersState: orders.state,
     start,
     openOrder: (order: OpenWashOrder) => shell.open(screenAddress('u_xd_jd', { id: order.nom })),
   }

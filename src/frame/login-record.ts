@@ -1,62 +1,6 @@
 import type { CredentialStore, KeyValueStore } from '../platform/ports'
+import { loginKeys, type LoginKey } from './login-keys'
 import type { LoginRecordView, ScreenShell } from './types'
-
-export const loginKeys = [
-  'userid',
-  'username',
-  'usernom',
-  'usertel',
-  'userpwd',
-  'usertype',
-  'userstate',
-  'useradr',
-  'useradrmore',
-] as const
-
-export type LoginKey = (typeof loginKeys)[number]
-
-export const roles = ['jiudian', 'xidi', 'baojie', 'jiameng', 'xiaoshou'] as const
-export type Role = (typeof roles)[number]
-
-export const roleScreens: Record<
-  Role,
-  { home: string; centre: string; settings: string; join: string }
-> = {
-  jiudian: {
-    home: 'u_jd_index',
-    centre: 'u_jd_center',
-    settings: 'u_jd_center_sz',
-    join: 'u_jd_join',
-  },
-  xidi: {
-    home: 'u_xd_index',
-    centre: 'u_xd_center',
-    settings: 'u_xd_center_sz',
-    join: 'u_xd_join',
-  },
-  baojie: {
-    home: 'u_bj_index',
-    centre: 'u_bj_center',
-    settings: 'u_bj_center_sz',
-    join: 'u_bj_join',
-  },
-  jiameng: {
-    home: 'u_jm_index',
-    centre: 'u_jm_center',
-    settings: 'u_jm_center_sz',
-    join: 'u_jm_join',
-  },
-  xiaoshou: {
-    home: 'u_yw_index',
-    centre: 'u_yw_center',
-    settings: 'u_yw_center_sz',
-    join: 'u_yw_join',
-  },
-}
-
-export function isRole(code: string): code is Role {
-  return (roles as readonly string[]).includes(code)
-}
 
 const signOutBlanks: readonly LoginKey[] = [
   'userid',

@@ -13,10 +13,13 @@ export interface ScreenMeta {
   tabs?: { bar: TabBarId; active: number }
 }
 
-/** What each domain folder contributes: a heading and a lazily loaded view. */
+/** A heading and a lazily loaded view. */
 export interface ScreenView {
   title: string
   load: () => Promise<{ default: Component }>
 }
 
-export type ScreenViews = Record<string, ScreenView>
+/** Everything the shell knows of one screen, declared once in the screen's domain folder. */
+export type ScreenDeclaration = ScreenMeta & ScreenView
+
+export type ScreenDeclarations = Record<string, ScreenDeclaration>

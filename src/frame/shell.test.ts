@@ -225,8 +225,15 @@ describe('header arrow', () => {
     'u_jm_center',
     'u_yw_center',
     'yaoqing',
-  ])('%s has no arrow', (id) => {
-    expect(registry.meta(id)?.arrow).toEqual({ kind: 'none' })
+  ])('%s has no arrow: a tap where it would be neither leaves nor counts a press', async (id) => {
+    const { shell, ids, ui } = await makeShell()
+    shell.open('u_jd_dd')
+    shell.open(id)
+    shell.arrow(shell.top!)
+    shell.arrow(shell.top!)
+    await flush()
+    expect(ids()).toEqual(['u_jd_dd', id])
+    expect(ui.events).toEqual([])
   })
 
   it('the back key on yaoqing returns', async () => {

@@ -1,7 +1,13 @@
 // The contract between the shell and every screen.
-import type { Members, RecordsMethod, ServiceRecord, TextMethod } from '../../protocol'
+import type {
+  Members,
+  MethodRecord,
+  RecordsMethod,
+  ServiceRecord,
+  TextMethod,
+} from '../../protocol'
 import type { Platform } from '../platform/ports'
-import type { LoginKey } from './login-record'
+import type { LoginKey } from './login-keys'
 import type { Settings } from './settings'
 
 export type { ServiceRecord }
@@ -17,7 +23,10 @@ export interface ScreenParams {
  */
 export interface ServiceCalls {
   text<M extends TextMethod>(method: M, members: Members<M>): Promise<string | null>
-  records<M extends RecordsMethod>(method: M, members: Members<M>): Promise<ServiceRecord[] | null>
+  records<M extends RecordsMethod>(
+    method: M,
+    members: Members<M>,
+  ): Promise<MethodRecord<M>[] | null>
 }
 
 export interface LoginRecordView {

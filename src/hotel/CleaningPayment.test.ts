@@ -39,4 +39,27 @@ describe('cleaning payment view', () => {
     expect(ctx.ui.alerts).toEqual(['微信支付成功！', '支付成功！'])
     view.unmount()
   })
+
+  it('disables "确认支付" while a payment runs', async () => {
+    const ctx = await makeTestContext({
+      address: 'u_jd_bj_pay?id=C1&sumprice=90',
+      record: { userid: 'H1', username: '兰州饭店' },
+    })
+    let answer: (reply: string) => void = () => {}
+    ctx.service
+      .on('ReadHotelPay', '0.00')
+      .on('Addpaydd', () => new Promise<string>((resolve) => (answer = resolve)))
+    const view = mount(CleaningPayment, { props: { ctx } })
+    await flush()
+    const confirm = () => view.findAll('button').find((b) => b.text() === '确认支付')!
+    expect(confirm().attributes('disabled')).toBeUndefined()
+    await confirm().trigger('click')
+    await flush()
+    expect(confirm().attributes('disabled')).toBeDefined()
+    answer('NO')
+    await flush(40)
+    expect(ctx.ui.alerts).toEqual(['支付失败！'])
+    expect(confirm().attributes('disabled')).toBeUndefined()
+    view.unmount()
+  })
 })

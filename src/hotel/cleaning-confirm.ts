@@ -1,7 +1,8 @@
 // u_jd_dd_qr: the hotel confirms a finished cleaning order and rates it.
+import { CERTIFIED, OK } from '../../protocol'
 import { computed, reactive, ref } from 'vue'
 import type { ScreenContext } from '../frame/types'
-import { CERTIFIED, identityOf } from '../components/identity'
+import { identityOf } from '../components/identity'
 import { defaultRating, type Rating } from '../components/rating'
 import { fillFromRecords, type ShownField } from '../components/readonly-fields'
 
@@ -57,7 +58,7 @@ export function useCleaningConfirm(ctx: ScreenContext) {
       cleanerremark: remark,
     })
     if (reply === null) return
-    if (reply !== 'OK') return ui.alert('保洁订单评价失败！')
+    if (reply !== OK) return ui.alert('保洁订单评价失败！')
     await ui.alert('保洁订单已评价，谢谢！')
   }
 

@@ -67,6 +67,7 @@ describe('hotel cleaning order centre', () => {
     const { ctx, s } = await screen((st) => (st === '已接单' ? null : [order('C-' + st, st)]))
     expect(numbers(s)[2]).toEqual([])
     expect(numbers(s)[0]).toEqual(['C-未支付'])
+    expect(s.pages.map((p) => p.state)).toEqual(['done', 'done', 'failed', 'done', 'done'])
     expect(ctx.ui.events).toEqual([])
   })
 

@@ -1,20 +1,20 @@
 // u_jd_dd: the hotel's cleaning orders in five tabs, one HOTEL_FindCleanerOrder per tab.
-import { field, type ServiceRecord } from '../../protocol'
+import { ALL, Cleaning, field, type MethodRecord } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
 import { useOrderPages, type RowAction } from '../components/order-pages'
-import { screenAddress } from '../components/screen-address'
+import { screenAddress } from '../frame/screen-address'
 
 interface HotelTab {
   readonly caption: string
   /** The wire state value; captions may differ from it. */
   readonly state: string
-  readonly action: (r: ServiceRecord) => RowAction | null
+  readonly action: (r: MethodRecord<'HOTEL_FindCleanerOrder'>) => RowAction | null
 }
 
 export const hotelCleaningTabs: readonly HotelTab[] = [
   {
     caption: '待付款',
-    state: '未支付',
+    state: Cleaning.unpaid,
     action: (r) => ({
       caption: '立即支付',
       open: screenAddress('u_jd_bj_pay', {
@@ -23,20 +23,26 @@ export const hotelCleaningTabs: readonly HotelTab[] = [
       }),
     }),
   },
-  { caption: '待清洁', state: '待清洁', action: () => ({ caption: '取消订单', open: null }) },
+  { caption: '待清洁', state: Cleaning.open, action: () => ({ caption: '取消订单', open: null }) },
   {
     caption: '已接单',
-    state: '已接单',
+    state: Cleaning.taken,
     action: (r) => ({
       caption: '确认完成',
       open: screenAddress('u_jd_dd_qr', { id: field(r, 'cleanerNom') }),
     }),
   },
-  { caption: '已评价', state: '已完成', action: () => ({ caption: '查看详情', open: null }) },
-  { caption: '全部', state: '全部', action: () => null },
+  { caption: '已评价', state: Cleaning.done, action: () => ({ caption: '查看详情', open: null }) },
+  { caption: '全部', state: ALL, action: () => null },
 ]
 
-export const hotelCleaningSendOrder = ['全部', '未支付', '待清洁', '已接单', '已完成'] as const
+export const hotelCleaningSendOrder = [
+  ALL,
+  Cleaning.unpaid,
+  Cleaning.open,
+  Cleaning.taken,
+  Cleaning.done,
+] as const
 
 export function useCleaningOrders(ctx: ScreenContext) {
   const orders = useOrderPages(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FakeService, flush, makeTestContext, type FakeReply } from '../../test/fakes/context'
+import { flush, makeTestContext, type FakeReply } from '../../test/fakes/context'
 import { useCleaningPayment } from './cleaning-payment'
 
 const hotel = { userid: 'H1', username: '兰州饭店' }
@@ -36,7 +36,7 @@ describe('opening', () => {
     expect(screen.form.method).toBe('wechat')
     screen.open()
     await flush()
-    expect(ctx.service.calls.map((c) => c.body)).toEqual(["{hotelid:'H1'}"])
+    expect(ctx.backend.calls.map((c) => c.body)).toEqual(["{hotelid:'H1'}"])
     expect(screen.form.balance).toBe('12.5')
   })
 
@@ -77,7 +77,7 @@ describe('paying', () => {
   it('records, pays, marks the record and the order paid', async () => {
     const { ctx, screen } = await opened()
     await screen.confirmPay()
-    expect(ctx.service.calls.map((c) => c.body)).toEqual([
+    expect(ctx.backend.calls.map((c) => c.body)).toEqual([
       "{hotelid:'H1'}",
       "{czjdid :'H1',czjdmc:'兰州饭店',czlx:'支付',czfs:'微信',shddh:'C1',czje:'100',hjje:'112.5'}",
       "{shddh :'C1'}",
@@ -127,10 +127,10 @@ describe('paying', () => {
     const done = screen.confirmPay()
     await ctx.ui.nextAlert()
     expect(ctx.ui.alerts).toEqual(['微信支付成功！'])
-    expect(ctx.service.callsTo('Updatepaydd')).toEqual([])
+    expect(ctx.unscopedService.callsTo('Updatepaydd')).toEqual([])
     ctx.ui.dismiss()
     await ctx.ui.nextAlert()
-    expect(ctx.service.callsTo('Updatepaydd')).toHaveLength(1)
+    expect(ctx.unscopedService.callsTo('Updatepaydd')).toHaveLength(1)
     ctx.ui.dismiss()
     await done
   })
@@ -141,7 +141,7 @@ describe('paying', () => {
     ctx.service.on('HOTEL_PayCleaner', marking.reply)
     const done = screen.confirmPay()
     await flush(30)
-    expect(ctx.service.callsTo('HOTEL_PayCleaner')).toHaveLength(1)
+    expect(ctx.unscopedService.callsTo('HOTEL_PayCleaner')).toHaveLength(1)
     expect(ctx.ui.alerts).toEqual(['微信支付成功！', '支付成功！'])
     marking.answer('OK')
     await done
@@ -185,7 +185,7 @@ describe('paying', () => {
     await screen.confirmPay()
     expect(ctx.ui.alerts).toEqual(alerts)
     expect(ctx.platform.payments.requests).toHaveLength(pays)
-    expect(ctx.service.callsTo('HOTEL_PayCleaner')).toEqual([])
+    expect(ctx.unscopedService.callsTo('HOTEL_PayCleaner')).toEqual([])
   })
 
   it('stops at an empty user id before any record', async () => {
@@ -195,20 +195,36 @@ describe('paying', () => {
     })
     await screen.confirmPay()
     expect(ctx.ui.alerts).toEqual(['酒店信息为空！'])
-    expect(ctx.service.calls).toEqual([])
+    expect(ctx.backend.calls).toEqual([])
   })
 })
 
 describe('leaving the screen after paying', () => {
   it('still marks the record and the order paid once the money is taken', async () => {
     const { ctx, screen } = await opened()
-    // The scoped client goes quiet, as it does once the payer has left the screen.
-    const unscoped = new FakeService().on('Updatepaydd', 'OK').on('HOTEL_PayCleaner', 'OK')
-    ctx.unscopedService = unscoped
-    ctx.service.on('Updatepaydd', () => new Promise<FakeReply>(() => {}))
+    // The payer leaves the screen while the payment sheet is up.
+    const payments = ctx.platform.payments
+    const pay = payments.request.bind(payments)
+    payments.request = (channel, text) => {
+      ctx.leave()
+      return pay(channel, text)
+    }
     await screen.confirmPay()
-    expect(unscoped.calls.map((c) => c.method)).toEqual(['Updatepaydd', 'HOTEL_PayCleaner'])
+    await flush(40)
+    expect(ctx.unscopedService.calls.map((c) => c.method)).toEqual([
+      'Updatepaydd',
+      'HOTEL_PayCleaner',
+    ])
     expect(ctx.ui.alerts).toEqual(['微信支付成功！', '支付成功！'])
+  })
+
+  it('drops the replies of the screen itself once it is left', async () => {
+    const { ctx, screen } = await setup()
+    ctx.leave()
+    screen.open()
+    await flush(40)
+    expect(ctx.service.callsTo('ReadHotelPay')).toHaveLength(1)
+    expect(screen.form.balance).toBe('0.00')
   })
 })
 

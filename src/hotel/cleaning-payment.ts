@@ -1,10 +1,11 @@
 // u_jd_bj_pay: a hotel pays a published cleaning order by WeChat Pay, then marks it paid.
+import { OK, PayKind, PayMethod } from '../../protocol'
 import { reactive } from 'vue'
 import type { ScreenContext } from '../frame/types'
 import { createPaymentGateway } from '../money/payment-gateway'
 import { amountPlusBalance, createPaymentSteps, oneAtATime } from '../money/payment-sequence'
 
-export type PayMethod = 'reserve' | 'wechat'
+export type PayChoice = 'reserve' | 'wechat'
 
 export const cleaningPaymentMessages = {
   enterAmount: '请输入支付金额！',
@@ -22,14 +23,14 @@ export function useCleaningPayment(ctx: ScreenContext) {
     amount: ctx.params.read('sumprice'),
     balance: '0.00',
     // Shown as a choice; every payment of this screen goes through WeChat Pay regardless.
-    method: 'wechat' as PayMethod,
+    method: 'wechat' as PayChoice,
   })
   const gateway = createPaymentGateway(ctx)
   const sequence = oneAtATime()
 
   async function markOrderPaid() {
     const marking = ctx.unscopedService.text('HOTEL_PayCleaner', {
-      vpaymethod: '微信',
+      vpaymethod: PayMethod.wechat,
       vpay: 'true',
       vpaynom: form.orderNumber,
       vnom: form.orderNumber,
@@ -37,7 +38,7 @@ export function useCleaningPayment(ctx: ScreenContext) {
     await ui.alert(cleaningPaymentMessages.paid)
     // The hotel has paid: it must learn when the order was not marked paid.
     const reply = await marking
-    if (reply === 'OK') return
+    if (reply === OK) return
     await ui.alert(
       reply === null
         ? cleaningPaymentMessages.orderUnconfirmed
@@ -46,7 +47,7 @@ export function useCleaningPayment(ctx: ScreenContext) {
   }
 
   const steps = createPaymentSteps(ctx, form, gateway, {
-    kind: '支付',
+    kind: PayKind.pay,
     total: amountPlusBalance,
     messages: {
       enterAmount: cleaningPaymentMessages.enterAmount,
@@ -61,13 +62,13 @@ export function useCleaningPayment(ctx: ScreenContext) {
   function open() {
     if (opened) return
     opened = true
-    void steps.GETHotelpay()
+    void steps.readBalance()
     void gateway.discover()
   }
 
   /** "确认支付": one sequence at a time. */
   function confirmPay(): Promise<void> {
-    return sequence.run(steps.ReginInfo)
+    return sequence.run(steps.fileWechatRecord)
   }
 
   return { form, open, confirmPay, paying: sequence.running }

@@ -1,8 +1,8 @@
 // u_jd_bj: a hotel publishes a cleaning request.
+import { CERTIFIED, OK } from '../../protocol'
 import Big from 'big.js'
 import { reactive } from 'vue'
 import type { ScreenContext } from '../frame/types'
-import { CERTIFIED } from '../components/identity'
 
 export const ROOM_LIMIT_MESSAGE =
   '为保证每位保洁员按时完成保洁工作，每条订单的清洁房间数量不能超过15间！'
@@ -112,7 +112,7 @@ export function useCleaningRequest(ctx: ScreenContext) {
     })
     // The first accepted request leaves the screen; later replies belong to a screen already left.
     if (reply === null || left) return
-    if (reply !== 'OK') return ui.alert('保洁任务发布失败！')
+    if (reply !== OK) return ui.alert('保洁任务发布失败！')
     left = true
     await ui.alert('保洁任务提交成功，请预支付保洁费！')
     shell.open('u_jd_dd')

@@ -1,6 +1,9 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { makeTestContext } from '../../test/fakes/context'
-import { useHotelHome, useSearchLayer } from './hotel-home'
+import { isScreenId } from '../screens'
+import HotelHome from './HotelHome.vue'
 
 describe('hotel home', () => {
   it.each([
@@ -12,19 +15,20 @@ describe('hotel home', () => {
     ['我要充值', 'u_jd_center_ye'],
     ['我的账单', 'u_jd_pay_zd'],
     ['统计查询', 'u_jd_find'],
-  ])('entry %s opens %s without parameters and without a call', async (caption, screen) => {
+  ])('a tap on %s opens %s without parameters and without a call', async (caption, screen) => {
     const ctx = await makeTestContext()
-    const home = useHotelHome(ctx)
-    const entry = home.entries.find((e) => e.caption === caption)
-    expect(entry).toBeDefined()
-    home.openEntry(entry!)
+    const view = mount(HotelHome, { props: { ctx } })
+    const entry = view.findAll('button.entry').find((b) => b.text() === caption)
+    await entry!.trigger('click')
     expect(ctx.shell.opened).toEqual([screen])
+    expect(isScreenId(screen)).toBe(true)
     expect(ctx.service.calls).toEqual([])
+    view.unmount()
   })
 
-  it('lists the eight entries in grid order and the three empty sections', async () => {
-    const home = useHotelHome(await makeTestContext())
-    expect(home.entries.map((e) => e.caption)).toEqual([
+  it('shows the entries in grid order, then the three empty sections', async () => {
+    const view = mount(HotelHome, { props: { ctx: await makeTestContext() } })
+    expect(view.findAll('button.entry').map((b) => b.text())).toEqual([
       '布草租赁',
       '洗涤下单',
       '洗涤订单',
@@ -34,28 +38,8 @@ describe('hotel home', () => {
       '我的账单',
       '统计查询',
     ])
-    expect(home.sections).toEqual(['近期平台通知', '附近的保洁员', '附近的洗涤厂'])
-  })
-})
-
-describe('search layer', () => {
-  it('is closed at first; opening and cancelling repeatedly drops what was typed', () => {
-    const layer = useSearchLayer()
-    expect(layer.state).toEqual({ open: false, text: '' })
-    for (let i = 0; i < 3; i++) {
-      layer.show()
-      expect(layer.state.open).toBe(true)
-      layer.state.text = '布草'
-      layer.cancel()
-      expect(layer.state).toEqual({ open: false, text: '' })
-    }
-  })
-
-  it('the clear control empties the input and keeps the layer open', () => {
-    const layer = useSearchLayer()
-    layer.show()
-    layer.state.text = '酒店'
-    layer.clear()
-    expect(layer.state).toEqual({ open: true, text: '' })
+    const sections = view.findAll('section.section')
+    expect(sections.map((s) => s.text())).toEqual(['近期平台通知', '附近的保洁员', '附近的洗涤厂'])
+    view.unmount()
   })
 })

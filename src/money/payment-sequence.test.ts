@@ -80,7 +80,7 @@ async function setup(o: Setup = {}) {
 }
 
 const wireOf = (ctx: TestContext, method: string) =>
-  ctx.service.calls.filter((c) => c.method === method).map((c) => c.body)
+  ctx.backend.calls.filter((c) => c.method === method).map((c) => c.body)
 
 describe('WeChat payment sequence', () => {
   it.each([
@@ -93,7 +93,7 @@ describe('WeChat payment sequence', () => {
     '%s of %s on a balance of %s files kind %s with hjje %s',
     async (caller, amount, balance, czlx, hjje) => {
       const { ctx, steps } = await setup({ caller, amount, balance, order: 'C1' })
-      await steps.ReginInfo()
+      await steps.fileWechatRecord()
       expect(wireOf(ctx, 'Addpaydd')).toEqual([
         `{czjdid :'H1',czjdmc:'王\\'s酒店',czlx:'${czlx}',czfs:'微信',shddh:'C1',czje:'${amount}',hjje:'${hjje}'}`,
       ])
@@ -102,8 +102,8 @@ describe('WeChat payment sequence', () => {
 
   it('files, pays, marks paid and completes, in that order', async () => {
     const { ctx, steps, complete } = await setup({ amount: '12.5' })
-    await steps.ReginInfo()
-    expect(ctx.service.calls.map((c) => c.method)).toEqual(['Addpaydd', 'Updatepaydd'])
+    await steps.fileWechatRecord()
+    expect(ctx.backend.calls.map((c) => c.method)).toEqual(['Addpaydd', 'Updatepaydd'])
     expect(ctx.platform.http.gets).toEqual([
       'http://tamlo.test/AppServer.aspx?TotalAmount=1250&PayDdnom=cz20240101093005123',
     ])
@@ -119,19 +119,19 @@ describe('WeChat payment sequence', () => {
   it('marks the record paid only once the success message is dismissed', async () => {
     const { ctx, steps } = await setup()
     ctx.ui.holdAlerts = true
-    const done = steps.ReginInfo()
+    const done = steps.fileWechatRecord()
     await ctx.ui.nextAlert()
-    expect(ctx.service.callsTo('Updatepaydd')).toEqual([])
+    expect(ctx.unscopedService.callsTo('Updatepaydd')).toEqual([])
     ctx.ui.dismiss()
     await done
-    expect(ctx.service.callsTo('Updatepaydd')).toHaveLength(1)
+    expect(ctx.unscopedService.callsTo('Updatepaydd')).toHaveLength(1)
   })
 
   it('reads the amount and order number at the moment of the tap', async () => {
     const { ctx, form, steps } = await setup({ amount: '1' })
     form.amount = '2.5'
-    await steps.ReginInfo()
-    expect(ctx.service.calls[0]?.members.czje).toBe('2.5')
+    await steps.fileWechatRecord()
+    expect(ctx.backend.calls[0]?.members.czje).toBe('2.5')
     expect(ctx.platform.http.gets[0]).toContain('TotalAmount=250&')
   })
 
@@ -143,9 +143,9 @@ describe('WeChat payment sequence', () => {
     ['an empty deposit amount', { caller: 'deposit', amount: '' }, '请输入缴费金额！'],
   ] as const)('stops at %s with %s before any call', async (_, o, message) => {
     const { ctx, steps } = await setup(o)
-    await steps.ReginInfo()
+    await steps.fileWechatRecord()
     expect(ctx.ui.alerts).toEqual([message])
-    expect(ctx.service.calls).toEqual([])
+    expect(ctx.backend.calls).toEqual([])
   })
 
   it.each([
@@ -155,7 +155,7 @@ describe('WeChat payment sequence', () => {
   ] as const)('a refused %s record shows %s and never pays', async (caller, message) => {
     const { ctx, steps } = await setup({ caller })
     ctx.service.on('Addpaydd', 'ok')
-    await steps.ReginInfo()
+    await steps.fileWechatRecord()
     expect(ctx.ui.alerts).toEqual([message])
     expect(ctx.platform.http.gets).toEqual([])
     expect(ctx.platform.payments.requests).toEqual([])
@@ -170,7 +170,7 @@ describe('WeChat payment sequence', () => {
     async (caller, message) => {
       const { ctx, steps, complete } = await setup({ caller })
       ctx.service.on('Updatepaydd', 'FAIL')
-      await steps.ReginInfo()
+      await steps.fileWechatRecord()
       expect(ctx.ui.alerts).toEqual(['微信支付成功！', message])
       expect(complete).not.toHaveBeenCalled()
     },
@@ -181,7 +181,7 @@ describe('WeChat payment sequence', () => {
     async (method) => {
       const { ctx, steps, complete } = await setup()
       ctx.service.on(method, null)
-      await steps.ReginInfo()
+      await steps.fileWechatRecord()
       expect(ctx.ui.alerts).toEqual(method === 'Addpaydd' ? [] : ['微信支付成功！'])
       expect(complete).not.toHaveBeenCalled()
     },
@@ -190,9 +190,9 @@ describe('WeChat payment sequence', () => {
   it('leaves the record unpaid after a cancelled payment', async () => {
     const { ctx, steps, complete } = await setup()
     ctx.platform.payments.result = { ok: false, code: '-2' }
-    await steps.ReginInfo()
+    await steps.fileWechatRecord()
     expect(ctx.ui.alerts).toEqual(['微信支付失败：-2'])
-    expect(ctx.service.callsTo('Updatepaydd')).toEqual([])
+    expect(ctx.unscopedService.callsTo('Updatepaydd')).toEqual([])
     expect(complete).not.toHaveBeenCalled()
   })
 })
@@ -205,14 +205,14 @@ describe('reserve-fund payment', () => {
       balance: '100.00',
       order: 'X1',
     })
-    await steps.ReginByjInfo()
+    await steps.fileReserveRecord()
     expect(wireOf(ctx, 'Addpaydd')).toEqual([
       "{czjdid :'H1',czjdmc:'王\\'s酒店',czlx:'支付',czfs:'备用金',shddh:'X1',czje:'12.5',hjje:'100.00'}",
       "{czjdid :'H1',czjdmc:'王\\'s酒店',czlx:'充值',czfs:'备用金',shddh:'X1',czje:'-12.5',hjje:'87.5'}",
     ])
     expect(ctx.ui.events[0]).toEqual({ kind: 'confirm', text: '确定使用备用金支付吗?' })
     expect(
-      ctx.service.calls
+      ctx.backend.calls
         .slice(2)
         .map((c) => c.method)
         .sort(),
@@ -230,11 +230,11 @@ describe('reserve-fund payment', () => {
     ['1', '', false],
   ])('an amount of %s against a balance of %j passes: %s', async (amount, balance, passes) => {
     const { ctx, steps } = await setup({ caller: 'wash', amount, balance })
-    await steps.ReginByjInfo()
+    await steps.fileReserveRecord()
     if (passes) expect(ctx.service.callsTo('Addpaydd')).toHaveLength(2)
     else {
       expect(ctx.ui.alerts).toEqual(['备用金余额不足，请充值！'])
-      expect(ctx.service.calls).toEqual([])
+      expect(ctx.backend.calls).toEqual([])
     }
   })
 
@@ -243,15 +243,15 @@ describe('reserve-fund payment', () => {
     ['an empty amount', { amount: '' }, '请输入支付金额！'],
   ] as const)('stops at %s with %s', async (_, o, message) => {
     const { ctx, steps } = await setup({ caller: 'wash', ...o })
-    await steps.ReginByjInfo()
+    await steps.fileReserveRecord()
     expect(ctx.ui.alerts).toEqual([message])
-    expect(ctx.service.calls).toEqual([])
+    expect(ctx.backend.calls).toEqual([])
   })
 
   it('leaves exactly one unpaid record when the prompt is declined', async () => {
     const { ctx, steps, complete } = await setup({ caller: 'wash' })
     ctx.ui.confirmAnswers = [false]
-    await steps.ReginByjInfo()
+    await steps.fileReserveRecord()
     expect(journal(ctx)).toEqual(['Addpaydd'])
     expect(complete).not.toHaveBeenCalled()
   })
@@ -262,7 +262,7 @@ describe('reserve-fund payment', () => {
       form.balance = '20.00'
       return true
     }
-    await steps.ReginByjInfo()
+    await steps.fileReserveRecord()
     expect(ctx.ui.alerts).toEqual(['备用金余额不足，请充值！'])
     expect(journal(ctx)).toEqual(['Addpaydd'])
   })
@@ -274,23 +274,23 @@ describe('reserve-fund payment', () => {
     const { ctx, steps, complete } = await setup({ caller: 'wash' })
     const answers = [...replies]
     ctx.service.on('Addpaydd', () => answers.shift() ?? 'OK')
-    await steps.ReginByjInfo()
+    await steps.fileReserveRecord()
     expect(ctx.ui.alerts).toEqual([message])
     expect(ctx.service.callsTo('Addpaydd')).toHaveLength(records)
-    expect(ctx.service.callsTo('Updatepaydd')).toEqual([])
+    expect(ctx.unscopedService.callsTo('Updatepaydd')).toEqual([])
     expect(complete).not.toHaveBeenCalled()
   })
 })
 
 function journal(ctx: TestContext) {
-  return ctx.service.calls.map((c) => c.method)
+  return ctx.backend.calls.map((c) => c.method)
 }
 
 describe('balance refresh', () => {
   it('asks by the user id and shows the reply unchanged', async () => {
     const { ctx, form, steps } = await setup()
     ctx.service.on('ReadHotelPay', '1234.50')
-    await steps.GETHotelpay()
+    await steps.readBalance()
     expect(wireOf(ctx, 'ReadHotelPay')).toEqual(["{hotelid:'H1'}"])
     expect(form.balance).toBe('1234.50')
   })
@@ -298,7 +298,7 @@ describe('balance refresh', () => {
   it('keeps the shown balance when the call fails', async () => {
     const { ctx, form, steps } = await setup({ balance: '0.00' })
     ctx.service.on('ReadHotelPay', null)
-    await steps.GETHotelpay()
+    await steps.readBalance()
     expect(form.balance).toBe('0.00')
   })
 })

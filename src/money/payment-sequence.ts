@@ -1,6 +1,7 @@
 // The record sequence every money screen runs: file a payment record, pay, mark it paid,
 // then the screen's own completion. Screens differ only in the values, messages and
 // completion they configure here.
+import { OK, PayKind, type PayKindText, PayMethod, type PayMethodText } from '../../protocol'
 import { readonly, ref, type Ref } from 'vue'
 import type { ScreenContext } from '../frame/types'
 import { addTexts, isGreater, subtractTexts } from './amounts'
@@ -14,7 +15,7 @@ export interface MoneyForm {
   balance: string
 }
 
-export type RecordKind = '支付' | '缴费' | '充值'
+export type RecordKind = PayKindText
 
 export interface MoneyScreenConfig {
   /** `czlx` of the WeChat payment record. */
@@ -45,21 +46,21 @@ export const reserveMessages = {
 } as const
 
 export interface PaymentSteps {
-  /** The record step of a WeChat payment. */
-  ReginInfo(): Promise<void>
-  /** The paid step the gateway runs after a successful payment. */
-  SaveInfo(): Promise<void>
-  /** The first record of a reserve-fund payment. */
-  ReginByjInfo(): Promise<void>
-  /** The deduction record of a reserve-fund payment. */
-  MinusByjInfo(): Promise<void>
-  /** The balance refresh. */
-  GETHotelpay(): Promise<void>
+  /** Files the WeChat payment record (`Addpaydd`), then hands the payment to the gateway. */
+  fileWechatRecord(): Promise<void>
+  /** Marks the record paid (`Updatepaydd`); the gateway runs it after a successful payment. */
+  markPaid(): Promise<void>
+  /** Files the reserve-fund payment record, then asks before the deduction. */
+  fileReserveRecord(): Promise<void>
+  /** Files the reserve-fund deduction, then marks paid and reads the balance again. */
+  fileReserveDeduction(): Promise<void>
+  /** Reads the reserve-fund balance (`ReadHotelPay`) into the form. */
+  readBalance(): Promise<void>
 }
 
 interface RecordValues {
   czlx: RecordKind
-  czfs: '微信' | '备用金'
+  czfs: PayMethodText
   czje: string
   hjje: string
 }
@@ -85,25 +86,25 @@ export function createPaymentSteps(
     })
   }
 
-  async function ReginInfo() {
+  async function fileWechatRecord() {
     if (userId() === '') return ui.alert(reserveMessages.hotelEmpty)
     if (form.amount === '') return ui.alert(config.messages.enterAmount)
     const reply = await fileRecord({
       czlx: config.kind,
-      czfs: '微信',
+      czfs: PayMethod.wechat,
       czje: form.amount,
       hjje: config.total(form.amount, form.balance),
     })
     if (reply === null) return
-    if (reply !== 'OK') return ui.alert(config.messages.recordFailed)
-    await gateway.pay(WXPAY, form.amount, form.orderNumber, SaveInfo)
+    if (reply !== OK) return ui.alert(config.messages.recordFailed)
+    await gateway.pay(WXPAY, form.amount, form.orderNumber, markPaid)
   }
 
-  async function SaveInfo() {
+  async function markPaid() {
     // The money is taken by now: marking it must not be dropped if the payer leaves the screen.
     const reply = await ctx.unscopedService.text('Updatepaydd', { shddh: form.orderNumber })
     if (reply === null) return
-    if (reply !== 'OK') return ui.alert(config.messages.markFailed)
+    if (reply !== OK) return ui.alert(config.messages.markFailed)
     await config.complete()
   }
 
@@ -115,41 +116,41 @@ export function createPaymentSteps(
     return null
   }
 
-  async function ReginByjInfo() {
+  async function fileReserveRecord() {
     const refusal = reserveRefusal()
     if (refusal !== null) return ui.alert(refusal)
     const reply = await fileRecord({
-      czlx: '支付',
-      czfs: '备用金',
+      czlx: PayKind.pay,
+      czfs: PayMethod.fund,
       czje: form.amount,
       hjje: form.balance,
     })
     if (reply === null) return
-    if (reply !== 'OK') return ui.alert(reserveMessages.recordFailed)
+    if (reply !== OK) return ui.alert(reserveMessages.recordFailed)
     if (!(await ui.confirm(reserveMessages.confirm))) return
-    await MinusByjInfo()
+    await fileReserveDeduction()
   }
 
-  async function MinusByjInfo() {
+  async function fileReserveDeduction() {
     const refusal = reserveRefusal()
     if (refusal !== null) return ui.alert(refusal)
     const reply = await fileRecord({
-      czlx: '充值',
-      czfs: '备用金',
+      czlx: PayKind.recharge,
+      czfs: PayMethod.fund,
       czje: '-' + form.amount,
       hjje: subtractTexts(form.balance, form.amount),
     })
     if (reply === null) return
-    if (reply !== 'OK') return ui.alert(reserveMessages.deductionFailed)
-    await Promise.all([SaveInfo(), GETHotelpay()])
+    if (reply !== OK) return ui.alert(reserveMessages.deductionFailed)
+    await Promise.all([markPaid(), readBalance()])
   }
 
-  async function GETHotelpay() {
+  async function readBalance() {
     const reply = await service.text('ReadHotelPay', { hotelid: userId() })
     if (reply !== null) form.balance = reply
   }
 
-  return { ReginInfo, SaveInfo, ReginByjInfo, MinusByjInfo, GETHotelpay }
+  return { fileWechatRecord, markPaid, fileReserveRecord, fileReserveDeduction, readBalance }
 }
 
 /**

@@ -2,12 +2,7 @@
 // No real money moves; a native shell would plug the real payment SDKs in here instead.
 import { fenToYuan } from '../money/amounts'
 import type { HttpPort, PaymentChannel, PaymentResult, PaymentService } from './ports'
-
-export interface SandboxSheetInfo {
-  /** Two decimals, e.g. "12.50". */
-  amountYuan: string
-  order: string
-}
+import type { SandboxSheetInfo } from './sandbox-sheet'
 
 /** Shows the sandbox sheet; true when "付款" was tapped, false for "取消" or a closed sheet. */
 export type SandboxSheet = (info: SandboxSheetInfo) => Promise<boolean>

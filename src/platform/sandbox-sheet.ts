@@ -3,12 +3,17 @@
 import { createApp, h } from 'vue'
 import { Dialog } from 'vant'
 import { openSheets } from './open-sheets'
-import type { SandboxSheetInfo } from './payment-sandbox'
 
 const lineStyle = { margin: '8px 24px', textAlign: 'center', fontSize: '15px' } as const
 const noticeStyle = { ...lineStyle, color: '#c8161d', fontSize: '13px' } as const
 
 let sheets = 0
+
+export interface SandboxSheetInfo {
+  /** Two decimals, e.g. "12.50". */
+  amountYuan: string
+  order: string
+}
 
 export function showSandboxSheet(info: SandboxSheetInfo): Promise<boolean> {
   const titleId = 'payment-sandbox-title-' + String(++sheets)

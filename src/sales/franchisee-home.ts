@@ -1,4 +1,4 @@
-import { useSearchLayer } from '../hotel/hotel-home'
+import { useSearchLayer } from '../components/home/search-layer'
 import type { HotelCardData } from './sales-home'
 
 // Fixed content: this home has no data source yet.

@@ -1,6 +1,8 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { makeTestContext } from '../../test/fakes/context'
-import { useFranchiseeHome } from './franchisee-home'
+import FranchiseeHome from './FranchiseeHome.vue'
 import { useSalesHome } from './sales-home'
 
 const salesperson = {
@@ -44,15 +46,16 @@ describe('salesperson home', () => {
   })
 
   it.each([
-    ['no records', [], '0'],
-    ['a transport failure', null, '0'],
-  ] as const)('%s shows no card and 0 customers', async (_n, reply, count) => {
+    ['no records', [], '0', 'done'],
+    ['a transport failure', null, '0', 'failed'],
+  ] as const)('%s shows no card and 0 customers', async (_n, reply, count, state) => {
     const ctx = await makeTestContext({ record: salesperson })
     ctx.service.on('YwReadjd', reply === null ? null : [])
     const home = useSalesHome(ctx)
     await home.start()
     expect(statLines(home)[3]).toBe('全部客户：' + count)
     expect(home.hotels.value).toEqual([])
+    expect(home.hotelsState.value).toBe(state)
     expect(ctx.ui.events).toEqual([])
   })
 
@@ -66,22 +69,24 @@ describe('salesperson home', () => {
 })
 
 describe('franchisee home', () => {
-  it('shows its fixed figures and three sample hotels, and calls nothing', async () => {
-    const ctx = await makeTestContext()
-    const home = useFranchiseeHome()
-    expect(home.stats).toEqual([
-      '全部酒店：32',
-      '酒店类型：星级酒店、连锁酒店',
-      '未审核：5',
-      '已审核：26',
-      '已注销：1',
-      '酒店总业务金额：999825.00',
-      '网点提成累计：560000.00',
-      '本月收入：36500.00',
-    ])
-    expect(home.area.startsWith('网点所在地区：')).toBe(true)
-    expect(home.hotels).toHaveLength(3)
-    expect(home.hotels.every((h) => h.state === '已认证')).toBe(true)
-    expect(ctx.service.calls).toEqual([])
+  it('shows the same fixed page whoever is signed in, and calls nothing', async () => {
+    const pages = []
+    for (const record of [
+      {},
+      { userid: 'J1', username: '王五', useradr: '甘肃省,天水市,秦州区' },
+    ]) {
+      const ctx = await makeTestContext({ record })
+      const view = mount(FranchiseeHome, { props: { ctx } })
+      pages.push({
+        stats: view.findAll('.stats li').map((li) => li.text()),
+        text: view.text(),
+      })
+      expect(ctx.backend.calls).toEqual([])
+      view.unmount()
+    }
+    expect(pages[1]).toEqual(pages[0])
+    expect(pages[0]!.stats).toContain('全部酒店：32')
+    expect(pages[0]!.text).toContain('网点所在地区：甘肃省兰州市城关区')
+    expect(pages[0]!.text).not.toContain('天水市')
   })
 })

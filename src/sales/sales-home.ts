@@ -1,7 +1,8 @@
 import { computed, ref } from 'vue'
 import { field } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
-import { useSearchLayer } from '../hotel/hotel-home'
+import { useSearchLayer } from '../components/home/search-layer'
+import { useListReading } from '../components/list-reading'
 
 export interface HotelCardData {
   name: string
@@ -13,7 +14,7 @@ export function useSalesHome(ctx: ScreenContext) {
   const { record, service } = ctx
   const salespersonId = record.get('userid')
   const customers = ref('0')
-  const hotels = ref<HotelCardData[]>([])
+  const hotels = useListReading<HotelCardData>()
   const stats = computed(() => [
     { caption: '销售员编号：', value: salespersonId },
     { caption: '销售员名称：', value: record.get('username') },
@@ -27,16 +28,12 @@ export function useSalesHome(ctx: ScreenContext) {
 
   async function start(): Promise<void> {
     if (salespersonId === '') return
-    const rows = await service.records('YwReadjd', { userid: salespersonId })
-    if (rows === null) return
-    customers.value = String(rows.length)
-    for (const row of rows) {
-      hotels.value.push({
-        name: field(row, 'jdHotelName'),
-        rooms: field(row, 'jdHotelSum'),
-        state: field(row, 'jdHotelState'),
-      })
-    }
+    await hotels.read(service.records('YwReadjd', { userid: salespersonId }), (row) => ({
+      name: field(row, 'jdHotelName'),
+      rooms: field(row, 'jdHotelSum'),
+      state: field(row, 'jdHotelState'),
+    }))
+    if (hotels.state.value === 'done') customers.value = String(hotels.rows.value.length)
   }
 
   return {
@@ -44,7 +41,8 @@ export function useSalesHome(ctx: ScreenContext) {
     stats,
     area: record.get('useradr'),
     customers,
-    hotels,
+    hotels: hotels.rows,
+    hotelsState: hotels.state,
     start,
   }
 }

@@ -1,6 +1,7 @@
 // Fakes of the platform ports and a ScreenContext built from them, for composable tests.
 import { encodeBody, type Members, type MethodName, type ServiceRecord } from '../../protocol'
-import { openLoginRecord, type LoginKey } from '../../src/frame/login-record'
+import type { LoginKey } from '../../src/frame/login-keys'
+import { openLoginRecord } from '../../src/frame/login-record'
 import { paramsOf as shellParamsOf } from '../../src/frame/params'
 import { buildSettings, type Settings } from '../../src/frame/settings'
 import type {
@@ -56,16 +57,26 @@ export interface SentCall {
 export type FakeReply = string | ServiceRecord[] | null
 type Responder = (call: SentCall) => FakeReply | Promise<FakeReply>
 
+/** The faked web service: the replies, and every call it received in order. */
+export class FakeBackend {
+  readonly calls: SentCall[] = []
+  readonly responders = new Map<string, Responder>()
+}
+
 /**
- * Records every call. Replies come from `on(method, reply)`; a method with no reply set
- * answers null (as if the service were unreachable).
+ * A client of the faked service. Records the calls sent through it. Replies come from
+ * `on(method, reply)`, shared by every client of the same backend; a method with no reply set
+ * answers null (as if the service were unreachable). Once silenced, as the shell silences a
+ * screen's client when the screen is left, no reply settles any more.
  */
 export class FakeService implements ServiceCalls {
   readonly calls: SentCall[] = []
-  private readonly responders = new Map<string, Responder>()
+  private silenced = false
+
+  constructor(readonly backend: FakeBackend = new FakeBackend()) {}
 
   on(method: MethodName, reply: FakeReply | Responder): this {
-    this.responders.set(method, typeof reply === 'function' ? reply : () => reply)
+    this.backend.responders.set(method, typeof reply === 'function' ? reply : () => reply)
     return this
   }
 
@@ -73,12 +84,20 @@ export class FakeService implements ServiceCalls {
     return this.calls.filter((c) => c.method === method)
   }
 
+  /** Pending and later replies of this client never settle. */
+  silence(): void {
+    this.silenced = true
+  }
+
   private async send(method: MethodName, members: Record<string, string>): Promise<FakeReply> {
     const body = encodeBody(method, members as Members<typeof method>)
     const call = { method, members: { ...members }, body }
     this.calls.push(call)
-    const r = this.responders.get(method)
-    return r ? r(call) : null
+    this.backend.calls.push(call)
+    const r = this.backend.responders.get(method)
+    const reply = await (r ? r(call) : null)
+    if (this.silenced) return new Promise<never>(() => {})
+    return reply
   }
 
   async text<M extends MethodName>(method: M, members: Members<M>): Promise<string | null> {
@@ -227,8 +246,14 @@ export function paramsOf(address: string): ScreenParams {
 }
 
 export interface TestContext extends ScreenContext {
+  /** The screen's own client; `leave()` silences it. */
   service: FakeService
+  /** The client for calls that must end even after the screen is left. */
   unscopedService: FakeService
+  /** Every call of both clients, in the order the service received them. */
+  backend: FakeBackend
+  /** What the shell does to a screen that is left: its scoped client goes quiet. */
+  leave(): void
   ui: FakeUi
   shell: FakeShell
   platform: Platform & {
@@ -257,12 +282,15 @@ export async function makeTestContext(opts: TestContextOptions = {}): Promise<Te
     else store.set(k, v)
   }
   const record: LoginRecordView = await openLoginRecord(store, credentials)
-  const service = new FakeService()
+  const backend = new FakeBackend()
+  const service = new FakeService(backend)
   return {
     params: paramsOf(opts.address ?? ''),
     record,
     service,
-    unscopedService: service,
+    unscopedService: new FakeService(backend),
+    backend,
+    leave: () => service.silence(),
     shell: new FakeShell(),
     ui: new FakeUi(),
     platform: {

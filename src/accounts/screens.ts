@@ -1,0 +1,154 @@
+import { defineComponent, h, type Component, type PropType } from 'vue'
+import type { Role } from '../../protocol'
+import type { ScreenDeclarations, ScreenView } from '../frame/registry-types'
+import type { ScreenContext } from '../frame/types'
+import { exitOnBack, none, plain, tabbed, to } from '../frame/declare'
+import type { CertificationScreen } from './certification'
+import type { BalanceKind } from './centre-pages'
+
+/** One view shared by a family of screens, told which member of the family it shows. */
+function bound(
+  load: () => Promise<{ default: Component }>,
+  props: Record<string, unknown>,
+): ScreenView['load'] {
+  return async () => {
+    const view = (await load()).default
+    return {
+      default: defineComponent({
+        props: { ctx: { type: Object as PropType<ScreenContext>, required: true } },
+        setup: (p) => () => h(view, { ctx: p.ctx, ...props }),
+      }),
+    }
+  }
+}
+
+const settings = (role: Role) => bound(() => import('./ProfileSettings.vue'), { role })
+const certification = (screen: CertificationScreen) =>
+  bound(() => import('./Certification.vue'), { screen })
+const centre = (role: Role) => bound(() => import('./UserCentre.vue'), { role })
+const balance = (kind: BalanceKind) => bound(() => import('./AccountBalance.vue'), { kind })
+const outlets = () => import('./FollowedOutlets.vue')
+const cleaners = () => import('./FollowedCleaners.vue')
+
+export const accountScreens: ScreenDeclarations = {
+  u_welcome: {
+    title: 'Tamlo酒店服务系统',
+    load: () => import('./Welcome.vue'),
+    back: 'double-press-exit',
+    header: false,
+    arrow: none,
+  },
+  u_login: {
+    title: '登录',
+    load: () => import('./Login.vue'),
+    back: 'return',
+    header: false,
+    arrow: none,
+  },
+
+  u_wjmm: { title: '忘记密码', load: () => import('./PasswordReset.vue'), ...plain },
+  u_wjmm_xgmm: {
+    title: '忘记密码 -- 密码修改',
+    load: () => import('./NewPassword.vue'),
+    ...plain,
+  },
+  u_xgmm: { title: '修改密码', load: () => import('./PasswordChange.vue'), ...plain },
+
+  u_zctd: {
+    title: '用户注册',
+    load: () => import('./RegistrationChooser.vue'),
+    back: 'double-press-exit',
+    header: true,
+    arrow: to('u_login'),
+  },
+  u_jd_join: {
+    title: '酒店注册',
+    load: () => import('./HotelRegistration.vue'),
+    ...plain,
+    arrow: to('u_zctd'),
+  },
+  u_xd_join: {
+    title: '洗涤厂注册',
+    load: () => import('./FactoryRegistration.vue'),
+    back: 'double-press-exit',
+    header: true,
+    arrow: to('u_zctd'),
+  },
+  u_bj_join: {
+    title: '保洁员注册',
+    load: () => import('./CleanerRegistration.vue'),
+    ...plain,
+    arrow: to('u_zctd'),
+  },
+  u_jm_join: {
+    title: '合作加盟',
+    load: () => import('./FranchiseeRegistration.vue'),
+    ...plain,
+    arrow: to('u_zctd'),
+  },
+  u_yw_join: {
+    title: '销售员注册',
+    load: () => import('./SalesRegistration.vue'),
+    ...plain,
+    arrow: to('u_zctd'),
+  },
+
+  u_jd_center_sz: {
+    title: '用户设置',
+    load: settings('jiudian'),
+    ...plain,
+    arrow: to('u_jd_center'),
+  },
+  u_xd_center_sz: { title: '用户设置', load: settings('xidi'), ...plain, arrow: to('u_xd_center') },
+  u_bj_center_sz: {
+    title: '用户设置',
+    load: settings('baojie'),
+    ...plain,
+    arrow: to('u_bj_center'),
+  },
+  u_jm_center_sz: {
+    title: '用户设置',
+    load: settings('jiameng'),
+    ...plain,
+    arrow: to('u_jm_center'),
+  },
+  u_yw_center_sz: {
+    title: '用户设置',
+    load: settings('xiaoshou'),
+    ...plain,
+    arrow: to('u_yw_center'),
+  },
+
+  // Returns like its sibling: a screen that swallowed both the arrow and the back key could
+  // be left only by quitting the client.
+  u_jd_center_rz_xq2: { title: '企业认证', load: certification('u_jd_center_rz_xq2'), ...plain },
+  u_jd_center_rz_xq3: { title: '电子合同', load: certification('u_jd_center_rz_xq3'), ...plain },
+  u_xd_center_rz_xq1: { title: '会员认证', load: certification('u_xd_center_rz_xq1'), ...plain },
+  u_bj_center_rz_xq1: { title: '实名认证', load: certification('u_bj_center_rz_xq1'), ...plain },
+  u_jm_center_rz_xq1: { title: '实名认证', load: certification('u_jm_center_rz_xq1'), ...plain },
+  u_yw_center_rz_xq1: { title: '实名认证', load: certification('u_yw_center_rz_xq1'), ...plain },
+
+  u_jd_center: { title: '我的', load: centre('jiudian'), ...tabbed('hotel', 2) },
+  u_xd_center: { title: '我的', load: centre('xidi'), ...exitOnBack(tabbed('factory', 2)) },
+  u_bj_center: { title: '我的', load: centre('baojie'), ...exitOnBack(tabbed('cleaner', 2)) },
+  u_jm_center: {
+    title: '我的',
+    load: centre('jiameng'),
+    ...exitOnBack(tabbed('franchisee', 2)),
+  },
+  u_yw_center: {
+    title: '我的',
+    load: centre('xiaoshou'),
+    ...exitOnBack(tabbed('salesperson', 2)),
+  },
+  u_jd_center_wd: { title: '关注的网点', load: outlets, ...plain },
+  u_bj_center_wd: { title: '关注的网点', load: outlets, ...plain },
+  u_jm_center_wd: { title: '关注的网点', load: outlets, ...plain },
+  u_yw_center_wd: { title: '关注的网点', load: outlets, ...plain },
+  u_bj_center_bj: { title: '我的资料', load: cleaners, ...plain },
+  u_jm_center_bj: { title: '关注的保洁', load: cleaners, ...plain },
+  u_bj_center_ye: { title: '账户余额', load: balance('withdraw'), ...plain },
+  u_xd_center_ye: { title: '账户余额', load: balance('withdraw'), ...plain },
+  u_jm_center_ye: { title: '账户余额', load: balance('topup'), ...plain },
+  u_yw_center_ye: { title: '账户余额', load: balance('topup'), ...plain },
+}

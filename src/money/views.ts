@@ -1,3 +1,0 @@
-import type { ScreenViews } from '../frame/registry-types'
-
-export const moneyViews: ScreenViews = {}
