@@ -1,6 +1,13 @@
 // The five settings screens: e-mail, area, address and bank account; sign-out; password change.
 import { reactive } from 'vue'
-import { field, OK, type ServiceRecord } from '../../protocol'
+import {
+  field,
+  OK,
+  type MethodRecord,
+  type ReplyMember,
+  type SettingsPrefix,
+  type SettingsSuffix,
+} from '../../protocol'
 import { DEFAULT_AREA } from '../components/area'
 import type { Role } from '../../protocol'
 import { signOut } from '../frame/login-record'
@@ -23,23 +30,30 @@ interface SettingsVariant {
   addressHint: string
   saved: string
   failed: string
-  read(service: ServiceCalls, userid: string): Promise<ServiceRecord[] | null>
-  /** The six reply members, in input order. */
-  members(row: ServiceRecord): SettingsInputs
+  /** Each record of the reading as the six inputs; null when the reading failed. */
+  read(service: ServiceCalls, userid: string): Promise<SettingsInputs[] | null>
   save(service: ServiceCalls, id: string, v: SettingsInputs): Promise<string | null>
 }
 
-type Prefix = 'jd' | 'xd' | 'bj' | 'jm' | 'xs'
+type SettingsReading = `Read${SettingsPrefix}set`
 
-function replyOf(p: Prefix) {
-  return (row: ServiceRecord): SettingsInputs => ({
-    email: field(row, `${p}mail`),
-    area: field(row, `${p}Sf`),
-    address: field(row, `${p}Adr`),
-    bank: field(row, `${p}Bank`),
-    bankName: field(row, `${p}Bankname`),
-    bankNo: field(row, `${p}Banknom`),
-  })
+function reading(p: SettingsPrefix) {
+  const method: SettingsReading = `Read${p}set`
+  return async (service: ServiceCalls, userid: string): Promise<SettingsInputs[] | null> => {
+    const rows = await service.records(method, { userid })
+    const read = (row: MethodRecord<SettingsReading>, suffix: SettingsSuffix) =>
+      field(row, `${p}${suffix}` as ReplyMember<SettingsReading>)
+    return (
+      rows?.map((row) => ({
+        email: read(row, 'mail'),
+        area: read(row, 'Sf'),
+        address: read(row, 'Adr'),
+        bank: read(row, 'Bank'),
+        bankName: read(row, 'Bankname'),
+        bankNo: read(row, 'Banknom'),
+      })) ?? null
+    )
+  }
 }
 
 export const settingsVariants: Record<Role, SettingsVariant> = {
@@ -49,8 +63,7 @@ export const settingsVariants: Record<Role, SettingsVariant> = {
     addressHint: '单位详细地址',
     saved: '酒店用户信息保存成功！',
     failed: '酒店用户信息保存失败！',
-    read: (s, userid) => s.records('Readjdset', { userid }),
-    members: replyOf('jd'),
+    read: reading('jd'),
     save: (s, id, v) =>
       s.text('Upjdset', {
         jdid: id,
@@ -68,8 +81,7 @@ export const settingsVariants: Record<Role, SettingsVariant> = {
     addressHint: '单位详细地址',
     saved: '洗涤用户信息保存成功！',
     failed: '洗涤用户信息保存失败！',
-    read: (s, userid) => s.records('Readxdset', { userid }),
-    members: replyOf('xd'),
+    read: reading('xd'),
     save: (s, id, v) =>
       s.text('Upxdset', {
         xdid: id,
@@ -87,8 +99,7 @@ export const settingsVariants: Record<Role, SettingsVariant> = {
     addressHint: '详细地址',
     saved: '保洁用户信息保存成功！',
     failed: '保洁用户信息保存失败！',
-    read: (s, userid) => s.records('Readbjset', { userid }),
-    members: replyOf('bj'),
+    read: reading('bj'),
     save: (s, id, v) =>
       s.text('UpBjset', {
         bjid: id,
@@ -106,8 +117,7 @@ export const settingsVariants: Record<Role, SettingsVariant> = {
     addressHint: '详细地址',
     saved: '加盟商用户信息保存成功！',
     failed: '加盟商用户信息保存失败！',
-    read: (s, userid) => s.records('Readjmset', { userid }),
-    members: replyOf('jm'),
+    read: reading('jm'),
     save: (s, id, v) =>
       s.text('Upjmset', {
         jmid: id,
@@ -125,8 +135,7 @@ export const settingsVariants: Record<Role, SettingsVariant> = {
     addressHint: '详细地址',
     saved: '销售用户信息保存成功！',
     failed: '销售用户信息保存失败！',
-    read: (s, userid) => s.records('Readxsset', { userid }),
-    members: replyOf('xs'),
+    read: reading('xs'),
     save: (s, id, v) =>
       s.text('Upxsset', {
         xsid: id,
@@ -160,7 +169,7 @@ export function useProfileSettings(ctx: ScreenContext, role: Role) {
   async function start(): Promise<void> {
     const rows = await variant.read(service, record.get('userid'))
     // Each record in turn, so the last one wins; an unreachable service leaves the defaults.
-    for (const row of rows ?? []) Object.assign(inputs, variant.members(row))
+    for (const row of rows ?? []) Object.assign(inputs, row)
   }
 
   async function save(): Promise<void> {
