@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { listAccounts } from '../service/admin-ops'
 import {
   appForSuite,
   button,
@@ -15,65 +14,8 @@ import {
   signedInPhone,
   signIn,
   tap,
-  withDatabase,
-  type TestApp,
 } from './harness'
-
-/** A PNG drawn in the page: a gradient, or noise that no encoder can shrink. */
-async function drawnPng(page: Page, width: number, height: number, noise = false) {
-  const base64 = await page.evaluate(
-    ({ width, height, noise }) => {
-      const canvas = document.createElement('canvas')
-      canvas.width = width
-      canvas.height = height
-      const g = canvas.getContext('2d')!
-      if (noise) {
-        const img = g.createImageData(width, height)
-        for (let i = 0; i < img.data.length; i++) img.data[i] = Math.floor(Math.random() * 256)
-        g.putImageData(img, 0, 0)
-      } else {
-        const grad = g.createLinearGradient(0, 0, width, height)
-        grad.addColorStop(0, '#0b4f9c')
-        grad.addColorStop(1, '#e8f1fb')
-        g.fillStyle = grad
-        g.fillRect(0, 0, width, height)
-      }
-      return canvas.toDataURL('image/png').split(',')[1]!
-    },
-    { width, height, noise },
-  )
-  return Buffer.from(base64, 'base64')
-}
-
-/** Taps the picker's caption and chooses a picture in the phone's chooser. */
-async function pickPicture(page: Page, caption: string, png: Buffer) {
-  const chooser = page.waitForEvent('filechooser')
-  await tap(button(page, caption))
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png })
-  await page.getByRole('img', { name: '已选择的图片' }).waitFor()
-}
-
-/** Width and height from the IHDR chunk of a PNG file. */
-function pngSize(png: Buffer) {
-  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) }
-}
-
-function storedPictures(app: TestApp, phone: string): Buffer[] {
-  return withDatabase(app, (db) =>
-    (
-      db
-        .prepare(
-          `SELECT c.picture FROM certificates c JOIN accounts a ON a.id = c.account_id
-           WHERE a.phone = ? ORDER BY c.id`,
-        )
-        .all(phone) as { picture: Buffer }[]
-    ).map((r) => r.picture),
-  )
-}
-
-function stateOf(app: TestApp, phone: string) {
-  return withDatabase(app, (db) => listAccounts(db).find((a) => a.phone === phone)?.state)
-}
+import { drawnPng, pickPicture, pngSize, stateOf, storedPictures } from './pictures'
 
 /** From a role's home: the "我的" tab, then the settings icon of the centre. */
 async function openSettings(page: Page) {
@@ -126,9 +68,10 @@ describe('a new cleaner certifies itself', () => {
     await expectHeading(page, '用户设置')
     await tap(button(page, '退出登录'))
 
-    // A new login screen, with the phone number kept and the password empty; the one this
-    // user signed in on still waits, hidden, further down.
-    const login = page.locator('[data-screen="u_login"]').last()
+    // The login screen alone, with the phone number kept and the password empty: no screen of
+    // the signed-in user is left to go back to.
+    const login = page.locator('[data-screen="u_login"]')
+    await expect.poll(() => page.locator('[data-screen]').count()).toBe(1)
     await button(login, '登录').waitFor()
     expect(await field(login, '用户名').inputValue()).toBe(phone)
     expect(await field(login, '密码（默认密码：590375）').inputValue()).toBe('')
@@ -240,7 +183,9 @@ describe('the settings keep bank details', () => {
     await tap(button(page, '联系我们'))
     const panel = page.getByRole('dialog', { name: '联系我们' })
     await panel.getByText(/^公司:.+/).waitFor()
-    await panel.getByText(/^电话:.+/).waitFor()
+    const dial = panel.locator('a[href^="tel:"]')
+    await dial.waitFor()
+    expect(await dial.locator('xpath=..').innerText()).toMatch(/^电话:\S+$/)
     await checkScreen(page)
     await tap(button(panel, '关闭'))
     await panel.waitFor({ state: 'hidden' })

@@ -219,11 +219,12 @@ describe('saving', () => {
 })
 
 describe('signing out and the password change', () => {
-  it('blanks the record but the phone number and document number, then opens the login screen', async () => {
+  it('blanks the record but the phone number and document number, then shows the login screen alone', async () => {
     const ctx = await makeTestContext({ record: signedIn })
     ctx.platform.store.set('USERTELJUMP', '13800000009')
     useProfileSettings(ctx, 'baojie').signOut()
-    expect(ctx.shell.opened).toEqual(['u_login'])
+    expect(ctx.shell.openedAlone).toEqual(['u_login'])
+    expect(ctx.shell.opened).toEqual([])
     const kept = Object.fromEntries(
       Object.keys(signedIn).map((k) => [k, ctx.record.get(k as keyof typeof signedIn)]),
     )

@@ -52,9 +52,10 @@ export async function openLoginRecord(
 
 /**
  * "退出登录": blank the signed-in fields, then show the login screen, which finds no role and
- * stays, with the kept phone number and an empty password.
+ * stays, with the kept phone number and an empty password. It is shown alone: the back key
+ * must not lead a signed-out phone back into the former user's screens and their data.
  */
-export function signOut(record: LoginRecordView, shell: Pick<ScreenShell, 'open'>): void {
+export function signOut(record: LoginRecordView, shell: Pick<ScreenShell, 'openAlone'>): void {
   record.signOut()
-  shell.open('u_login')
+  shell.openAlone('u_login')
 }

@@ -46,6 +46,8 @@ export interface LoginRecordView {
 export interface ScreenShell {
   /** Push a screen by address, e.g. "u_jd_bj_pay?id=…&sumprice=…". */
   open(address: string): void
+  /** Show a screen as the only one: the screens below are left, as after signing out. */
+  openAlone(address: string): void
   /** Leave the current screen and show the one below. */
   back(): void
   quit(): void

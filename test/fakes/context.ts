@@ -166,10 +166,15 @@ export class FakeUi implements Ui {
 
 export class FakeShell implements ScreenShell {
   readonly opened: string[] = []
+  /** Addresses opened as the only screen. */
+  readonly openedAlone: string[] = []
   backs = 0
   quits = 0
   open(address: string) {
     this.opened.push(address)
+  }
+  openAlone(address: string) {
+    this.openedAlone.push(address)
   }
   back() {
     this.backs++
