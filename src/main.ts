@@ -5,6 +5,7 @@ import './styles/theme.css'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installBackGuard } from './frame/back-guard'
+import { followScreenTitle } from './frame/document-title'
 import { openLoginRecord } from './frame/login-record'
 import { createServiceClient } from './frame/service-client'
 import { buildSettings } from './frame/settings'
@@ -34,6 +35,7 @@ async function start(): Promise<void> {
     service: createServiceClient(settings, platform.http),
     modalOpen: () => ui.busy() || openSheets.any(),
   })
+  followScreenTitle(shell, document)
   const removeGuard = installBackGuard(window, () => shell.pressBack())
   platform.runtime.onQuit(() => {
     shell.quit()

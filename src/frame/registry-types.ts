@@ -15,7 +15,10 @@ export interface ScreenMeta {
 
 /** A heading and a lazily loaded view. */
 export interface ScreenView {
+  /** The header caption; also the screen's own title unless `screenTitle` says otherwise. */
   title: string
+  /** The screen's own title (browser tab, history, screen readers) where it is not the caption. */
+  screenTitle?: string
   load: () => Promise<{ default: Component }>
 }
 

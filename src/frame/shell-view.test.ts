@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type Component } from 'vue'
 import {
   FakeHttp,
   FakeImages,
@@ -13,12 +13,11 @@ import {
   MemoryStore,
 } from '../../test/fakes/context'
 import App from '../App.vue'
-import { openSheets } from '../platform/open-sheets'
 import ContactPanel from './ContactPanel.vue'
 import { openLoginRecord } from './login-record'
 import type { ScreenMeta, ScreenView } from './registry-types'
 import { buildSettings } from './settings'
-import { Shell, type Registry } from './shell'
+import { Shell, exitToast, type Registry } from './shell'
 import type { ScreenContext } from './types'
 
 // A screen with state of its own, to see that a covered screen keeps it.
@@ -36,6 +35,22 @@ const Counter = defineComponent({
 })
 const view = (title: string): ScreenView => ({ title, load: async () => ({ default: Counter }) })
 
+// A home with the contact panel, opened by a button, as the user centres show it.
+const contact = { company: '甲公司', address: '乙路1号', phone: '0931-1', web: 'http://x.test' }
+const WithPanel: Component = {
+  setup() {
+    const open = ref(false)
+    return () => [
+      h('button', { type: 'button', class: 'open-panel', onClick: () => (open.value = true) }),
+      h(ContactPanel, {
+        show: open.value,
+        'onUpdate:show': (v: boolean) => (open.value = v),
+        contact,
+      }),
+    ]
+  },
+}
+
 const metas: Record<string, ScreenMeta> = {
   home: {
     back: 'double-press-exit',
@@ -50,6 +65,7 @@ const metas: Record<string, ScreenMeta> = {
     tabs: { bar: 'hotel', active: 1 },
   },
   bare: { back: 'return', header: false, arrow: { kind: 'none' } },
+  panel: { back: 'double-press-exit', header: true, arrow: { kind: 'none' } },
   broken: { back: 'return', header: true, arrow: { kind: 'return' } },
 }
 // A view whose code cannot be fetched (offline); counts the attempts.
@@ -65,6 +81,7 @@ const registry: Registry = {
   meta: (id) => metas[id] ?? null,
   view: (id) =>
     (id === 'broken' ? broken : null) ??
+    (id === 'panel' ? { title: '我的', load: async () => ({ default: WithPanel }) } : null) ??
     view(id === 'home' ? '首页标题' : id === 'list' ? '订单列表' : ''),
   tabBar: () => [
     { label: '首页', screen: 'home' },
@@ -73,12 +90,13 @@ const registry: Registry = {
   ],
 }
 
-async function mountApp() {
+async function mountApp(first = 'home?name=a') {
   const store = new MemoryStore()
   const credentials = new MemoryCredentials()
+  const ui = new FakeUi()
   const shell = new Shell({
     registry,
-    ui: new FakeUi(),
+    ui,
     service: new FakeService(),
     record: await openLoginRecord(store, credentials),
     settings: buildSettings({}, 'http://tamlo.test'),
@@ -91,10 +109,10 @@ async function mountApp() {
       images: new FakeImages(),
     },
   })
-  shell.open('home?name=a')
+  shell.open(first)
   const wrapper = mount(App, { props: { shell }, attachTo: document.body })
   await flushPromises()
-  return { shell, wrapper }
+  return { shell, wrapper, ui }
 }
 
 const visible = (w: ReturnType<typeof mount>) =>
@@ -170,8 +188,6 @@ describe('App and ScreenHost', () => {
 })
 
 describe('ContactPanel', () => {
-  const contact = { company: '甲公司', address: '乙路1号', phone: '0931-1', web: 'http://x.test' }
-
   it('shows the heading and the four lines as a dialog', () => {
     const w = mount(ContactPanel, { props: { show: true, contact } })
     expect(w.find('[role="dialog"] h2').text()).toBe('联系我们')
@@ -194,26 +210,30 @@ describe('ContactPanel', () => {
     expect(w.emitted('update:show')).toEqual([[false]])
   })
 
+  it('is closed by the first back key press, which counts nothing towards quitting', async () => {
+    const { shell, wrapper, ui } = await mountApp('panel')
+    await wrapper.find('.open-panel').trigger('click')
+    expect(wrapper.find('.contact-panel').exists()).toBe(true)
+    shell.pressBack()
+    await flushPromises()
+    expect(wrapper.find('.contact-panel').exists()).toBe(false)
+    expect(ui.events).toEqual([])
+    shell.pressBack()
+    expect(ui.events).toEqual([{ kind: 'toast', text: exitToast }])
+    wrapper.unmount()
+  })
+
+  it('gives the back key back once closed by its own button', async () => {
+    const { shell, wrapper, ui } = await mountApp('panel')
+    await wrapper.find('.open-panel').trigger('click')
+    await wrapper.find('button[aria-label="关闭"]').trigger('click')
+    shell.pressBack()
+    expect(ui.events).toEqual([{ kind: 'toast', text: exitToast }])
+    wrapper.unmount()
+  })
+
   it('renders nothing while closed', () => {
     const w = mount(ContactPanel, { props: { show: false, contact } })
     expect(w.find('[role="dialog"]').exists()).toBe(false)
-  })
-
-  it('owns the back key while open: the shell leaves it alone and a press closes the panel', async () => {
-    const w = mount(ContactPanel, {
-      props: { show: true, contact, 'onUpdate:show': (v: boolean) => w.setProps({ show: v }) },
-    })
-    expect(openSheets.any()).toBe(true)
-    window.dispatchEvent(new PopStateEvent('popstate'))
-    await flushPromises()
-    expect(w.find('[role="dialog"]').exists()).toBe(false)
-    expect(openSheets.any()).toBe(false)
-    w.unmount()
-  })
-
-  it('gives the back key back when the screen goes while the panel is open', () => {
-    const w = mount(ContactPanel, { props: { show: true, contact } })
-    w.unmount()
-    expect(openSheets.any()).toBe(false)
   })
 })

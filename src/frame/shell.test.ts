@@ -13,6 +13,7 @@ import {
 import { registry, viewOf } from '../screens'
 import { openLoginRecord } from './login-record'
 import { buildSettings } from './settings'
+import { followScreenTitle } from './document-title'
 import { Shell, exitPrompt, exitToast } from './shell'
 
 async function makeShell(opts: { modalOpen?: () => boolean } = {}) {
@@ -315,5 +316,92 @@ describe('tab bars', () => {
     expect(ids()).toEqual(['u_jd_pay_zd', 'u_bj_center'])
     shell.tab(shell.top!, 0)
     expect(ids()).toEqual(['u_jd_pay_zd', 'u_bj_center', 'u_bj_index'])
+  })
+})
+
+describe('the document title', () => {
+  it.each([
+    [['u_welcome'], 'Tamlo酒店服务系统'],
+    [['u_welcome', 'u_jd_bj'], '保洁服务发布'],
+    [['u_welcome', 'u_jd_dd'], '订单中心'],
+    [['u_welcome', 'u_jd_dd', 'u_jd_bj_pay?id=C1&sumprice=1'], '支付'],
+    [['u_welcome', 'u_not_a_screen'], 'app'],
+  ])('after opening %j is %s', async (addresses, title) => {
+    const { shell } = await makeShell()
+    const doc = { title: 'app' }
+    followScreenTitle(shell, doc)
+    for (const a of addresses) shell.open(a)
+    expect(doc.title).toBe(title)
+  })
+
+  it('follows the back key to the screen below', async () => {
+    const { shell } = await makeShell()
+    const doc = { title: 'app' }
+    followScreenTitle(shell, doc)
+    shell.open('u_jd_dd')
+    shell.open('u_jd_bj_pay?id=C1&sumprice=1')
+    shell.pressBack()
+    expect(doc.title).toBe('订单中心')
+  })
+})
+
+describe('an open overlay and the back key', () => {
+  it.each([
+    ['a home', 'u_jd_index'],
+    ['a screen that returns', 'u_jd_bj'],
+  ])('on %s, the first press closes it and counts nothing', async (_, id) => {
+    const { shell, ui, ids } = await makeShell()
+    shell.open('u_welcome')
+    shell.open(id)
+    const closes: string[] = []
+    shell.top!.ctx.shell.overlay(() => closes.push('layer'))
+    shell.pressBack()
+    expect(closes).toEqual(['layer'])
+    expect(ids()).toEqual(['u_welcome', id])
+    expect(ui.events).toEqual([])
+    shell.pressBack()
+    expect(closes).toEqual(['layer'])
+    expect(ids()).toEqual(id === 'u_jd_index' ? ['u_welcome', id] : ['u_welcome'])
+    expect(ui.events).toEqual(id === 'u_jd_index' ? [{ kind: 'toast', text: exitToast }] : [])
+  })
+
+  it('closes the latest overlay first, and a released one not at all', async () => {
+    const { shell, ids } = await makeShell()
+    shell.open('u_welcome')
+    shell.open('u_jd_bj')
+    const closes: string[] = []
+    const ctx = shell.top!.ctx
+    ctx.shell.overlay(() => closes.push('panel'))
+    const release = ctx.shell.overlay(() => closes.push('picker'))
+    ctx.shell.overlay(() => closes.push('popup'))
+    release()
+    shell.pressBack()
+    shell.pressBack()
+    expect(closes).toEqual(['popup', 'panel'])
+    expect(ids()).toEqual(['u_welcome', 'u_jd_bj'])
+  })
+
+  it('belongs to its screen: a covered or a left screen does not hold the back key', async () => {
+    const { shell, ids } = await makeShell()
+    shell.open('u_welcome')
+    shell.open('u_jd_dd')
+    const closes: string[] = []
+    shell.top!.ctx.shell.overlay(() => closes.push('below'))
+    shell.open('u_jd_bj')
+    const left = shell.top!.ctx
+    shell.pressBack()
+    left.shell.overlay(() => closes.push('left'))
+    expect(ids()).toEqual(['u_welcome', 'u_jd_dd'])
+    shell.pressBack()
+    expect(closes).toEqual(['below'])
+  })
+
+  it('waits while a modal message is up', async () => {
+    const { shell } = await makeShell({ modalOpen: () => true })
+    shell.open('u_jd_index')
+    const closes: string[] = []
+    shell.top!.ctx.shell.overlay(() => closes.push('layer'))
+    shell.pressBack()
+    expect(closes).toEqual([])
   })
 })

@@ -47,6 +47,8 @@ export interface ScreenInstance {
 
 interface LiveInstance extends ScreenInstance {
   presses: number
+  /** Closers of the screen's open overlays, the latest opened last. */
+  overlays: (() => void)[]
   alive: boolean
   dispose(): void
 }
@@ -107,7 +109,11 @@ export class Shell {
   pressBack(): void {
     if (this.isClosed || this.opts.modalOpen?.()) return
     const top = this.items[this.items.length - 1]
-    if (top) this.leave(top)
+    if (!top) return
+    // An open overlay owns the press: it closes, and the screen's back rule counts nothing.
+    const close = top.overlays.pop()
+    if (close) return close()
+    this.leave(top)
   }
 
   /** A tap on the header arrow of a screen. */
@@ -182,6 +188,13 @@ export class Shell {
       quit: () => {
         if (inst.alive) this.quit()
       },
+      overlay: (close) => {
+        const entry = () => close()
+        if (inst.alive) inst.overlays.push(entry)
+        return () => {
+          inst.overlays = inst.overlays.filter((c) => c !== entry)
+        }
+      },
     }
     const bar = meta.tabs
     const inst: LiveInstance = {
@@ -202,9 +215,11 @@ export class Shell {
         settings,
       },
       presses: 0,
+      overlays: [],
       alive: true,
       dispose() {
         inst.alive = false
+        inst.overlays = []
         scope.dispose()
       },
     }

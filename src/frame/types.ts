@@ -51,6 +51,13 @@ export interface ScreenShell {
   /** Leave the current screen and show the one below. */
   back(): void
   quit(): void
+  /**
+   * An overlay of this screen has opened (search layer, panel, picker, popup): until the
+   * returned release is called, the next back key press calls `close` instead of the screen's
+   * back rule. Call the release when the overlay closes by other means. In a component,
+   * `useOverlayBack` from frame/overlay-back does both.
+   */
+  overlay(close: () => void): () => void
 }
 
 export interface Ui {

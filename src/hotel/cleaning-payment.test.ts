@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestContext, type FakeReply } from '../../test/fakes/context'
 import { useCleaningPayment } from './cleaning-payment'
+import { paidMessages } from '../money/payment-sequence'
 
 const hotel = { userid: 'H1', username: '兰州饭店' }
 
@@ -252,6 +253,22 @@ describe('one sequence at a time', () => {
     expect(ctx.service.callsTo('Addpaydd').map((c) => c.members.shddh)).toEqual(['C1', 'C1'])
     expect(ctx.ui.alerts).toEqual(['微信支付失败：-2', '微信支付成功！', '支付成功！'])
   })
+
+  it.each([
+    ['went through', 'OK', '该订单已支付，请勿重复支付！'],
+    ['was not recorded', null, paidMessages.unrecorded],
+  ] as const)(
+    'a tap after a payment that %s starts no second payment',
+    async (_, mark, message) => {
+      const { ctx, screen } = await opened()
+      ctx.service.on('Updatepaydd', mark)
+      await screen.confirmPay()
+      await screen.confirmPay()
+      expect(ctx.ui.alerts.at(-1)).toBe(message)
+      expect(ctx.service.callsTo('Addpaydd')).toHaveLength(1)
+      expect(ctx.platform.payments.requests).toHaveLength(1)
+    },
+  )
 
   it.each([
     ['a refused record', 'Addpaydd', 'NO'],

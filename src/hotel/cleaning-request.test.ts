@@ -361,11 +361,34 @@ describe('publishing', () => {
     expect(ctx.shell.opened).toEqual([])
   })
 
-  it('sends once per tap and leaves on the first OK only', async () => {
+  it('sends once per tap and drops only the replies that arrive while the success message is up', async () => {
     const { ctx, s } = await filled()
     ctx.service.on('BjPublish', 'OK')
-    await Promise.all([s.publish(), s.publish()])
+    ctx.ui.holdAlerts = true
+    const first = s.publish()
+    await ctx.ui.nextAlert()
+    await s.publish()
+    ctx.ui.dismiss()
+    await first
     expect(ctx.service.callsTo('BjPublish')).toHaveLength(2)
+    expect(ctx.ui.alerts).toEqual(['保洁任务提交成功，请预支付保洁费！'])
     expect(ctx.shell.opened).toEqual(['u_jd_dd'])
   })
+
+  it.each([
+    ['OK', ['保洁任务提交成功，请预支付保洁费！'], ['u_jd_dd']],
+    ['NO', ['保洁任务发布失败！'], []],
+  ])(
+    'answers a publish after coming back from the order centre: %s',
+    async (second, alerts, opened) => {
+      const { ctx, s } = await filled()
+      ctx.service.on('BjPublish', 'OK')
+      await s.publish()
+      ctx.service.on('BjPublish', second)
+      await s.publish()
+      expect(ctx.service.callsTo('BjPublish')).toHaveLength(2)
+      expect(ctx.ui.alerts).toEqual(['保洁任务提交成功，请预支付保洁费！', ...alerts])
+      expect(ctx.shell.opened).toEqual(['u_jd_dd', ...opened])
+    },
+  )
 })

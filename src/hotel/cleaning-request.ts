@@ -67,7 +67,8 @@ export function useCleaningRequest(ctx: ScreenContext) {
 
   // The total follows a field only when it is left with a value other than the one it had.
   const atFocus: Record<NumberField, string> = { rooms: '', price: '' }
-  let left = false
+  // While the first success message is up, further replies would stack messages over it.
+  let succeeding = false
 
   function setRooms(text: string) {
     form.rooms = filterRooms(text)
@@ -110,12 +111,17 @@ export function useCleaningRequest(ctx: ScreenContext) {
       hoteljztime: wireTime(form.deadline),
       hotelfbyq: '00',
     })
-    // The first accepted request leaves the screen; later replies belong to a screen already left.
-    if (reply === null || left) return
+    // Only replies arriving while the success message is up are dropped; after coming back
+    // to the form, every publish is answered again.
+    if (reply === null || succeeding) return
     if (reply !== OK) return ui.alert('保洁任务发布失败！')
-    left = true
-    await ui.alert('保洁任务提交成功，请预支付保洁费！')
-    shell.open('u_jd_dd')
+    succeeding = true
+    try {
+      await ui.alert('保洁任务提交成功，请预支付保洁费！')
+      shell.open('u_jd_dd')
+    } finally {
+      succeeding = false
+    }
   }
 
   return { form, setRooms, setPrice, onFocus, onBlur, publish }

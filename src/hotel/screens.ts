@@ -8,9 +8,15 @@ export const hotelScreens: ScreenDeclarations = {
     ...exitOnBack(tabbed('hotel', 0)),
   },
   u_jd_bj: { title: '保洁服务发布', load: () => import('./CleaningRequest.vue'), ...plain },
-  u_jd_bj_pay: { title: '保洁订单在线支付', load: () => import('./CleaningPayment.vue'), ...plain },
+  u_jd_bj_pay: {
+    title: '保洁订单在线支付',
+    screenTitle: '支付',
+    load: () => import('./CleaningPayment.vue'),
+    ...plain,
+  },
   u_jd_dd: {
     title: '酒店保洁订单中心',
+    screenTitle: '订单中心',
     load: () => import('./CleaningOrders.vue'),
     ...tabbed('hotel', 1, ret),
   },

@@ -7,10 +7,22 @@ import {
   amountPlusBalance,
   createPaymentSteps,
   oneAtATime,
+  paidMessages,
   type MoneyScreenConfig,
 } from './payment-sequence'
 
 const hotel = { userid: 'H1', username: "王's酒店" }
+const loginFields = {
+  userid: 'H1',
+  username: '',
+  usernom: '',
+  usertel: '',
+  userpwd: '',
+  usertype: '',
+  userstate: '',
+  useradr: '',
+  useradrmore: '',
+}
 
 const callers: Record<string, Omit<MoneyScreenConfig, 'complete'>> = {
   cleaning: {
@@ -34,6 +46,7 @@ const callers: Record<string, Omit<MoneyScreenConfig, 'complete'>> = {
   recharge: {
     kind: '充值',
     total: amountPlusBalance,
+    repeatable: true,
     messages: {
       enterAmount: '请输入充值金额！',
       recordFailed: '充值失败！',
@@ -72,11 +85,11 @@ async function setup(o: Setup = {}) {
   })
   const gateway = createPaymentGateway(ctx)
   await gateway.discover()
-  const steps = createPaymentSteps(ctx, form, gateway, {
-    ...callers[o.caller ?? 'cleaning']!,
-    complete,
-  })
-  return { ctx, form, steps, complete }
+  const config = { ...callers[o.caller ?? 'cleaning']!, complete }
+  const steps = createPaymentSteps(ctx, form, gateway, config)
+  /** The same screen opened anew (a stale list row) for the same number. */
+  const reopened = () => createPaymentSteps(ctx, { ...form }, createPaymentGateway(ctx), config)
+  return { ctx, form, steps, complete, reopened }
 }
 
 const wireOf = (ctx: TestContext, method: string) =>
@@ -176,14 +189,33 @@ describe('WeChat payment sequence', () => {
     },
   )
 
-  it.each(['Addpaydd', 'Updatepaydd'] as const)(
-    'a transport failure of %s shows nothing more and stops',
-    async (method) => {
+  it('a transport failure of Addpaydd shows nothing more and stops', async () => {
+    const { ctx, steps, complete } = await setup()
+    ctx.service.on('Addpaydd', null)
+    await steps.fileWechatRecord()
+    expect(ctx.ui.alerts).toEqual([])
+    expect(ctx.platform.payments.requests).toEqual([])
+    expect(complete).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['answered at once', ['OK'], 1, null, true],
+    ['answered on the second try', [null, 'OK'], 2, null, true],
+    ['answered on the third try', [null, null, 'OK'], 3, null, true],
+    ['never answered', [null, null, null], 3, paidMessages.unrecorded, false],
+    ['refused after a lost reply', [null, 'FAIL'], 2, '支付失败！', false],
+  ] as const)(
+    'marking paid %s: %i calls, then %s',
+    async (_, replies, calls, message, completes) => {
       const { ctx, steps, complete } = await setup()
-      ctx.service.on(method, null)
+      const answers: (string | null)[] = [...replies]
+      ctx.service.on('Updatepaydd', () => answers.shift() ?? null)
       await steps.fileWechatRecord()
-      expect(ctx.ui.alerts).toEqual(method === 'Addpaydd' ? [] : ['微信支付成功！'])
-      expect(complete).not.toHaveBeenCalled()
+      expect(wireOf(ctx, 'Updatepaydd')).toEqual(
+        Array(calls).fill("{shddh :'cz20240101093005123'}"),
+      )
+      expect(ctx.ui.alerts).toEqual(['微信支付成功！', ...(message ? [message] : [])])
+      expect(complete).toHaveBeenCalledTimes(completes ? 1 : 0)
     },
   )
 
@@ -194,6 +226,72 @@ describe('WeChat payment sequence', () => {
     expect(ctx.ui.alerts).toEqual(['微信支付失败：-2'])
     expect(ctx.unscopedService.callsTo('Updatepaydd')).toEqual([])
     expect(complete).not.toHaveBeenCalled()
+  })
+})
+
+describe('a second payment under a number already paid', () => {
+  const markReplies = (ctx: TestContext, reply: string | null) =>
+    ctx.service.on('Updatepaydd', reply)
+  it.each([
+    ['cleaning', 'recorded', 'OK', paidMessages.alreadyPaid],
+    ['cleaning', 'not recorded', null, paidMessages.unrecorded],
+    ['cleaning', 'refused to record', 'FAIL', paidMessages.unrecorded],
+    ['wash', 'recorded', 'OK', paidMessages.alreadyPaid],
+    ['deposit', 'recorded', 'OK', paidMessages.alreadyPaid],
+    ['recharge', 'not recorded', null, paidMessages.unrecorded],
+  ] as const)(
+    'is refused on a %s screen whose payment was %s, before any call',
+    async (caller, _, reply, message) => {
+      const { ctx, steps } = await setup({ caller })
+      markReplies(ctx, reply)
+      await steps.fileWechatRecord()
+      const calls = ctx.backend.calls.length
+      const alerts = ctx.ui.alerts.length
+      await steps.fileWechatRecord()
+      expect(ctx.ui.alerts.slice(alerts)).toEqual([message])
+      expect(ctx.backend.calls).toHaveLength(calls)
+      expect(ctx.platform.payments.requests).toHaveLength(1)
+    },
+  )
+
+  it('is refused on the same screen opened again from a stale row', async () => {
+    const { ctx, steps, reopened } = await setup()
+    await steps.fileWechatRecord()
+    const again = reopened()
+    await again.fileWechatRecord()
+    await again.fileReserveRecord()
+    expect(ctx.ui.alerts.slice(-2)).toEqual([paidMessages.alreadyPaid, paidMessages.alreadyPaid])
+    expect(ctx.service.callsTo('Addpaydd')).toHaveLength(1)
+    expect(ctx.platform.payments.requests).toHaveLength(1)
+  })
+
+  it('is refused from the reserve fund after a reserve-fund payment', async () => {
+    const { ctx, steps } = await setup({ caller: 'wash' })
+    await steps.fileReserveRecord()
+    await steps.fileReserveRecord()
+    expect(ctx.ui.alerts).toEqual([paidMessages.alreadyPaid])
+    expect(ctx.service.callsTo('Addpaydd')).toHaveLength(2)
+  })
+
+  it.each([
+    ['a recharge that was recorded (each top-up is its own payment)', 'recharge', { ok: true }],
+    ['a cancelled payment', 'cleaning', { ok: false, code: '-2' }],
+    ['a payment the pay server refused', 'deposit', { ok: false, code: '404' }],
+  ] as const)('runs again after %s', async (_, caller, result) => {
+    const { ctx, steps } = await setup({ caller })
+    ctx.platform.payments.result = result
+    await steps.fileWechatRecord()
+    await steps.fileWechatRecord()
+    expect(ctx.service.callsTo('Addpaydd')).toHaveLength(2)
+    expect(ctx.platform.payments.requests).toHaveLength(2)
+  })
+
+  it('runs for another hotel signed in on the same phone', async () => {
+    const { ctx, steps, reopened } = await setup()
+    await steps.fileWechatRecord()
+    ctx.record.storeLogin({ ...loginFields, userid: 'H2' })
+    await reopened().fileWechatRecord()
+    expect(ctx.service.callsTo('Addpaydd')).toHaveLength(2)
   })
 })
 

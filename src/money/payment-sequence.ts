@@ -3,7 +3,7 @@
 // completion they configure here.
 import { OK, PayKind, type PayKindText, PayMethod, type PayMethodText } from '../../protocol'
 import { readonly, ref, type Ref } from 'vue'
-import type { ScreenContext } from '../frame/types'
+import type { LoginRecordView, ScreenContext } from '../frame/types'
 import { addTexts, isGreater, subtractTexts } from './amounts'
 import { WXPAY, type PaymentGateway } from './payment-gateway'
 
@@ -29,6 +29,11 @@ export interface MoneyScreenConfig {
   }
   /** Runs after `Updatepaydd` answers "OK". */
   complete: () => Promise<void> | void
+  /**
+   * Recharge: every attempt is a top-up of its own under the screen's one number, so a paid
+   * number may be paid again. Elsewhere the number names one thing to pay once.
+   */
+  repeatable?: boolean
 }
 
 /** hjje as amount plus the shown balance (cleaning payment, recharge). */
@@ -44,6 +49,29 @@ export const reserveMessages = {
   confirm: '确定使用备用金支付吗?',
   deductionFailed: '支付失败！',
 } as const
+
+// Our own texts: the operator's client had none for these outcomes.
+export const paidMessages = {
+  alreadyPaid: '该订单已支付，请勿重复支付！',
+  unrecorded: '已收到您的付款，但支付记录尚未更新，请稍后在订单中心查看结果，请勿重复支付！',
+} as const
+
+/** Tries of `Updatepaydd` without a reply before the payer is told; marking is safe to repeat. */
+export const MARK_ATTEMPTS = 3
+
+/**
+ * What became of the money under a payment number: taken and recorded, or taken and not (yet)
+ * recorded. Kept for the signed-in session, so a screen opened again from a stale list row
+ * knows that the number was paid.
+ */
+type PaidState = 'recorded' | 'unrecorded'
+const paidNumbers = new WeakMap<LoginRecordView, Map<string, PaidState>>()
+
+function paidNumbersOf(record: LoginRecordView): Map<string, PaidState> {
+  let numbers = paidNumbers.get(record)
+  if (!numbers) paidNumbers.set(record, (numbers = new Map()))
+  return numbers
+}
 
 export interface PaymentSteps {
   /** Files the WeChat payment record (`Addpaydd`), then hands the payment to the gateway. */
@@ -73,6 +101,16 @@ export function createPaymentSteps(
 ): PaymentSteps {
   const { service, record, ui } = ctx
   const userId = () => record.get('userid')
+  const paid = paidNumbersOf(record)
+  const paidKey = () => userId() + ' ' + form.orderNumber
+
+  /** The message refusing a second payment under the number, or null. */
+  function paidRefusal(): string | null {
+    const state = paid.get(paidKey())
+    if (state === 'unrecorded') return paidMessages.unrecorded
+    if (state === 'recorded' && !config.repeatable) return paidMessages.alreadyPaid
+    return null
+  }
 
   function fileRecord(v: RecordValues) {
     return service.text('Addpaydd', {
@@ -89,6 +127,8 @@ export function createPaymentSteps(
   async function fileWechatRecord() {
     if (userId() === '') return ui.alert(reserveMessages.hotelEmpty)
     if (form.amount === '') return ui.alert(config.messages.enterAmount)
+    const refusal = paidRefusal()
+    if (refusal !== null) return ui.alert(refusal)
     const reply = await fileRecord({
       czlx: config.kind,
       czfs: PayMethod.wechat,
@@ -101,10 +141,17 @@ export function createPaymentSteps(
   }
 
   async function markPaid() {
-    // The money is taken by now: marking it must not be dropped if the payer leaves the screen.
-    const reply = await ctx.unscopedService.text('Updatepaydd', { shddh: form.orderNumber })
-    if (reply === null) return
+    // The money is taken by now: no second payment under this number until it is recorded,
+    // and marking it must not be dropped if the payer leaves the screen.
+    const key = paidKey()
+    paid.set(key, 'unrecorded')
+    let reply: string | null = null
+    for (let i = 0; i < MARK_ATTEMPTS && reply === null; i++) {
+      reply = await ctx.unscopedService.text('Updatepaydd', { shddh: form.orderNumber })
+    }
+    if (reply === null) return ui.alert(paidMessages.unrecorded)
     if (reply !== OK) return ui.alert(config.messages.markFailed)
+    paid.set(key, 'recorded')
     await config.complete()
   }
 
@@ -113,7 +160,7 @@ export function createPaymentSteps(
     if (userId() === '') return reserveMessages.hotelEmpty
     if (form.amount === '') return reserveMessages.enterAmount
     if (isGreater(form.amount, form.balance)) return reserveMessages.tooLittle
-    return null
+    return paidRefusal()
   }
 
   async function fileReserveRecord() {

@@ -44,21 +44,49 @@ describe('sandbox payment service', () => {
     expect(http.posts).toEqual([])
   })
 
+  const confirmed = { status: 200, body: '{"paid":true}' }
+  const lost = null
   it.each([
-    ['an unknown token', { status: 404, body: '' }, '404'],
-    ['a used token', { status: 409, body: '' }, '409'],
-    ['a malformed confirmation', { status: 400, body: '' }, '400'],
-    ['no reply', null, '-1'],
-  ])('reports %s as code %s', async (_, reply, code) => {
+    ['an unknown token', [{ status: 404, body: '' }], '404', 1],
+    ['a malformed confirmation', [{ status: 400, body: '' }], '400', 1],
+    ['a refused token', [{ status: 409, body: '' }], '409', 1],
+    ['a token confirmed before, answered with its outcome', [confirmed], null, 1],
+    ['a lost reply, then the recorded outcome', [lost, confirmed], null, 2],
+    ['a server error, then the recorded outcome', [{ status: 502, body: '' }, confirmed], null, 2],
+    ['no reply twice', [lost, lost], '-1', 2],
+    ['a lost reply, then a refusal', [lost, { status: 404, body: '' }], '404', 2],
+    [
+      'a server error twice',
+      [
+        { status: 500, body: '' },
+        { status: 503, body: '' },
+      ],
+      '503',
+      2,
+    ],
+  ])('with %s reports %s after %i confirmations', async (_, replies, code, posts) => {
     const { http, payments } = setup(true)
-    http.postReply = reply
-    expect(await payments.request(wxpay, orderText({}))).toEqual({ ok: false, code })
+    const queue = [...replies]
+    const sent: string[] = []
+    http.post = async (_url, _headers, body) => {
+      sent.push(body)
+      return queue.shift() ?? null
+    }
+    const result = await payments.request(wxpay, orderText({}))
+    expect(result).toEqual(code === null ? { ok: true } : { ok: false, code })
+    // A repeat confirms the same token: the pay server takes the money once.
+    expect(sent).toEqual(Array(posts).fill('{"token":"ab12"}'))
   })
 
-  it('reports a confirmation request that throws as -1', async () => {
+  it('repeats a confirmation request that throws once, then reports -1', async () => {
     const { http, payments } = setup(true)
-    http.post = () => Promise.reject(new TypeError('Failed to fetch'))
+    let tries = 0
+    http.post = () => {
+      tries++
+      return Promise.reject(new TypeError('Failed to fetch'))
+    }
     expect(await payments.request(wxpay, orderText({}))).toEqual({ ok: false, code: '-1' })
+    expect(tries).toBe(2)
   })
 
   it.each([

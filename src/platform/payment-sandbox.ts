@@ -33,6 +33,11 @@ export function readOrderText(text: string): OrderText | null {
   return { amount, order, token }
 }
 
+/** No reply, or the pay server failed on its side: the outcome is not known. */
+function isUnanswered(r: PaymentResult): boolean {
+  return !r.ok && (r.code === sandboxCodes.unreachable || /^5\d\d$/.test(r.code))
+}
+
 // Loaded on first use, with its styles.
 const showSheet: SandboxSheet = async (info) => {
   const [{ showSandboxSheet }] = await Promise.all([
@@ -47,7 +52,7 @@ export function createSandboxPayments(
   payServerBase: string,
   sheet: SandboxSheet = showSheet,
 ): PaymentService {
-  async function confirm(token: string): Promise<PaymentResult> {
+  async function postConfirm(token: string): Promise<PaymentResult> {
     const reply = await http
       .post(
         payServerBase + '/AppServer.aspx/confirm',
@@ -58,6 +63,13 @@ export function createSandboxPayments(
     if (reply === null) return { ok: false, code: sandboxCodes.unreachable }
     if (reply.status !== 200) return { ok: false, code: String(reply.status) }
     return { ok: true }
+  }
+
+  // The confirmation may have reached the pay server while its reply was lost; confirming the
+  // same token again answers the recorded outcome and takes no more money.
+  async function confirm(token: string): Promise<PaymentResult> {
+    const first = await postConfirm(token)
+    return isUnanswered(first) ? postConfirm(token) : first
   }
 
   return {

@@ -170,6 +170,21 @@ export class FakeShell implements ScreenShell {
   readonly openedAlone: string[] = []
   backs = 0
   quits = 0
+  /** Closers of the overlays open now, as the real shell keeps them. */
+  overlays: (() => void)[] = []
+  overlay(close: () => void) {
+    const entry = () => close()
+    this.overlays.push(entry)
+    return () => {
+      this.overlays = this.overlays.filter((c) => c !== entry)
+    }
+  }
+  /** The back key as the shell takes it: an open overlay closes first, else the screen leaves. */
+  pressBack() {
+    const close = this.overlays.pop()
+    if (close) close()
+    else this.backs++
+  }
   open(address: string) {
     this.opened.push(address)
   }
