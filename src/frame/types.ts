@@ -39,7 +39,10 @@ export interface LoginRecordView {
   storeLogin(fields: Readonly<Record<LoginKey, string>>): void
   /** Cart refresh: the first seven fields only. */
   refresh(fields: Readonly<Record<Exclude<LoginKey, 'useradr' | 'useradrmore'>, string>>): void
-  /** Blanks the signed-in fields; keeps usertel and usernom. signOut() of login-record also opens the login screen. */
+  /**
+   * Blanks the signed-in fields; keeps usertel and usernom. The "退出登录" button uses
+   * signOut() of login-record, which then shows the login screen.
+   */
   signOut(): void
 }
 
