@@ -1,9 +1,55 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+import { precompress } from './vite.plugins.ts'
+
+/** Addresses the service answers itself: never the app's start page, never from a cache. */
+const serviceOwned = [
+  /^\/tamloWebservice\.asmx\//,
+  /^\/AppServer\.aspx/,
+  /^\/mobile\//,
+  /^\/docs\//,
+  /^\/download\//,
+]
 
 export default defineConfig({
-  plugins: [vue()],
-  build: { outDir: 'dist', target: 'es2020', manifest: true },
+  plugins: [
+    vue(),
+    VitePWA({
+      // main.ts registers the worker once the first screen is up.
+      injectRegister: false,
+      // A new build waits until the app is next launched; nothing reloads under the user.
+      registerType: 'prompt',
+      // public/manifest.webmanifest is the app's manifest.
+      manifest: false,
+      workbox: {
+        // The PNG icons serve installing, which happens online; the app itself needs none.
+        globPatterns: ['**/*.{js,css,html,svg,webmanifest}'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: serviceOwned,
+        // Web-service and pay-server calls always go to the network: no runtime caching.
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+    precompress(),
+  ],
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    manifest: true,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // main.ts bundles the launch screen on purpose; its lazy import then resolves at once.
+        if (
+          warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' &&
+          warning.message.includes('Welcome.vue')
+        )
+          return
+        warn(warning)
+      },
+    },
+  },
   server: {
     proxy: {
       '/tamloWebservice.asmx': 'http://127.0.0.1:8089',

@@ -1,14 +1,16 @@
 // Bundle size: builds the client, prints the gzip size of the whole build's JavaScript and CSS,
-// then, as the last line, what the first screen (u_welcome) loads. Budget: 60 KB.
+// what the service worker keeps for offline use, and, as the last line, what the first screen
+// (u_welcome) loads. Budget: 45 KB.
 import { readFileSync, readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { build } from 'vite'
 
 interface Chunk {
   file: string
   src?: string
   isEntry?: boolean
+  isDynamicEntry?: boolean
   imports?: string[]
   css?: string[]
 }
@@ -16,9 +18,13 @@ type Manifest = Record<string, Chunk>
 
 const root = join(import.meta.dirname, '..')
 const dist = join(root, 'dist')
-const budgetKb = 60
+const budgetKb = 45
 
 const gzipBytes = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+const brotliBytes = (file: string) =>
+  brotliCompressSync(readFileSync(join(dist, file)), {
+    params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+  }).length
 // kB as Vite reports them (1000 bytes), one decimal.
 const kb = (bytes: number) => (bytes / 1000).toFixed(1)
 
@@ -48,10 +54,18 @@ function closure(manifest: Manifest, key: string, files: Set<string>): void {
   for (const dep of chunk.imports ?? []) closure(manifest, dep, files)
 }
 
-function sum(files: Iterable<string>, ext: string): number {
+function sum(files: Iterable<string>, ext: string, size = gzipBytes): number {
   let total = 0
-  for (const f of files) if (f.endsWith(ext)) total += gzipBytes(f)
+  for (const f of files) if (f.endsWith(ext)) total += size(f)
   return total
+}
+
+/** The files the generated service worker precaches, as listed in it. */
+function precached(): string[] {
+  const sw = readFileSync(join(dist, 'sw.js'), 'utf8')
+  const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]!)
+  if (urls.length === 0) throw new Error('no precache list in dist/sw.js')
+  return urls
 }
 
 await build({ root, logLevel: 'warn' })
@@ -66,10 +80,14 @@ const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry)
 if (!entry) throw new Error('no entry chunk in the build manifest')
 
 const welcome = viewSource('u_welcome') ?? 'src/frame/NotOpenScreen.vue'
-if (!manifest[welcome]) throw new Error(`no chunk for the first screen's view ${welcome}`)
 const first = new Set<string>()
 closure(manifest, entry, first)
-closure(manifest, welcome, first)
+if (manifest[welcome]) {
+  closure(manifest, welcome, first)
+} else if (!readFileSync(join(dist, manifest[entry]!.file), 'utf8').includes('进入系统')) {
+  // Bundled into the entry, or else lost: the launch screen's button caption tells which.
+  throw new Error(`the first screen's view ${welcome} is neither a chunk nor in the entry`)
+}
 
 const [allJs, allCss, firstJs, firstCss] = [
   sum(all, '.js'),
@@ -80,8 +98,24 @@ const [allJs, allCss, firstJs, firstCss] = [
 console.log(`build-js-kb-gzip ${kb(allJs)}`)
 console.log(`build-css-kb-gzip ${kb(allCss)}`)
 console.log(`build-kb-gzip ${kb(allJs + allCss)}`)
+const precache = precached()
+console.log(`precache-files ${precache.length}`)
+console.log(`precache-kb-gzip ${kb(sum(precache, '', gzipBytes))}`)
+console.log(`precache-kb-brotli ${kb(sum(precache, '', brotliBytes))}`)
+// The largest chunk fetched after the first screen (a screen's own code or a kit it shares), with its CSS.
+let later = { file: '', bytes: 0 }
+for (const chunk of Object.values(manifest)) {
+  if (!chunk.isDynamicEntry || first.has(chunk.file)) continue
+  const own = [chunk.file, ...(chunk.css ?? [])]
+  const bytes = sum(own, '.js') + sum(own, '.css')
+  if (bytes > later.bytes) later = { file: chunk.file, bytes }
+}
+console.log(`later-chunk-max-kb-gzip ${kb(later.bytes)} ${later.file}`)
 console.log(`first-screen-files ${[...first].join(' ')}`)
 console.log(`first-screen-js-kb-gzip ${kb(firstJs)}`)
 console.log(`first-screen-css-kb-gzip ${kb(firstCss)}`)
+console.log(
+  `first-screen-kb-brotli ${kb(sum(first, '.js', brotliBytes) + sum(first, '.css', brotliBytes))}`,
+)
 console.log(`first-screen-budget-kb-gzip ${budgetKb}`)
 console.log(`first-screen-kb-gzip ${kb(firstJs + firstCss)}`)

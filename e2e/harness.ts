@@ -15,7 +15,8 @@ import { startServer } from '../service/server'
 import { certifyAccount, collectWashOrder, openDatabase } from '../service/admin-ops'
 
 // E2E_STATIC_DIR lets a run use a build of its own while others rebuild dist/ in the same checkout.
-const distDir = process.env.E2E_STATIC_DIR ?? fileURLToPath(new URL('../dist', import.meta.url))
+export const distDir =
+  process.env.E2E_STATIC_DIR ?? fileURLToPath(new URL('../dist', import.meta.url))
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const chromiumArgs = [
   '--disable-gpu',
@@ -59,16 +60,16 @@ export interface TestApp {
 }
 
 /** Starts the service on a free port with a database of its own, and a browser for it. */
-export async function startApp(): Promise<TestApp> {
-  if (!existsSync(join(distDir, 'index.html'))) {
-    throw new Error(`no built client in ${distDir}: run "npx vite build" first`)
+export async function startApp(staticDir = distDir): Promise<TestApp> {
+  if (!existsSync(join(staticDir, 'index.html'))) {
+    throw new Error(`no built client in ${staticDir}: run "npx vite build" first`)
   }
   const dir = mkdtempSync(join(tmpdir(), 'tamlo-e2e-'))
   const databasePath = join(dir, 'tamlo.db')
   let server: Awaited<ReturnType<typeof startServer>> | undefined
   let browser: Browser | undefined
   try {
-    server = await startServer({ port: 0, databasePath, staticDir: distDir, logger: false })
+    server = await startServer({ port: 0, databasePath, staticDir, logger: false })
     browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs })
   } catch (err) {
     await server?.close()
@@ -102,10 +103,10 @@ export async function startApp(): Promise<TestApp> {
  * An app of its own for the enclosing describe block: started before its tests, closed after.
  * The object stands for the app from the start, so hooks and tests can hold on to it.
  */
-export function appForSuite(): TestApp {
+export function appForSuite(staticDir?: () => string): TestApp {
   let app: TestApp | undefined
   beforeAll(async () => {
-    app = await startApp()
+    app = await startApp(staticDir?.())
   })
   afterAll(async () => {
     await app?.close()

@@ -1,9 +1,6 @@
 // The reference web service as one Fastify app: the web methods, the pay-server sandbox,
 // the operator's placeholder pages and the built client.
-import fs from 'node:fs'
-import path from 'node:path'
 import cors from '@fastify/cors'
-import fastifyStatic from '@fastify/static'
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -26,6 +23,7 @@ import { registerPaySandbox } from './pay-sandbox'
 import { createSealer, loadPasswordKey, type Sealer } from './secrets'
 import { seed } from './seed'
 import { outboxSender } from './sms'
+import { registerClient, registerCompression } from './static'
 
 /** 1 MiB of picture is about 1.33 MiB of Base64; the rest of a body is small. */
 export const BODY_LIMIT = 1_500_000
@@ -132,6 +130,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       .send({ error: statusText(404) })
   })
 
+  await registerCompression(app)
   await app.register(cors, {
     origin: config.allowedOrigins,
     methods: ['GET', 'POST'],
@@ -198,20 +197,4 @@ export function membersOf(method: MethodName, body: BodyPairs | undefined): Reco
     out[name] = value
   }
   return out
-}
-
-async function registerClient(app: FastifyInstance, staticDir: string) {
-  const root = path.resolve(staticDir)
-  if (fs.existsSync(path.join(root, 'index.html'))) {
-    await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'] })
-    return
-  }
-  app.get('/', async (_request, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .send(
-        '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Tamlo酒店服务系统</title>' +
-          '<p>The client is not built yet: run <code>npx vite build</code> and restart.</p></html>',
-      ),
-  )
 }

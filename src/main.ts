@@ -4,10 +4,12 @@ import 'vant/es/style/base.css'
 import './styles/theme.css'
 import { createApp } from 'vue'
 import App from './App.vue'
+// The launch screen ships in the entry itself: the first paint needs no second round trip.
+import './accounts/Welcome.vue'
 import { installBackGuard } from './frame/back-guard'
 import { followScreenTitle } from './frame/document-title'
 import { openLoginRecord } from './frame/login-record'
-import { createServiceClient } from './frame/service-client'
+import { createLazyServiceClient } from './frame/lazy-service-client'
 import { buildSettings } from './frame/settings'
 import { Shell } from './frame/shell'
 import { createVantUi } from './frame/ui'
@@ -32,7 +34,7 @@ async function start(): Promise<void> {
     platform,
     record,
     settings,
-    service: createServiceClient(settings, platform.http),
+    service: createLazyServiceClient(settings, platform.http),
     modalOpen: () => ui.busy() || openSheets.any(),
   })
   followScreenTitle(shell, document)
@@ -44,6 +46,20 @@ async function start(): Promise<void> {
   })
   shell.open('u_welcome')
   createApp(App, { shell }).mount('#app')
+  registerServiceWorker()
+}
+
+/** Keeps the built files for opening offline; a new build takes over at the next launch. */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  const register = () => {
+    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((e: unknown) => {
+      console.warn('offline use is not available:', e)
+    })
+  }
+  // After the page's own loads, so installing the build does not compete with the first screen.
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
 }
 
 void start()

@@ -12,6 +12,8 @@ import type { HttpPort, HttpReply } from '../platform/ports'
 import { getWebServiceUrl, type Settings } from './settings'
 import type { ServiceCalls } from './types'
 
+export { scoped, type ScopedCalls } from './scoped-calls'
+
 export function createServiceClient(settings: Settings, http: HttpPort): ServiceCalls {
   async function call<M extends MethodName>(
     method: M,
@@ -41,38 +43,6 @@ export function createServiceClient(settings: Settings, http: HttpPort): Service
     async records(method, members) {
       const e = await call(method, members, 'records')
       return e?.kind === 'records' ? e.records : null
-    },
-  }
-}
-
-export interface ScopedCalls {
-  calls: ServiceCalls
-  /** From now on, pending and later calls never settle. */
-  dispose(): void
-}
-
-/** A screen's client: once the screen is left its replies are dropped. */
-export function scoped(inner: ServiceCalls): ScopedCalls {
-  let live = true
-  const hold = <T>(p: Promise<T>): Promise<T> =>
-    new Promise<T>((resolve, reject) => {
-      p.then(
-        (v) => {
-          if (live) resolve(v)
-        },
-        (e: unknown) => {
-          if (live) reject(e)
-        },
-      )
-    })
-  return {
-    calls: {
-      text: (method, members) => (live ? hold(inner.text(method, members)) : new Promise(() => {})),
-      records: (method, members) =>
-        live ? hold(inner.records(method, members)) : new Promise(() => {}),
-    },
-    dispose() {
-      live = false
     },
   }
 }

@@ -3,7 +3,7 @@
 import type { Platform } from '../platform/ports'
 import { paramsOf } from './params'
 import type { ScreenMeta, ScreenView, TabBarId } from './registry-types'
-import { scoped } from './service-client'
+import { scoped } from './scoped-calls'
 import type { Settings } from './settings'
 import type { LoginRecordView, ScreenContext, ScreenShell, ServiceCalls, Ui } from './types'
 
