@@ -83,6 +83,11 @@ describe('a cleaning request from publishing to rating', () => {
 
     await expectHeading(hotel, '保洁任务完成确认')
     await expect.poll(() => field(hotel, '保洁名称').inputValue()).toBe(cleanerName)
+    // Each rating choice is a finger-sized target.
+    for (const choice of await hotel.getByRole('radio').filter({ visible: true }).all()) {
+      const box = await choice.boundingBox()
+      expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44)
+    }
     await tap(hotel.getByRole('radio', { name: '不满意', exact: true }))
     await field(hotel, '评价内容').fill('卫生间没有打扫干净')
     await checkScreen(hotel)

@@ -71,9 +71,14 @@ export async function openPayment(row: Locator) {
   await expectHeading(row.page(), '保洁订单在线支付')
 }
 
-/** From the payment screen: pay through the sandbox sheet, or cancel it. */
-export async function payInSandbox(page: Page, orderNo: string, amount: string) {
-  await tap(button(page, '确认支付'))
+/** From the payment screen: pay through the sandbox sheet (`pressed`: 确认支付 already was). */
+export async function payInSandbox(
+  page: Page,
+  orderNo: string,
+  amount: string,
+  { pressed = false } = {},
+) {
+  if (!pressed) await tap(button(page, '确认支付'))
   const sheet = page.getByRole('dialog').filter({ hasText: '支付沙箱' })
   await sheet.waitFor()
   await sheet.getByText(numberPattern(orderNo)).waitFor()

@@ -51,11 +51,20 @@ export const demo = {
   uncertifiedCleaner: seededPhone('baojie', false),
 } as const
 
+/** A phone screen size in CSS pixels. */
+export interface Viewport {
+  width: number
+  height: number
+}
+
 export interface TestApp {
   url: string
   databasePath: string
-  /** A fresh browser context with the phone profile: one per role, so login records never mix. */
-  newPhone(): Promise<Page>
+  /**
+   * A fresh browser context with the phone profile: one per role, so login records never mix.
+   * A viewport other than the profile's makes it a phone of that screen size.
+   */
+  newPhone(viewport?: Viewport): Promise<Page>
   close(): Promise<void>
 }
 
@@ -83,8 +92,12 @@ export async function startApp(staticDir = distDir): Promise<TestApp> {
   return {
     url,
     databasePath,
-    async newPhone() {
-      const context = await openBrowser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
+    async newPhone(viewport) {
+      const context = await openBrowser.newContext({
+        ...devices['Pixel 7'],
+        ...(viewport ? { viewport } : {}),
+        locale: 'zh-CN',
+      })
       context.setDefaultTimeout(WAIT_MS)
       const page = await context.newPage()
       trackPageErrors(page)
@@ -122,7 +135,7 @@ export function appForSuite(staticDir?: () => string): TestApp {
     get databasePath() {
       return started().databasePath
     },
-    newPhone: () => started().newPhone(),
+    newPhone: (viewport) => started().newPhone(viewport),
     close: () => started().close(),
   }
 }
@@ -223,8 +236,13 @@ export async function signIn(page: Page, phone: string, password = DEMO_PASSWORD
 }
 
 /** A new phone signed in with this account, once the home it lands on shows its heading. */
-export async function signedInPhone(app: TestApp, phone: string, home: string): Promise<Page> {
-  const page = await app.newPhone()
+export async function signedInPhone(
+  app: TestApp,
+  phone: string,
+  home: string,
+  viewport?: Viewport,
+): Promise<Page> {
+  const page = await app.newPhone(viewport)
   await signIn(page, phone)
   await expectHeading(page, home)
   return page
@@ -261,6 +279,28 @@ export async function openTab(page: Page, caption: string): Promise<Locator> {
   const panel = page.getByRole('tabpanel', { name: caption, exact: true })
   await panel.waitFor()
   return panel
+}
+
+/**
+ * Pulls the shown screen down from the top with one finger, far enough for it to refresh.
+ * Playwright's touchscreen only taps, so the touches go through the browser's protocol.
+ */
+export async function pullDown(page: Page) {
+  const track = page.locator('.van-pull-refresh__track').filter({ visible: true }).first()
+  const box = await track.boundingBox()
+  if (box === null) throw new Error('the screen has nothing to pull')
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    })
+  await touch('touchStart', 0)
+  for (let dy = 20; dy <= 240; dy += 20) await touch('touchMove', dy)
+  await touch('touchEnd', 240)
+  await cdp.detach()
 }
 
 /** One entry of the bottom tab bar. */

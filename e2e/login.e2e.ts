@@ -14,6 +14,7 @@ import {
   recordCalls,
   signedInPhone,
   submitLogin,
+  tap,
 } from './harness'
 
 describe('launch, login and the back key', () => {
@@ -68,6 +69,12 @@ describe('launch, login and the back key', () => {
     await expectText(page, '应用已关闭')
     expect(await page.getByRole('heading', { name: '首页', exact: true }).count()).toBe(0)
     expect(await page.getByRole('navigation', { name: '底部导航' }).count()).toBe(0)
+    await checkScreen(page)
+
+    // The page cannot close itself: it offers to open the client again, still signed in.
+    await tap(button(page, '重新打开'))
+    await tap(button(page, '进入系统'))
+    await expectHeading(page, '首页')
   })
 
   it('counts the header arrow of the cleaner order centre as a back press', async () => {

@@ -1,6 +1,7 @@
 // Wires the browser platform into the app. Every start shows the launch screen, whatever the
 // address bar says.
 import 'vant/es/style/base.css'
+import './frame/vant-kit-styles'
 import './styles/theme.css'
 import { createApp } from 'vue'
 import App from './App.vue'
@@ -45,7 +46,8 @@ async function start(): Promise<void> {
     removeGuard()
   })
   shell.open('u_welcome')
-  createApp(App, { shell }).mount('#app')
+  // The page cannot close itself: opening again is a fresh start of the page.
+  createApp(App, { shell, reopen: () => window.location.reload() }).mount('#app')
   registerServiceWorker()
 }
 

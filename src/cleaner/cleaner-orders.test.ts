@@ -57,6 +57,11 @@ describe('cleaner order centre', () => {
       ['FindCleanerOrder', "{cleanerid:'B003',findstates:'已完成'}"],
     ])
     expect(s.pages.map((p) => p.caption)).toEqual(['待接单', '已接单', '已完成', '全部'])
+
+    await s.reload()
+    expect(ctx.service.calls.slice(4).map((c) => c.body)).toEqual(
+      ctx.service.calls.slice(0, 4).map((c) => c.body),
+    )
   })
 
   it.each([

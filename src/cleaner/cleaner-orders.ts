@@ -36,23 +36,33 @@ export function useCleanerOrders(ctx: ScreenContext) {
     action,
   })
 
-  // Only a certified cleaner sees open orders; the others are not told, and their own lists load.
-  if (record.get('userstate') === CERTIFIED) {
-    void orders.fill(OPEN, service.records('ReadCleanerOrder', { useradrs: area }), (r) =>
-      row(r, field(r, 'cleanerStatel'), {
-        caption: '立即抢单',
-        open: screenAddress('u_bj_jd', { id: field(r, 'cleanerNom') }),
-      }),
-    )
+  // Opening and every pull to refresh send the same calls.
+  function load(): Promise<unknown> {
+    const readings: Promise<void>[] = []
+    // Only a certified cleaner sees open orders; the others are not told, and their own lists load.
+    if (record.get('userstate') === CERTIFIED) {
+      readings.push(
+        orders.fill(OPEN, service.records('ReadCleanerOrder', { useradrs: area }), (r) =>
+          row(r, field(r, 'cleanerStatel'), {
+            caption: '立即抢单',
+            open: screenAddress('u_bj_jd', { id: field(r, 'cleanerNom') }),
+          }),
+        ),
+      )
+    }
+    for (const { page, state } of ownPages) {
+      const action: RowAction | null = state === ALL ? null : { caption: '查看详情', open: null }
+      readings.push(
+        orders.fill(
+          page,
+          service.records('FindCleanerOrder', { cleanerid, findstates: state }),
+          (r) => row(r, field(r, 'cleanerState'), action),
+        ),
+      )
+    }
+    return Promise.all(readings)
   }
-  for (const { page, state } of ownPages) {
-    const action: RowAction | null = state === ALL ? null : { caption: '查看详情', open: null }
-    void orders.fill(
-      page,
-      service.records('FindCleanerOrder', { cleanerid, findstates: state }),
-      (r) => row(r, field(r, 'cleanerState'), action),
-    )
-  }
+  void load()
 
-  return orders
+  return { ...orders, reload: load }
 }

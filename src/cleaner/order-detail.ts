@@ -25,7 +25,7 @@ export function useOrderDetail(ctx: ScreenContext) {
   const fields = computed<ShownField[]>(() => [
     { label: '订单编号', value: orderNo },
     { label: '酒店名称', value: detail.hotelName },
-    { label: '酒店电话', value: detail.hotelTel },
+    { label: '酒店电话', value: detail.hotelTel, tel: true },
     { label: '所在地区', value: detail.hotelArea },
     { label: '详细地址', value: detail.hotelAddress },
     { label: '清洁客房数', value: detail.sum, placeholder: '0间' },

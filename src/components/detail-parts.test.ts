@@ -60,4 +60,21 @@ describe('ReadonlyFields', () => {
     expect(names).toEqual(['酒店名称', '清洁客房数', '清洁要求'])
     expect(w.find('b').exists()).toBe(false)
   })
+
+  it.each([
+    ['a number', '0931-8888888', 'tel:09318888888'],
+    ['no number', '', null],
+  ])(
+    'shows a phone field with %s as a call link or as the plain empty field',
+    async (_c, value, href) => {
+      const w = mount(ReadonlyFields, {
+        props: { fields: [{ label: '酒店电话', value, tel: true }] },
+      })
+      await flushPromises()
+      expect(w.find('label').text()).toBe('酒店电话')
+      expect(w.find('a').exists() ? w.find('a').attributes('href') : null).toBe(href)
+      if (href) expect(w.find('a').text()).toBe(value)
+      else expect(w.find('input').attributes('readonly')).toBe('')
+    },
+  )
 })

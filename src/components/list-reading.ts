@@ -8,22 +8,24 @@ export type ListState = 'idle' | 'loading' | 'done' | 'failed'
 export interface ListReading<T> {
   readonly rows: Ref<T[]>
   readonly state: Readonly<Ref<ListState>>
-  /** Appends one row per record of the reply; a failed reply leaves the rows as they were. */
+  /**
+   * Shows one row per record of the reply, in place of the rows before; a failed reply leaves
+   * no rows, as on opening. Read again (a pull to refresh), only the latest reply counts.
+   */
   read<R>(reply: Promise<readonly R[] | null>, toRow: (record: R) => T): Promise<void>
 }
 
 export function useListReading<T>(): ListReading<T> {
   const rows = ref([]) as Ref<T[]>
   const state = ref<ListState>('idle')
+  let latest = 0
   async function read<R>(reply: Promise<readonly R[] | null>, toRow: (record: R) => T) {
+    const reading = ++latest
     state.value = 'loading'
     const records = await reply
-    if (records === null) {
-      state.value = 'failed'
-      return
-    }
-    for (const record of records) rows.value.push(toRow(record))
-    state.value = 'done'
+    if (reading !== latest) return
+    rows.value = records === null ? [] : records.map(toRow)
+    state.value = records === null ? 'failed' : 'done'
   }
   return { rows, state: readonly(state), read }
 }

@@ -36,7 +36,10 @@ export interface OrderPage {
 
 export interface OrderPages {
   readonly pages: OrderPage[]
-  /** Appends one row per record of the reply to its own page; a failed reply leaves it as it was. */
+  /**
+   * Fills its own page with one row per record of the reply, in place of the rows before; a
+   * failed reply leaves the page empty, as on opening. Only a page's latest reply counts.
+   */
   fill<R>(
     page: number,
     reply: Promise<readonly R[] | null>,
@@ -55,6 +58,8 @@ export function useOrderPages(captions: readonly string[], shell: ScreenShell): 
     })),
   )
 
+  const latest = captions.map(() => 0)
+
   async function fill<R>(
     page: number,
     reply: Promise<readonly R[] | null>,
@@ -62,14 +67,12 @@ export function useOrderPages(captions: readonly string[], shell: ScreenShell): 
   ) {
     const target = pages[page]
     if (target === undefined) return
+    const reading = (latest[page] = (latest[page] ?? 0) + 1)
     target.state = 'loading'
     const records = await reply
-    if (records === null) {
-      target.state = 'failed'
-      return
-    }
-    for (const record of records) target.rows.push(toRow(record))
-    target.state = 'done'
+    if (reading !== latest[page]) return
+    target.rows = records === null ? [] : records.map(toRow)
+    target.state = records === null ? 'failed' : 'done'
   }
 
   function act(row: OrderRowView) {

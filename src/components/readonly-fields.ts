@@ -6,6 +6,8 @@ export interface ShownField {
   readonly value: string
   readonly placeholder?: string
   readonly multiline?: boolean
+  /** A phone number: shown as a link that starts a call. */
+  readonly tel?: boolean
 }
 
 /**

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { FakeHttp, flush } from '../../test/fakes/context'
 import type { HttpReply } from '../platform/ports'
-import { createServiceClient, scoped } from './service-client'
+import { createServiceClient } from './service-client'
+import { scoped } from './scoped-calls'
 import { buildSettings } from './settings'
 import type { ServiceCalls } from './types'
 
@@ -139,5 +140,23 @@ describe('scoped', () => {
     await flush()
     expect(later).toBe(false)
     expect(http.posts).toHaveLength(2) // nothing is sent after leaving
+  })
+
+  it('counts the calls waiting for a reply, failed ones included', async () => {
+    const answers: ((r: HttpReply) => void)[] = []
+    const http = new FakeHttp()
+    http.post = () => new Promise((resolve) => answers.push(resolve))
+    const scope = scoped(createServiceClient(settings, http))
+    expect(scope.pending.value).toBe(0)
+
+    const a = scope.calls.text('GetAppver', { vernames: '1' })
+    const b = scope.calls.records('GetLogin', { usernames: '1' })
+    expect(scope.pending.value).toBe(2)
+    answers[0]?.({ status: 500, body: '' })
+    expect(await a).toBeNull()
+    expect(scope.pending.value).toBe(1)
+    answers[1]?.({ status: 200, body: '{"d":[]}' })
+    expect(await b).toEqual([])
+    expect(scope.pending.value).toBe(0)
   })
 })

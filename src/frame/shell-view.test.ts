@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref, type Component } from 'vue'
+import { defineComponent, h, ref, type Component, type FunctionalComponent } from 'vue'
 import {
   FakeHttp,
   FakeImages,
@@ -34,6 +34,14 @@ const Counter = defineComponent({
   },
 })
 const view = (title: string): ScreenView => ({ title, load: async () => ({ default: Counter }) })
+// A screen that sends one call per tap through its own client.
+const Caller: FunctionalComponent<{ ctx: ScreenContext }> = (props) =>
+  h(
+    'button',
+    { type: 'button', onClick: () => void props.ctx.service.text('GetAppver', { vernames: '1' }) },
+    '查询',
+  )
+Caller.props = ['ctx']
 
 // A home with the contact panel, opened by a button, as the user centres show it.
 const contact = { company: '甲公司', address: '乙路1号', phone: '0931-1', web: 'http://x.test' }
@@ -81,6 +89,7 @@ const registry: Registry = {
   meta: (id) => metas[id] ?? null,
   view: (id) =>
     (id === 'broken' ? broken : null) ??
+    (id === 'caller' ? { title: '查询页', load: async () => ({ default: Caller }) } : null) ??
     (id === 'panel' ? { title: '我的', load: async () => ({ default: WithPanel }) } : null) ??
     view(id === 'home' ? '首页标题' : id === 'list' ? '订单列表' : ''),
   tabBar: () => [
@@ -90,14 +99,18 @@ const registry: Registry = {
   ],
 }
 
-async function mountApp(first = 'home?name=a') {
+async function mountApp({
+  first = 'home?name=a',
+  service = new FakeService(),
+  reopen = () => {},
+} = {}) {
   const store = new MemoryStore()
   const credentials = new MemoryCredentials()
   const ui = new FakeUi()
   const shell = new Shell({
     registry,
     ui,
-    service: new FakeService(),
+    service,
     record: await openLoginRecord(store, credentials),
     settings: buildSettings({}, 'http://tamlo.test'),
     platform: {
@@ -110,7 +123,7 @@ async function mountApp(first = 'home?name=a') {
     },
   })
   shell.open(first)
-  const wrapper = mount(App, { props: { shell }, attachTo: document.body })
+  const wrapper = mount(App, { props: { shell, reopen }, attachTo: document.body })
   await flushPromises()
   return { shell, wrapper, ui }
 }
@@ -177,12 +190,37 @@ describe('App and ScreenHost', () => {
     wrapper.unmount()
   })
 
-  it('after quitting only the closed notice is left', async () => {
-    const { wrapper, shell } = await mountApp()
+  it('shows the waiting bar while a call of the shown screen runs, and not after', async () => {
+    let answer: (text: string) => void = () => {}
+    const service = new FakeService().on('GetAppver', () => new Promise((r) => (answer = r)))
+    const { wrapper, shell } = await mountApp({ service })
+    shell.open('caller')
+    await flushPromises()
+    const top = () => visible(wrapper)[0]!
+    expect(top().find('[data-waiting]').exists()).toBe(false)
+
+    await top().find('.screen-content button').trigger('click')
+    expect(top().find('[data-waiting]').exists()).toBe(true)
+    expect(top().find('main').attributes('aria-busy')).toBe('true')
+
+    answer('1.0')
+    await flushPromises()
+    expect(top().find('[data-waiting]').exists()).toBe(false)
+    expect(top().find('main').attributes('aria-busy')).toBeUndefined()
+    wrapper.unmount()
+  })
+
+  it('after quitting only the closed notice is left, with a way to open the client again', async () => {
+    const reopen = vi.fn()
+    const { wrapper, shell } = await mountApp({ reopen })
     shell.quit()
     await flushPromises()
     expect(wrapper.findAll('.screen')).toHaveLength(0)
-    expect(wrapper.text()).toBe('应用已关闭')
+    expect(wrapper.find('p').text()).toBe('应用已关闭')
+    const again = wrapper.get('button')
+    expect(again.text()).toBe('重新打开')
+    await again.trigger('click')
+    expect(reopen).toHaveBeenCalledOnce()
     wrapper.unmount()
   })
 })
@@ -211,7 +249,7 @@ describe('ContactPanel', () => {
   })
 
   it('is closed by the first back key press, which counts nothing towards quitting', async () => {
-    const { shell, wrapper, ui } = await mountApp('panel')
+    const { shell, wrapper, ui } = await mountApp({ first: 'panel' })
     await wrapper.find('.open-panel').trigger('click')
     expect(wrapper.find('.contact-panel').exists()).toBe(true)
     shell.pressBack()
@@ -224,7 +262,7 @@ describe('ContactPanel', () => {
   })
 
   it('gives the back key back once closed by its own button', async () => {
-    const { shell, wrapper, ui } = await mountApp('panel')
+    const { shell, wrapper, ui } = await mountApp({ first: 'panel' })
     await wrapper.find('.open-panel').trigger('click')
     await wrapper.find('button[aria-label="关闭"]').trigger('click')
     shell.pressBack()

@@ -1,5 +1,6 @@
 // ScreenShell: the stack of live screens and the back-key rules. Plain TypeScript; the
 // views in App.vue/ScreenHost.vue only render what this holds.
+import type { Ref } from 'vue'
 import type { Platform } from '../platform/ports'
 import { paramsOf } from './params'
 import type { ScreenMeta, ScreenView, TabBarId } from './registry-types'
@@ -43,6 +44,8 @@ export interface ScreenInstance {
   readonly view: ScreenView
   readonly ctx: ScreenContext
   readonly tabs: { entries: readonly TabEntry[]; active: number } | null
+  /** Calls of this screen still waiting for their reply. */
+  readonly pending: Readonly<Ref<number>>
 }
 
 interface LiveInstance extends ScreenInstance {
@@ -214,6 +217,7 @@ export class Shell {
         platform,
         settings,
       },
+      pending: scope.pending,
       presses: 0,
       overlays: [],
       alive: true,

@@ -21,12 +21,12 @@ describe('cleaning payment view', () => {
     expect(view.find('b').exists()).toBe(false)
     expect(view.find('input[readonly]').element).toHaveProperty('value', '90')
 
-    const choices = view.findAll('.cleaning-payment__method')
-    expect(choices.map((c) => c.text())).toEqual(['备用金支付/剩余:12.5元', '微信支付'])
-    const radios = view.findAll<HTMLInputElement>('input[type="radio"]')
-    expect(radios.map((r) => r.element.checked)).toEqual([false, true])
-    await radios[0]!.setValue(true)
-    expect(radios.map((r) => r.element.checked)).toEqual([true, false])
+    const radios = view.findAll('[role="radio"]')
+    expect(radios.map((c) => c.text())).toEqual(['备用金支付/剩余:12.5元', '微信支付'])
+    const checked = () => radios.map((r) => r.attributes('aria-checked'))
+    expect(checked()).toEqual(['false', 'true'])
+    await radios[0]!.trigger('click')
+    expect(checked()).toEqual(['true', 'false'])
 
     const confirm = view.findAll('button').find((b) => b.text() === '确认支付')
     await confirm!.trigger('click')

@@ -41,6 +41,24 @@ describe('hotel cleaning order centre', () => {
     expect(numbers(s)).toEqual([[], [], [], [], []])
   })
 
+  it('reload sends the same five readings again and shows their new rows in place of the old', async () => {
+    let paid = false
+    const { ctx, s } = await screen((st) =>
+      st === '未支付' && !paid
+        ? [order('C1', '未支付')]
+        : st === '待清洁' && paid
+          ? [order('C1', '待清洁')]
+          : [],
+    )
+    expect(numbers(s)).toEqual([['C1'], [], [], [], []])
+    paid = true
+    await s.reload()
+    expect(ctx.service.calls.slice(5).map((c) => c.body)).toEqual(
+      ctx.service.calls.slice(0, 5).map((c) => c.body),
+    )
+    expect(numbers(s)).toEqual([[], ['C1'], [], [], []])
+  })
+
   it('fills each page from its own reply, in reply order', async () => {
     const byState: Record<string, ServiceRecord[]> = {
       未支付: [order('C1', '未支付'), order('C2', '未支付')],

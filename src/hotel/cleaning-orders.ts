@@ -51,27 +51,35 @@ export function useCleaningOrders(ctx: ScreenContext) {
   )
   const hotelid = ctx.record.get('userid')
 
-  for (const state of hotelCleaningSendOrder) {
-    const page = hotelCleaningTabs.findIndex((t) => t.state === state)
-    const tab = hotelCleaningTabs[page]
-    if (!tab) continue
-    void orders.fill(
-      page,
-      ctx.service.records('HOTEL_FindCleanerOrder', { hotelid, findstates: state }),
-      (r) => ({
-        head: '接单：' + field(r, 'cleanerBjname'),
-        title: field(r, 'cleanerHotel'),
-        numberCaption: '订单编号',
-        number: field(r, 'cleanerNom'),
-        countCaption: '清洁数量:',
-        count: field(r, 'cleanerSum'),
-        price: field(r, 'cleanerPrice'),
-        total: field(r, 'cleanerSumprice'),
-        state: field(r, 'cleanerState'),
-        action: tab.action(r),
-      }),
-    )
+  // Opening and every pull to refresh send the same five calls.
+  function load(): Promise<unknown> {
+    const readings: Promise<void>[] = []
+    for (const state of hotelCleaningSendOrder) {
+      const page = hotelCleaningTabs.findIndex((t) => t.state === state)
+      const tab = hotelCleaningTabs[page]
+      if (!tab) continue
+      readings.push(
+        orders.fill(
+          page,
+          ctx.service.records('HOTEL_FindCleanerOrder', { hotelid, findstates: state }),
+          (r) => ({
+            head: '接单：' + field(r, 'cleanerBjname'),
+            title: field(r, 'cleanerHotel'),
+            numberCaption: '订单编号',
+            number: field(r, 'cleanerNom'),
+            countCaption: '清洁数量:',
+            count: field(r, 'cleanerSum'),
+            price: field(r, 'cleanerPrice'),
+            total: field(r, 'cleanerSumprice'),
+            state: field(r, 'cleanerState'),
+            action: tab.action(r),
+          }),
+        ),
+      )
+    }
+    return Promise.all(readings)
   }
+  void load()
 
-  return orders
+  return { ...orders, reload: load }
 }
