@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { precompress } from './vite.plugins.ts'
+import { outrankBaseSheets, precompress } from './vite.plugins.ts'
 
 /** Addresses the service answers itself: never the app's start page, never from a cache. */
 const serviceOwned = [
@@ -34,6 +34,14 @@ export default defineConfig({
     }),
     precompress(),
   ],
+  define: {
+    // Every component here, Vant's included, is written with setup(): the options API's support
+    // code would only weigh on the first screen.
+    __VUE_OPTIONS_API__: false,
+  },
+  css: {
+    postcss: { plugins: [outrankBaseSheets()] },
+  },
   build: {
     outDir: 'dist',
     target: 'es2020',

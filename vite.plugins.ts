@@ -3,7 +3,7 @@ import { readFile, readdir, stat, writeFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
-import type { Plugin, ResolvedConfig } from 'vite'
+import type { CSSOptions, Plugin, ResolvedConfig } from 'vite'
 
 const brotli = promisify(brotliCompress)
 const gz = promisify(gzip)
@@ -55,6 +55,36 @@ export function precompress(): Plugin {
         }
         await Promise.all(jobs)
       },
+    },
+  }
+}
+
+type PostcssPlugin = NonNullable<
+  Exclude<NonNullable<CSSOptions['postcss']>, string>['plugins']
+>[number]
+
+/**
+ * The dialog's and the toast's own rules outrank, by one element's weight, the rules of the
+ * sheets they draw on (popup, button, loading), which they tie with and override. The kit loads
+ * those sheets lazily, in chunks whose order depends on the path taken: a sheet arriving after
+ * them used to win the tie, turning the dialog's buttons plain and the toast into a white box.
+ * `html ` matches every element a dialog or toast is drawn in and adds the least weight there is,
+ * so rules that already won or lost by a class still do.
+ */
+export function outrankBaseSheets(
+  sheets = [/\/vant\/es\/dialog\/index\.css$/, /\/vant\/es\/toast\/index\.css$/],
+): PostcssPlugin {
+  return {
+    postcssPlugin: 'tamlo:outrank-base-sheets',
+    Once(root) {
+      const file = root.source?.input.file ?? ''
+      if (!sheets.some((re) => re.test(file.replaceAll('\\', '/')))) return
+      root.walkRules((rule) => {
+        const parent = rule.parent
+        if (parent?.type === 'atrule' && /keyframes$/i.test((parent as { name: string }).name))
+          return
+        rule.selectors = rule.selectors.map((s) => (/^:(root|host)\b/.test(s) ? s : `html ${s}`))
+      })
     },
   }
 }

@@ -147,6 +147,11 @@ function trackPageErrors(page: Page) {
   const errors: string[] = []
   pageErrors.set(page, errors)
   page.on('pageerror', (err) => errors.push(err.stack ?? err.message))
+  // Whatever the page's security policy blocks is a fault too.
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && /Content Security Policy/.test(msg.text()))
+      errors.push(msg.text())
+  })
 }
 
 export function expectNoPageErrors(page: Page) {
@@ -342,7 +347,8 @@ export async function checkScreen(page: Page) {
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   )
   const hasAxe = await page.evaluate(() => 'axe' in window)
-  if (!hasAxe) await page.addScriptTag({ content: axe.source })
+  // Evaluated, not added as a script tag: the page's policy forbids inline scripts.
+  if (!hasAxe) await page.evaluate(axe.source)
   const result = await page.evaluate(
     (tags) =>
       (window as unknown as { axe: typeof axe }).axe.run(document, {

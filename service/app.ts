@@ -1,9 +1,15 @@
 // The reference web service as one Fastify app: the web methods, the pay-server sandbox,
 // the operator's placeholder pages and the built client.
+import type { Socket } from 'node:net'
+import os from 'node:os'
 import cors from '@fastify/cors'
+import helmet from '@fastify/helmet'
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify'
 import {
@@ -16,6 +22,7 @@ import {
 } from '../protocol'
 import { defaultConfig, type ServiceConfig } from './config'
 import { HttpError, type ServiceContext } from './context'
+import { groupCommits, READ_ONLY } from './commits'
 import { openDatabaseFile, type Db } from './db'
 import { handlers } from './methods'
 import { registerPages } from './pages'
@@ -52,10 +59,18 @@ function statusText(status: number): string {
       return 'not found'
     case 409:
       return 'conflict'
+    case 408:
+      return 'request timeout'
     case 413:
       return 'payload too large'
+    case 414:
+      return 'uri too long'
     case 415:
       return 'unsupported media type'
+    case 421:
+      return 'misdirected request'
+    case 431:
+      return 'request header fields too large'
     default:
       return status < 500 ? 'request refused' : 'internal error'
   }
@@ -80,6 +95,66 @@ function loggerOptions(
   }
 }
 
+/** One short line per reply instead of two with the whole request and reply serialised. */
+class ReplyLog extends LogController {
+  override incomingRequest() {}
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) {
+    const line = {
+      method: request.method,
+      url: request.url.split('?')[0],
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    }
+    if (error) reply.log.error({ ...line, err: error }, 'reply failed')
+    else reply.log.info(line, 'reply')
+  }
+}
+
+/**
+ * Names the service answers for: the loopback names, HOST, ALLOWED_HOSTS, and when HOST is a
+ * wildcard the machine's own addresses. Any other Host is a page that rebound its name to us.
+ */
+export function hostNames(config: ServiceConfig): Set<string> {
+  const names = new Set(['localhost', '127.0.0.1', '::1'])
+  for (const h of [config.host, ...config.allowedHosts]) names.add(h.toLowerCase())
+  if (config.host === '0.0.0.0' || config.host === '::') {
+    for (const list of Object.values(os.networkInterfaces())) {
+      for (const a of list ?? []) names.add(a.address.toLowerCase())
+    }
+  }
+  return names
+}
+
+/** The name of a Host header without its port ("[::1]:8089" gives "::1"); null when malformed. */
+export function hostName(header: string | undefined): string | null {
+  if (header === undefined) return null
+  const h = header.trim().toLowerCase()
+  const m = /^\[([0-9a-f:.]+)\](?::\d{1,5})?$/.exec(h) ?? /^([^:[\]\s/]+)(?::\d{1,5})?$/.exec(h)
+  return m === null ? null : m[1]!.replace(/\.$/, '')
+}
+
+/** Answers for errors Node's parser meets before Fastify sees a request. */
+function clientError(err: NodeJS.ErrnoException, socket: Socket) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const status =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
+  const body = JSON.stringify({ error: statusText(status) })
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${statusText(status)}\r\nConnection: close\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
+}
+
+/** Web-service and pay-sandbox replies are per call; nothing between may keep them. */
+const NO_STORE = ['/tamloWebservice.asmx/', '/AppServer.aspx']
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const config: ServiceConfig = {
     ...defaultConfig,
@@ -99,8 +174,28 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
     app = Fastify({
       logger: opts.logger === true ? loggerOptions(config, opts.logStream) : false,
+      logController: new ReplyLog(),
       bodyLimit: BODY_LIMIT,
+      // A client that stops sending is cut after the idle time; a slow one after the request time.
+      connectionTimeout: config.idleTimeoutMs,
+      requestTimeout: config.requestTimeoutMs,
+      keepAliveTimeout: Math.min(5_000, config.idleTimeoutMs),
+      // Node checks headersTimeout against its own requestTimeout when it makes the server.
+      http: {
+        requestTimeout: config.requestTimeoutMs,
+        headersTimeout: Math.min(config.idleTimeoutMs, config.requestTimeoutMs),
+        connectionsCheckingInterval: 1_000,
+      },
+      clientErrorHandler: clientError,
+      frameworkErrors: (error, _request, reply: FastifyReply) => {
+        const status = error.statusCode === 414 ? 414 : 400
+        void reply
+          .code(status)
+          .type('application/json; charset=utf-8')
+          .send({ error: statusText(status) })
+      },
     })
+    app.server.maxConnections = config.maxConnections
     app.decorate('service', { db, sealer, config, sms: outboxSender(db), now })
   } catch (e) {
     db.close()
@@ -122,6 +217,24 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       .code(status)
       .type('application/json; charset=utf-8')
       .send({ error: statusText(status) })
+  })
+  const commit = groupCommits(db)
+  const hosts = hostNames(config)
+  // Both hooks run on every call: callback style, no promise each.
+  app.addHook('onRequest', (request, reply, done) => {
+    const name = hostName(request.headers.host)
+    if (name !== null && hosts.has(name)) return done()
+    void reply
+      .code(421)
+      .type('application/json; charset=utf-8')
+      .send({ error: statusText(421) })
+  })
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (NO_STORE.some((p) => request.url.startsWith(p))) {
+      reply.header('Cache-Control', 'no-store')
+      reply.header('X-Content-Type-Options', 'nosniff')
+    }
+    done(null, payload)
   })
   app.setNotFoundHandler((_request, reply) => {
     void reply
@@ -153,28 +266,58 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.post<{ Params: { method: string }; Body: BodyPairs | undefined }>(
     '/tamloWebservice.asmx/:method',
     {
-      onRequest: async (request, reply) => {
-        if (!isMethodName(request.params.method)) {
-          return reply
-            .code(404)
-            .type('application/json; charset=utf-8')
-            .send({ error: 'not found' })
-        }
+      onRequest: (request, reply, done) => {
+        if (isMethodName(request.params.method)) return done()
+        void reply.code(404).type('application/json; charset=utf-8').send({ error: 'not found' })
       },
     },
     async (request, reply) => {
       const name = request.params.method as MethodName
       const members = membersOf(name, request.body)
       const run = handlers[name] as (m: Record<string, string>, c: ServiceContext) => unknown
-      const d = run(members, app.service)
+      const d = READ_ONLY.has(name)
+        ? run(members, app.service)
+        : await commit(() => run(members, app.service))
       return reply.type('application/json; charset=utf-8').send({ d })
     },
   )
 
-  registerPaySandbox(app)
-  registerPages(app)
-  await registerClient(app, config.staticDir)
+  // The page security headers go with the page, its files, the operator pages and the sandbox.
+  // The web methods answer JSON, where they mean nothing and would cost on every call.
+  await app.register(async (site) => {
+    await site.register(helmet, {
+      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy },
+      // Plain HTTP on a loopback or LAN address: no upgrade, no HSTS.
+      strictTransportSecurity: false,
+      frameguard: { action: 'deny' },
+      referrerPolicy: { policy: 'no-referrer' },
+    })
+    registerPaySandbox(site)
+    registerPages(site)
+    await registerClient(site, config.staticDir)
+  })
   return app
+}
+
+/**
+ * The built client loads only its own scripts and styles (Vue and Vant set styles through the
+ * DOM, which style-src does not govern); pictures may be data or blob URLs; the pay sandbox is
+ * on this origin. Nothing may frame the page.
+ */
+const contentSecurityPolicy = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  scriptSrcAttr: ["'none'"],
+  styleSrc: ["'self'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  manifestSrc: ["'self'"],
+  workerSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
 }
 
 /** A lost or wrong key would make every login fail quietly; refuse to start instead. */

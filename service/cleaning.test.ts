@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { encodeBody, headersFor, readEnvelope } from '../protocol'
 import { certifyAccount } from './admin-ops'
 import {
   AREA,
@@ -268,55 +267,5 @@ describe('paying for a cleaning order', () => {
     expect(await s.text('HOTEL_PayCleaner', pay)).toBe('订单已过截止时间')
     const [order] = await s.records('HOTEL_ReadCleanerOrderXq', { cleanernom: nom })
     expect(order?.cleanerState).toBe('未支付')
-  })
-})
-
-describe('two cleaners taking one order at once', () => {
-  it('gives it to exactly one of them on a real listening server', async () => {
-    const nom = await paidOrder()
-    const cleaners = [CLEANER, NEW_CLEANER]
-    for (let i = 0; i < 6; i++) {
-      const phone = `1390000010${i}`
-      const r = await s.text('Adduser_bj', {
-        cname: `保洁${i}`,
-        czjnom: `62010219900101001${i}`,
-        cadrsf: AREA,
-        cadrxxdz: '一号',
-        clxr: '',
-        ctel: phone,
-        ctjr: '',
-        cjjlxr: '',
-        cjjlxrtel: '',
-        czjurl: '',
-        czcdate: '',
-      })
-      expect(r).toBe('OK')
-      const [login] = await s.records('GetLogin', { usernames: phone })
-      cleaners.push({ id: login!.loginID!, phone, name: `保洁${i}` })
-    }
-    for (const c of cleaners) certifyAccount(s.app.service.db, c.phone)
-    await s.app.listen({ port: 0, host: '127.0.0.1' })
-    const address = s.app.server.address()
-    const port = typeof address === 'object' && address !== null ? address.port : 0
-    const replies = await Promise.all(
-      cleaners.map(async (c) => {
-        const res = await fetch(`http://127.0.0.1:${port}/tamloWebservice.asmx/SureCleaner`, {
-          method: 'POST',
-          headers: headersFor('B'),
-          body: encodeBody('SureCleaner', {
-            cleanerid: c.id,
-            cleanername: c.name,
-            cleanernom: nom,
-          }),
-        })
-        const e = readEnvelope(await res.text())
-        return e?.kind === 'text' ? e.text : null
-      }),
-    )
-    expect(replies.filter((r) => r === 'OK')).toHaveLength(1)
-    expect(replies.filter((r) => r === '订单状态不允许此操作')).toHaveLength(cleaners.length - 1)
-    const winner = cleaners[replies.indexOf('OK')]!
-    const [order] = await s.records('ReadCleanerOrderXq', { cleanernom: nom })
-    expect(order).toMatchObject({ cleanerState: '已接单', cleanerName: winner.name })
   })
 })

@@ -16,6 +16,16 @@ export interface ServiceConfig {
   /** 64 hex digits; empty means a key file beside the database. */
   passwordKey: string
   logLevel: string
+  /** Most records one list reply carries, newest first. */
+  listLimit: number
+  /** Host names answered besides the loopback names and `host`. */
+  allowedHosts: string[]
+  /** A connection that sends nothing for this long is closed. */
+  idleTimeoutMs: number
+  /** A request not received in full within this time is answered 408. */
+  requestTimeoutMs: number
+  /** Connections beyond this many are closed at once. */
+  maxConnections: number
 }
 
 export const defaultConfig: ServiceConfig = {
@@ -29,13 +39,35 @@ export const defaultConfig: ServiceConfig = {
   customerServiceCode: 'tamlo-demo',
   passwordKey: '',
   logLevel: 'info',
+  listLimit: 200,
+  allowedHosts: [],
+  idleTimeoutMs: 10_000,
+  requestTimeoutMs: 60_000,
+  maxConnections: 1_000,
 }
 
 type Env = Record<string, string | undefined>
 
+function list(env: Env, key: string, fallback: string[]): string[] {
+  const v = env[key]
+  if (v === undefined) return fallback
+  return v
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '')
+}
+
 function text(env: Env, key: string, fallback: string): string {
   const v = env[key]
   return v !== undefined && v.trim() !== '' ? v.trim() : fallback
+}
+
+function whole(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const t = text(env, key, String(fallback))
+  const n = /^\d{1,9}$/.test(t) ? Number(t) : NaN
+  if (!(n >= min && n <= max))
+    throw new Error(`${key} must be a whole number from ${min} to ${max}, not "${t}"`)
+  return n
 }
 
 export function loadConfig(env: Env): ServiceConfig {
@@ -43,23 +75,27 @@ export function loadConfig(env: Env): ServiceConfig {
   const port = /^\d{1,5}$/.test(portText) ? Number(portText) : NaN
   if (!(port >= 0 && port <= 65535))
     throw new Error(`PORT must be a port number, not "${portText}"`)
-  const origins = env.ALLOWED_ORIGINS
   return {
     port,
     host: text(env, 'HOST', defaultConfig.host),
     databasePath: text(env, 'DATABASE_PATH', defaultConfig.databasePath),
     staticDir: text(env, 'STATIC_DIR', defaultConfig.staticDir),
     newestClientVersion: text(env, 'NEWEST_CLIENT_VERSION', defaultConfig.newestClientVersion),
-    allowedOrigins:
-      origins === undefined
-        ? defaultConfig.allowedOrigins
-        : origins
-            .split(',')
-            .map((o) => o.trim())
-            .filter((o) => o !== ''),
+    allowedOrigins: list(env, 'ALLOWED_ORIGINS', defaultConfig.allowedOrigins),
     defaultPassword: text(env, 'DEFAULT_PASSWORD', defaultConfig.defaultPassword),
     customerServiceCode: text(env, 'CUSTOMER_SERVICE_CODE', defaultConfig.customerServiceCode),
     passwordKey: text(env, 'PASSWORD_KEY', defaultConfig.passwordKey),
     logLevel: text(env, 'LOG_LEVEL', defaultConfig.logLevel),
+    listLimit: whole(env, 'LIST_LIMIT', defaultConfig.listLimit, 1, 10_000),
+    allowedHosts: list(env, 'ALLOWED_HOSTS', defaultConfig.allowedHosts),
+    idleTimeoutMs: whole(env, 'IDLE_TIMEOUT_MS', defaultConfig.idleTimeoutMs, 100, 3_600_000),
+    requestTimeoutMs: whole(
+      env,
+      'REQUEST_TIMEOUT_MS',
+      defaultConfig.requestTimeoutMs,
+      100,
+      3_600_000,
+    ),
+    maxConnections: whole(env, 'MAX_CONNECTIONS', defaultConfig.maxConnections, 1, 1_000_000),
   }
 }

@@ -1,4 +1,5 @@
-// The embedded database: opened in WAL mode, migrated to the newest schema on open.
+// The embedded database: opened in WAL mode with full durability, migrated to the newest
+// schema on open, readable by its owner only.
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
@@ -12,12 +13,47 @@ export interface OpenedDatabase {
   created: boolean
 }
 
+/** The file holds identity numbers and pictures: its folder (when made here) and files are private. */
+function makePrivate(file: string) {
+  const dir = path.dirname(path.resolve(file))
+  if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true, mode: 0o700 })
+  // SQLite gives the WAL and shared-memory files the database file's mode.
+  fs.closeSync(fs.openSync(file, 'a', 0o600))
+  for (const f of [file, file + '-wal', file + '-shm']) {
+    try {
+      fs.chmodSync(f, 0o600)
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e
+    }
+  }
+}
+
+/**
+ * Compiling a statement costs more than running most of ours, so each SQL text is compiled
+ * once per connection. The texts are literals of this code, so the cache stays small.
+ */
+function cacheStatements(db: Db) {
+  const compile = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((source: string) => {
+    let statement = cache.get(source)
+    if (statement === undefined) {
+      statement = compile(source)
+      cache.set(source, statement)
+    }
+    return statement
+  }) as Db['prepare']
+}
+
 export function openDatabaseFile(file: string): OpenedDatabase {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
+  if (file !== ':memory:') makePrivate(file)
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // A commit is on disk before it is acknowledged: a power loss drops no payment.
+  db.pragma('synchronous = FULL')
   db.pragma('busy_timeout = 5000')
   db.pragma('foreign_keys = ON')
+  cacheStatements(db)
   const from = db.pragma('user_version', { simple: true }) as number
   const latest = migrations[migrations.length - 1]?.version ?? 0
   if (from > latest) {

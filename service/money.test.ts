@@ -3,7 +3,9 @@ import type { Members } from '../protocol'
 import {
   CLEANER,
   HOTEL,
+  NEW_HOTEL,
   payByWeChat,
+  publication,
   sandboxPay,
   testService,
   type TestService,
@@ -17,7 +19,13 @@ afterEach(async () => {
   await s.close()
 })
 
-const balance = () => s.text('ReadHotelPay', { hotelid: HOTEL.id })
+const balance = (hotel = HOTEL) => s.text('ReadHotelPay', { hotelid: hotel.id })
+
+/** A wash cart under the number, one line of this total, as the cart screen files it. */
+async function washLines(washnom: string, total: string) {
+  const line = { washnom, goodsname: '床单', goodssum: '1', goodspirce: total }
+  expect(await s.text('AddWashGoods', line)).toBe('OK')
+}
 
 function record(over: Partial<Members<'Addpaydd'>> = {}): Members<'Addpaydd'> {
   return {
@@ -169,6 +177,7 @@ describe('payment records and the reserve fund', () => {
   })
 
   it('refuses a reserve-fund payment or deduction beyond the balance; the whole balance passes', async () => {
+    await washLines('XD_1', '500')
     const fund = (czlx: string, czje: string) =>
       s.text('Addpaydd', record({ czlx, czfs: '备用金', shddh: 'XD_1', czje }))
     expect(await fund('支付', '464.01')).toBe('备用金余额不足')
@@ -180,6 +189,8 @@ describe('payment records and the reserve fund', () => {
   })
 
   it('refuses marking deductions paid when together they overdraw, and marks none of them', async () => {
+    await washLines('XD_a', '300')
+    await washLines('XD_b', '300')
     const deduct = (shddh: string) =>
       s.text('Addpaydd', record({ czlx: '充值', czfs: '备用金', shddh, czje: '-300' }))
     expect(await deduct('XD_a')).toBe('OK')
@@ -213,5 +224,162 @@ describe('payment records and the reserve fund', () => {
   ])('Addpaydd refuses %s', async (_name, over, text) => {
     expect(await s.text('Addpaydd', record(over))).toBe(text)
     expect(await balance()).toBe('464.00')
+  })
+})
+
+describe('a payment number belongs to one hotel', () => {
+  const other = NEW_HOTEL
+  const file = (shddh: string, hotel: typeof HOTEL, over: Partial<Members<'Addpaydd'>> = {}) =>
+    s.text('Addpaydd', record({ czjdid: hotel.id, czjdmc: hotel.name, shddh, ...over }))
+  const publish = async () => {
+    expect(await s.text('BjPublish', publication())).toBe('OK')
+    const [o] = await s.records('HOTEL_FindCleanerOrder', {
+      hotelid: HOTEL.id,
+      findstates: '未支付',
+    })
+    return o!.cleanerNom!
+  }
+
+  it.each([
+    ['a cleaning order of another hotel', () => publish()],
+    [
+      'a wash order of another hotel',
+      async () =>
+        (await s.records('FindWashOrder', { hotelid: HOTEL.id, findstates: '全部' }))[0]!.washNom!,
+    ],
+    [
+      'records another hotel filed',
+      async () => {
+        expect(await file('cz20260115093000777', HOTEL)).toBe('OK')
+        return 'cz20260115093000777'
+      },
+    ],
+  ])('refuses a record under %s', async (_name, number) => {
+    const nom = await number()
+    for (const over of [{}, { czlx: '支付' }, { czlx: '缴费' }]) {
+      expect(await file(nom, other, over)).toBe('订单号已被其他酒店使用')
+    }
+    expect(await balance(other)).toBe('0.00')
+  })
+
+  it("keeps a hotel's payment for its own order when another hotel files under the number", async () => {
+    const nom = await publish()
+    expect(await file(nom, HOTEL, { czlx: '支付', czje: '100', hjje: '100' })).toBe('OK')
+    await sandboxPay(s.app, '10000', nom)
+    expect(await file(nom, other, { czje: '100' })).toBe('订单号已被其他酒店使用')
+    expect(await s.text('Updatepaydd', { shddh: nom })).toBe('OK')
+    const pay = { vpaymethod: '微信', vpay: 'true', vpaynom: nom, vnom: nom }
+    expect(await s.text('HOTEL_PayCleaner', pay)).toBe('OK')
+    expect(await balance(other)).toBe('0.00')
+  })
+
+  it('marks only the records of the hotel whose order it is', async () => {
+    const nom = await publish()
+    // A record another hotel filed there before numbers were tied to one hotel.
+    s.app.service.db
+      .prepare(
+        `INSERT INTO payment_records (hotel_id, hotel_name, kind, method, pay_no, amount, total, filed_at)
+         VALUES (?, ?, '充值', '微信', ?, '100', '100', '')`,
+      )
+      .run(Number(other.id), other.name, nom)
+    expect(await payByWeChat(s, nom, '100')).toBe('OK')
+    const paid = s.app.service.db
+      .prepare('SELECT hotel_id, paid FROM payment_records WHERE pay_no = ? ORDER BY id')
+      .all(nom)
+    expect(paid).toEqual([
+      { hotel_id: Number(other.id), paid: 0 },
+      { hotel_id: Number(HOTEL.id), paid: 1 },
+    ])
+    expect(await balance(other)).toBe('0.00')
+  })
+})
+
+describe('a reserve-fund deduction pays for a wash order of the hotel', () => {
+  const deduct = (shddh: string, czje: string, hotel = HOTEL) =>
+    s.text(
+      'Addpaydd',
+      record({ czjdid: hotel.id, czjdmc: hotel.name, czlx: '充值', czfs: '备用金', shddh, czje }),
+    )
+
+  it.each([
+    ['a made-up number', async () => 'XD_made_up', '-464', '备用金扣款无对应洗涤订单'],
+    [
+      'wash lines that do not cover it',
+      async () => {
+        await washLines('XD_small', '36')
+        return 'XD_small'
+      },
+      '-36.01',
+      '备用金扣款超出洗涤订单金额',
+    ],
+    [
+      'a wash order already created',
+      async () =>
+        (await s.records('FindWashOrder', { hotelid: HOTEL.id, findstates: '全部' }))[0]!.washNom!,
+      '-1',
+      '备用金扣款无对应洗涤订单',
+    ],
+    [
+      'a cleaning order number',
+      async () => {
+        expect(await s.text('BjPublish', publication())).toBe('OK')
+        const [o] = await s.records('HOTEL_FindCleanerOrder', {
+          hotelid: HOTEL.id,
+          findstates: '未支付',
+        })
+        return o!.cleanerNom!
+      },
+      '-1',
+      '备用金扣款无对应洗涤订单',
+    ],
+    [
+      'a number that already has a deduction',
+      async () => {
+        await washLines('XD_twice', '100')
+        expect(await deduct('XD_twice', '-50')).toBe('OK')
+        return 'XD_twice'
+      },
+      '-50',
+      '该订单已有备用金扣款',
+    ],
+    [
+      "another hotel's wash cart",
+      async () => {
+        await washLines('XD_theirs', '100')
+        expect(await deduct('XD_theirs', '-10', NEW_HOTEL)).toBe('备用金余额不足')
+        expect(
+          await s.text(
+            'Addpaydd',
+            record({
+              czjdid: NEW_HOTEL.id,
+              czjdmc: NEW_HOTEL.name,
+              czlx: '充值',
+              shddh: 'XD_theirs',
+            }),
+          ),
+        ).toBe('OK')
+        return 'XD_theirs'
+      },
+      '-10',
+      '订单号已被其他酒店使用',
+    ],
+  ])(
+    'is refused under %s, and marking the number leaves the balance',
+    async (_n, number, czje, text) => {
+      const nom = await number()
+      expect(await deduct(nom, czje)).toBe(text)
+      await s.text('Updatepaydd', { shddh: nom })
+      expect(await balance()).toBe(nom === 'XD_twice' ? '414.00' : '464.00')
+    },
+  )
+
+  it('is taken once under a wash cart that covers it', async () => {
+    await washLines('XD_cart', '36')
+    expect(await deduct('XD_cart', '-36')).toBe('OK')
+    expect(await s.text('Updatepaydd', { shddh: 'XD_cart' })).toBe('OK')
+    expect(await balance()).toBe('428.00')
+    expect(await deduct('XD_cart', '-36')).toBe('该订单已有备用金扣款')
+    expect(await s.text('Updatepaydd', { shddh: 'XD_cart' })).toBe('OK')
+    expect(await balance()).toBe('428.00')
   })
 })

@@ -12,9 +12,13 @@ export interface Sealer {
 
 const PREFIX = 'v1:'
 
+/** Opening costs more than the rest of a login; each sealed text is opened once while kept. */
+const OPENED_KEPT = 1_000
+
 export function createSealer(key: Buffer): Sealer {
   if (key.length !== 32) throw new Error('the password key must be 32 bytes')
-  return {
+  const opened = new Map<string, string | null>()
+  const sealer: Sealer = {
     seal(plain) {
       const iv = crypto.randomBytes(12)
       const cipher = crypto.createCipheriv('aes-256-gcm', key, iv)
@@ -33,6 +37,18 @@ export function createSealer(key: Buffer): Sealer {
         // A wrong key or a damaged value: the caller treats it as no password.
         return null
       }
+    },
+  }
+  return {
+    seal: sealer.seal,
+    open(sealed) {
+      let plain = opened.get(sealed)
+      if (plain === undefined) {
+        plain = sealer.open(sealed)
+        if (opened.size >= OPENED_KEPT) opened.clear()
+        opened.set(sealed, plain)
+      }
+      return plain
     },
   }
 }

@@ -70,6 +70,11 @@ describe('startServer', () => {
     })
   })
 
+  it('starts with timeouts longer than the platform defaults', async () => {
+    const s = await start(freshDir(), { idleTimeoutMs: 600_000, requestTimeoutMs: 900_000 })
+    expect((await fetch(s.url + '/')).status).toBe(200)
+  })
+
   it('refuses to start with a password key that does not open the stored passwords', async () => {
     const dir = freshDir()
     await (await start(dir)).close()
@@ -77,6 +82,34 @@ describe('startServer', () => {
     await expect(start(dir, { passwordKey: 'ab'.repeat(32) })).rejects.toThrow(/password key/)
     await (await start(dir)).close()
     servers.splice(0)
+  })
+
+  it('keeps the database folder and its files readable by the owner only', async () => {
+    const dir = freshDir()
+    const s = await start(dir)
+    await fetch(s.url + '/tamloWebservice.asmx/SmsCheck', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: "{smstel:'13912345678'}",
+    })
+    const mode = (f: string) => (fs.statSync(path.join(dir, 'data', f)).mode & 0o777).toString(8)
+    expect(mode('.')).toBe('700')
+    for (const f of ['tamlo.db', 'tamlo.db-wal', 'tamlo.db-shm', 'tamlo.db.key']) {
+      expect([f, mode(f)]).toEqual([f, '600'])
+    }
+  })
+
+  it('makes an older database file and its WAL private when it opens them', async () => {
+    const dir = freshDir()
+    await (await start(dir)).close()
+    servers.splice(0)
+    for (const f of ['tamlo.db', 'tamlo.db-wal']) {
+      const file = path.join(dir, 'data', f)
+      if (fs.existsSync(file)) fs.chmodSync(file, 0o644)
+    }
+    await start(dir)
+    const mode = (f: string) => fs.statSync(path.join(dir, 'data', f)).mode & 0o777
+    expect(mode('tamlo.db')).toBe(0o600)
   })
 
   it('serves the operator placeholder pages, checking the customer-service code', async () => {
@@ -134,6 +167,7 @@ describe('settings from the environment', () => {
         NEWEST_CLIENT_VERSION: '1.06',
         ALLOWED_ORIGINS: 'http://a.example, http://b.example',
         DEFAULT_PASSWORD: '123456',
+        LIST_LIMIT: '50',
       }),
     ).toMatchObject({
       port: 9000,
@@ -141,12 +175,20 @@ describe('settings from the environment', () => {
       newestClientVersion: '1.06',
       allowedOrigins: ['http://a.example', 'http://b.example'],
       defaultPassword: '123456',
+      listLimit: 50,
     })
     expect(loadConfig({ ALLOWED_ORIGINS: '' }).allowedOrigins).toEqual([])
   })
 
-  it.each(['http', '-1', '70000', '80.5'])('refuses PORT=%j', (port) => {
-    expect(() => loadConfig({ PORT: port })).toThrow(/PORT/)
+  it.each([
+    ['PORT', 'http'],
+    ['PORT', '-1'],
+    ['PORT', '70000'],
+    ['PORT', '80.5'],
+    ['LIST_LIMIT', '0'],
+    ['LIST_LIMIT', 'many'],
+  ])('refuses %s=%j', (key, value) => {
+    expect(() => loadConfig({ [key]: value })).toThrow(new RegExp(key))
   })
 })
 

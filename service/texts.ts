@@ -20,6 +20,10 @@ export const Refusal = {
   noRecord: '支付记录不存在',
   paymentMissing: '未收到付款',
   insufficient: '备用金余额不足',
+  numberTaken: '订单号已被其他酒店使用',
+  deductionUnbacked: '备用金扣款无对应洗涤订单',
+  deductionOver: '备用金扣款超出洗涤订单金额',
+  deductionRepeated: '该订单已有备用金扣款',
   noLease: '租赁信息不存在',
 } as const
 

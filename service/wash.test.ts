@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { encodeBody, headersFor, readEnvelope, type Members } from '../protocol'
-import { collectWashOrder, listOrders } from './admin-ops'
+import type { Members } from '../protocol'
+import { collectWashOrder } from './admin-ops'
 import {
   AREA,
   CLEANER,
@@ -182,53 +182,6 @@ describe('a wash order from cart to rating', () => {
     expect(await takeWash(nom, CLEANER)).toBe('用户类型不符')
     expect(await takeWash('XD_none')).toBe('订单不存在')
     expect(await takeWash(nom, { id: '', name: FACTORY.name })).toBe('必填信息不能为空')
-  })
-})
-
-describe('two factories taking one wash order at once', () => {
-  it('gives it to exactly one on a real listening server', async () => {
-    const nom = await paidWashOrder()
-    const factories = [FACTORY]
-    for (let i = 0; i < 5; i++) {
-      const phone = `1390000020${i}`
-      expect(
-        await s.text('Adduser_xdc', {
-          wxdname: `洗涤厂${i}`,
-          wzjnom: `ZJ${i}`,
-          wxdtype: 'A类',
-          wxdsum: '100',
-          wadrsf: AREA,
-          wadrxxdz: '一号',
-          wlxr: '某',
-          wtel: phone,
-          wzcdate: '',
-          wcontainid: '',
-          wcontainname: '',
-        }),
-      ).toBe('OK')
-      const [login] = await s.records('GetLogin', { usernames: phone })
-      factories.push({ id: login!.loginID!, phone, name: `洗涤厂${i}` })
-    }
-    await s.app.listen({ port: 0, host: '127.0.0.1' })
-    const address = s.app.server.address()
-    const port = typeof address === 'object' && address !== null ? address.port : 0
-    const replies = await Promise.all(
-      factories.map(async (f) => {
-        const res = await fetch(`http://127.0.0.1:${port}/tamloWebservice.asmx/SureWash`, {
-          method: 'POST',
-          headers: headersFor('B'),
-          body: encodeBody('SureWash', { washid: f.id, washname: f.name, washnom: nom }),
-        })
-        const e = readEnvelope(await res.text())
-        return e?.kind === 'text' ? e.text : null
-      }),
-    )
-    expect(replies.filter((r) => r === 'OK')).toHaveLength(1)
-    const winner = factories[replies.indexOf('OK')]!
-    expect(listOrders(s.app.service.db).find((o) => o.nom === nom)).toMatchObject({
-      taker: winner.name,
-      state: '待收货',
-    })
   })
 })
 

@@ -1,7 +1,6 @@
 // Wires the browser platform into the app. Every start shows the launch screen, whatever the
 // address bar says.
 import 'vant/es/style/base.css'
-import './frame/vant-kit-styles'
 import './styles/theme.css'
 import { createApp } from 'vue'
 import App from './App.vue'

@@ -19,6 +19,7 @@ import {
   accountOfRole,
   anyEmpty,
   isPhone,
+  listLimit,
   type Account,
 } from './common'
 
@@ -322,7 +323,7 @@ export function isOlderVersion(sent: string, newest: string): boolean {
   return false
 }
 
-/** Hotels whose referrer number is this salesperson's id. */
+/** Hotels whose referrer number is this salesperson's id: the newest, in the order they joined. */
 export function referredHotels(
   ctx: ServiceContext,
   salespersonId: string,
@@ -331,7 +332,8 @@ export function referredHotels(
   if (s === undefined) return []
   const rows = ctx.db
     .prepare(
-      `SELECT name, capacity, state FROM accounts WHERE role = 'jiudian' AND referrer = ? ORDER BY id`,
+      `SELECT * FROM (SELECT name, capacity, state, id FROM accounts
+         WHERE role = 'jiudian' AND referrer = ? ORDER BY id DESC ${listLimit(ctx)}) ORDER BY id`,
     )
     .all(String(s.id)) as { name: string; capacity: string; state: string }[]
   return rows.map(

@@ -5,7 +5,7 @@ import { readAmount } from '../money'
 import { stepOrder } from '../steps'
 import { CERTIFIED, Cleaning, OK, RATINGS, type ReplyRecord } from '../../protocol'
 import { Refusal } from '../texts'
-import { accountById, accountOfRole, anyEmpty, ordersOfParty } from './common'
+import { accountById, accountOfRole, anyEmpty, listLimit, ordersOfParty } from './common'
 import { paidFor } from './money'
 
 export interface CleaningOrder {
@@ -25,6 +25,11 @@ export interface CleaningOrder {
   cleaner_id: number | null
   cleaner_name: string
 }
+
+/** The columns of a CleaningOrder: a long list reads only these, not the whole row. */
+const ORDER_COLUMNS =
+  'nom, hotel_id, hotel_name, hotel_tel, area, address, rooms, price, total, published_at, ' +
+  'deadline, requirements, state, cleaner_id, cleaner_name'
 
 /** Every cleaning-order reading answers the same members. */
 export type CleaningRecord = ReplyRecord<'HOTEL_FindCleanerOrder'>
@@ -232,13 +237,13 @@ export const hotelCleaningOrders = (ctx: ServiceContext, hotelId: string, state:
 export const cleanerOrders = (ctx: ServiceContext, cleanerId: string, state: string) =>
   byParty(ctx, 'cleaner_id', cleanerId, state)
 
-/** Paid, untaken orders of hotels in exactly this area whose deadline has not passed. */
+/** Paid, untaken orders of hotels in exactly this area whose deadline has not passed, newest first. */
 export function openCleaningOrders(ctx: ServiceContext, area: string): CleaningRecord[] {
   if (area === '') return []
   const rows = ctx.db
     .prepare(
-      `SELECT * FROM cleaning_orders WHERE state = ? AND area = ? AND deadline > ?
-       ORDER BY rowid DESC`,
+      `SELECT ${ORDER_COLUMNS} FROM cleaning_orders WHERE state = ? AND area = ? AND deadline > ?
+       ORDER BY rowid DESC ${listLimit(ctx)}`,
     )
     .all(Cleaning.open, area, minuteText(ctx.now())) as CleaningOrder[]
   return rows.map(cleaningRecord)

@@ -21,6 +21,14 @@ const ID = /^[1-9]\d{0,15}$/
 /** Order and payment numbers pass unchanged through a screen address and a request body. */
 const NUMBER = /^[A-Za-z0-9_]{1,64}$/
 
+/**
+ * The LIMIT of a list query, written into its text: bound as a parameter it costs SQLite a
+ * planning pass on every run (tens of microseconds here). The setting is a checked integer.
+ */
+export function listLimit(ctx: ServiceContext): string {
+  return `LIMIT ${Math.trunc(ctx.config.listLimit)}`
+}
+
 export const isPhone = (text: string) => PHONE.test(text)
 export const isOrderNumber = (text: string) => NUMBER.test(text)
 
@@ -46,8 +54,8 @@ export function accountOfRole(
 }
 
 /**
- * One party's orders in one state, or in all with ALL, newest first; an unknown party or state
- * lists none. Table and column are named by the callers as literals: no input reaches the SQL.
+ * One party's orders in one state, or in all with ALL, newest first and at most the list limit;
+ * an unknown party or state lists none. Table and column are named by the callers as literals: no input reaches the SQL.
  */
 export function ordersOfParty<T>(
   ctx: ServiceContext,
@@ -63,7 +71,9 @@ export function ordersOfParty<T>(
   const filter = state === ALL ? '' : ' AND state = ?'
   const args: (number | string)[] = state === ALL ? [party.id] : [party.id, state]
   return ctx.db
-    .prepare(`SELECT * FROM ${table} WHERE ${column} = ?${filter} ORDER BY rowid DESC`)
+    .prepare(
+      `SELECT * FROM ${table} WHERE ${column} = ?${filter} ORDER BY rowid DESC ${listLimit(ctx)}`,
+    )
     .all(...args) as T[]
 }
 

@@ -73,6 +73,48 @@ function cleaningPaymentRefusal(ctx: ServiceContext, payNo: string): string | nu
   return null
 }
 
+/**
+ * The hotel whose number it is: its order's, else the first to file a record under it. Only
+ * that hotel files records there and only its records are marked paid, so money paid under a
+ * number cannot be counted for another hotel.
+ */
+function ownerOf(ctx: ServiceContext, payNo: string): number | undefined {
+  const row = ctx.db
+    .prepare(
+      `SELECT hotel_id FROM (
+         SELECT hotel_id, 0 AS rank FROM cleaning_orders WHERE nom = ?
+         UNION ALL SELECT hotel_id, 0 FROM wash_orders WHERE nom = ?
+         UNION ALL SELECT hotel_id, id FROM payment_records WHERE pay_no = ?)
+       ORDER BY rank LIMIT 1`,
+    )
+    .get(payNo, payNo, payNo) as { hotel_id: number } | undefined
+  return row?.hotel_id
+}
+
+/**
+ * A reserve-fund deduction takes money, so it must pay for something of the hotel's own: the
+ * wash order being filed under this number, not yet created, whose lines cover the amount;
+ * one deduction per number.
+ */
+function deductionRefusal(ctx: ServiceContext, payNo: string, amount: Big): string | null {
+  const order = ctx.db
+    .prepare(
+      `SELECT 1 FROM cleaning_orders WHERE nom = ? UNION ALL SELECT 1 FROM wash_orders WHERE nom = ?`,
+    )
+    .get(payNo, payNo)
+  if (order !== undefined) return Refusal.deductionUnbacked
+  const lines = ctx.db
+    .prepare('SELECT count, price FROM wash_lines WHERE wash_nom = ?')
+    .all(payNo) as { count: string; price: string }[]
+  if (lines.length === 0) return Refusal.deductionUnbacked
+  const total = sum(lines.map((l) => new Big(l.count).times(readAmount(l.price) ?? 0)))
+  if (amount.gt(total)) return Refusal.deductionOver
+  const earlier = ctx.db
+    .prepare('SELECT 1 FROM payment_records WHERE pay_no = ? AND kind = ? AND method = ?')
+    .get(payNo, PayKind.recharge, FUND)
+  return earlier === undefined ? null : Refusal.deductionRepeated
+}
+
 export function addPaymentRecord(ctx: ServiceContext, r: PaymentRecordIn): string {
   if (anyEmpty(r.hotelId, r.kind, r.method, r.payNo, r.amount)) return Refusal.missing
   const hotel = accountById(ctx, r.hotelId)
@@ -88,6 +130,12 @@ export function addPaymentRecord(ctx: ServiceContext, r: PaymentRecordIn): strin
   if (amount === null) return Refusal.badAmount
   return ctx.db
     .transaction((): string => {
+      const owner = ownerOf(ctx, r.payNo)
+      if (owner !== undefined && owner !== hotel.id) return Refusal.numberTaken
+      if (deduction) {
+        const refusal = deductionRefusal(ctx, r.payNo, amount)
+        if (refusal !== null) return refusal
+      }
       if (r.kind === PayKind.pay) {
         const refusal = cleaningPaymentRefusal(ctx, r.payNo)
         if (refusal !== null) return refusal
@@ -116,7 +164,8 @@ export function addPaymentRecord(ctx: ServiceContext, r: PaymentRecordIn): strin
 class Overdrawn extends Error {}
 
 /**
- * Marks the unpaid records under a payment number paid. A WeChat record needs sandbox
+ * Marks the unpaid records under a payment number paid, only those of the hotel whose number
+ * it is (records another hotel filed there earlier stay unpaid). A WeChat record needs sandbox
  * payments for that number not yet spent on other records, at least its amount; newest
  * records first, since a retry files a new record under the same number. Reserve-fund
  * records are marked together, unless a deduction would take a balance below zero.
@@ -127,9 +176,12 @@ export function markPaid(ctx: ServiceContext, payNo: string): string {
   try {
     return ctx.db
       .transaction((): string => {
+        const owner = ownerOf(ctx, payNo)
         const records = ctx.db
-          .prepare('SELECT * FROM payment_records WHERE pay_no = ? ORDER BY id DESC')
-          .all(payNo) as PaymentRecord[]
+          .prepare(
+            'SELECT * FROM payment_records WHERE pay_no = ? AND hotel_id = ? ORDER BY id DESC',
+          )
+          .all(payNo, owner ?? 0) as PaymentRecord[]
         if (records.length === 0) return Refusal.noRecord
         const unpaid = records.filter((r) => r.paid === 0)
         if (unpaid.length === 0) return OK

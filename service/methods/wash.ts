@@ -5,7 +5,14 @@ import { readAmount, twoDecimals } from '../money'
 import { stepOrder } from '../steps'
 import { OK, RATINGS, Wash, type ReplyRecord } from '../../protocol'
 import { Refusal } from '../texts'
-import { accountById, accountOfRole, anyEmpty, isOrderNumber, ordersOfParty } from './common'
+import {
+  accountById,
+  accountOfRole,
+  anyEmpty,
+  isOrderNumber,
+  listLimit,
+  ordersOfParty,
+} from './common'
 import { paidFor } from './money'
 
 export interface WashOrder {
@@ -128,7 +135,7 @@ export function openWashOrders(ctx: ServiceContext, area: string): WashRecord[] 
   const rows = ctx.db
     .prepare(
       `SELECT * FROM wash_orders WHERE state = ? AND factory_id IS NULL AND area = ?
-       ORDER BY rowid DESC`,
+       ORDER BY rowid DESC ${listLimit(ctx)}`,
     )
     .all(Wash.open, area) as WashOrder[]
   return rows.map(washRecord)
@@ -208,7 +215,9 @@ export function washDetail(ctx: ServiceContext, nom: string): WashRecord[] {
 }
 
 export function goodsCatalogue(ctx: ServiceContext): ReplyRecord<'HOTEL_FindGoods'>[] {
-  const rows = ctx.db.prepare('SELECT name, price, stock FROM goods ORDER BY id').all() as {
+  const rows = ctx.db
+    .prepare(`SELECT name, price, stock FROM goods ORDER BY id ${listLimit(ctx)}`)
+    .all() as {
     name: string
     price: string
     stock: string
@@ -228,7 +237,8 @@ export function readLease(ctx: ServiceContext, hotelId: string): ReplyRecord<'Re
   if (hotel === undefined) return []
   const rows = ctx.db
     .prepare(
-      'SELECT outlet, rooms, sets, signed_at, delivered_at FROM leases WHERE hotel_id = ? ORDER BY id',
+      `SELECT * FROM (SELECT outlet, rooms, sets, signed_at, delivered_at, id FROM leases
+         WHERE hotel_id = ? ORDER BY id DESC ${listLimit(ctx)}) ORDER BY id`,
     )
     .all(hotel.id) as {
     outlet: string

@@ -1,0 +1,119 @@
+import { readFileSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { appForSuite, demo, signIn } from './harness'
+
+interface BuiltScreen {
+  id: string
+  title: string
+}
+
+/** Every screen that has a view in this build, read from the domain screen declarations. */
+function builtScreens(): BuiltScreen[] {
+  const src = fileURLToPath(new URL('../src', import.meta.url))
+  const screens: BuiltScreen[] = []
+  for (const dir of readdirSync(src, { withFileTypes: true })) {
+    if (!dir.isDirectory()) continue
+    let text: string
+    try {
+      text = readFileSync(join(src, dir.name, 'screens.ts'), 'utf8')
+    } catch {
+      continue // a folder without screens
+    }
+    for (const m of text.matchAll(/\b(u_[a-z0-9_]+)\s*:\s*\{([^}]*)\}/g)) {
+      const title = /title:\s*'([^']*)'/.exec(m[2]!)?.[1]
+      if (title !== undefined && /load:\s*\(\)\s*=>\s*import\(/.test(m[2]!)) {
+        screens.push({ id: m[1]!, title })
+      }
+    }
+  }
+  return screens
+}
+
+/** Whose screens a screen id names; the rest are opened signed out. */
+const owners: [string, RegExp, string][] = [
+  ['the hotel', /^u_(jd_|zl$)/, demo.hotel],
+  ['the cleaner', /^u_bj_/, demo.cleaner],
+  ['the factory', /^u_xd_/, demo.factory],
+  ['the franchisee', /^u_jm_/, demo.franchisee],
+  ['the salesperson', /^u_yw_/, demo.salesperson],
+]
+
+function ownerOf(id: string): string | null {
+  return owners.find(([, pattern]) => pattern.test(id))?.[2] ?? null
+}
+
+/** What the page's security policy blocked, from its console and its violation events. */
+async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
+  const fromConsole: string[] = []
+  page.on('console', (msg) => {
+    if (/Content Security Policy/.test(msg.text())) fromConsole.push(msg.text())
+  })
+  await page.evaluate(() => {
+    const w = window as unknown as { violations: string[] }
+    w.violations = []
+    document.addEventListener('securitypolicyviolation', (e) =>
+      w.violations.push(`${e.violatedDirective} ${e.blockedURI}`),
+    )
+  })
+  return async () => [
+    ...fromConsole,
+    ...(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)),
+  ]
+}
+
+/** Opens a screen the way the shell does from a link, through the handle the app is mounted with. */
+async function openScreen(page: Page, screen: BuiltScreen) {
+  // A fresh page may not have mounted the app yet.
+  await page.waitForFunction(() => '__vue_app__' in (document.querySelector('#app') ?? {}))
+  await page.evaluate((id) => {
+    const host = document.querySelector('#app') as unknown as {
+      __vue_app__: { _props: { shell: { open(address: string): void } } }
+    }
+    host.__vue_app__._props.shell.open(id)
+  }, screen.id)
+  await page.locator(`[data-screen="${screen.id}"] .screen-content > *`).last().waitFor()
+}
+
+describe('the page security policy', () => {
+  const app = appForSuite()
+  const screens = builtScreens()
+
+  it('is sent with the page and blocks an inline script', async () => {
+    const res = await fetch(app.url + '/')
+    expect(res.headers.get('content-security-policy')).toContain("script-src 'self'")
+    const page = await app.newPhone()
+    const violations = await watchViolations(page)
+    await page.evaluate(() => {
+      const s = document.createElement('script')
+      s.textContent = 'document.title = "injected"'
+      document.head.append(s)
+    })
+    await expect
+      .poll(violations)
+      .toEqual(expect.arrayContaining([expect.stringMatching(/script-src/)]))
+    expect(await page.title()).not.toBe('injected')
+  })
+
+  const phones: [string, string | null][] = [
+    ['a signed-out phone', null],
+    ...owners.map(([who, , phone]): [string, string] => [who, phone]),
+  ]
+  it.each(phones)('lets every built screen of %s load without a violation', async (_who, phone) => {
+    const mine = screens.filter((s) => ownerOf(s.id) === phone)
+    const page = await app.newPhone()
+    const violations = await watchViolations(page)
+    if (phone !== null) await signIn(page, phone)
+    for (const screen of mine) await openScreen(page, screen)
+    // Styles and pictures of the last screens may still be on their way.
+    await page.waitForLoadState('networkidle')
+    expect(await violations()).toEqual([])
+  })
+
+  it('covers every built screen', () => {
+    expect(screens.length).toBeGreaterThan(0)
+    expect(screens.map((s) => s.id)).toContain('u_welcome')
+  })
+})
