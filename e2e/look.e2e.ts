@@ -135,4 +135,57 @@ describe.each(sizes)('the built screens at $width x $height', (size) => {
     await settled(page)
     await look(page, size, 'hotel-payment')
   })
+
+  it('registration: the chooser with its toast, the forms, their hints, the area picker', async () => {
+    const page = await app.newPhone(size)
+    await openLogin(page)
+    await tap(page.getByRole('link', { name: '立即注册' }))
+    await expectHeading(page, '用户注册')
+    await look(page, size, 'registration-chooser')
+    await page.goBack()
+    await expectToast(page, '再按一次退出APP!')
+    await look(page, size, 'registration-chooser-toast')
+    await page.getByRole('status').waitFor({ state: 'detached' })
+
+    for (const [channel, heading, name] of [
+      [/酒店用户注册通道/, '酒店注册', 'hotel'],
+      [/洗涤厂注册通道/, '洗涤厂注册', 'factory'],
+      [/加盟商用户注册通道/, '合作加盟', 'franchisee'],
+      [/业务代表注册通道/, '销售员注册', 'salesperson'],
+      [/保洁人员注册通道/, '保洁员注册', 'cleaner'],
+    ] as const) {
+      await tap(button(page, channel))
+      await expectHeading(page, heading)
+      await look(page, size, `registration-${name}`)
+      await tap(button(page, '提交申请'))
+      await look(page, size, `registration-${name}-hints`)
+      if (name !== 'cleaner') await tap(button(page, '返回'))
+    }
+
+    const picker = page.getByRole('dialog', { name: '选择省/市' })
+    await tap(page.getByLabel('选择省/市').filter({ visible: true }))
+    await picker.getByText('城关区').first().waitFor()
+    await look(page, size, 'registration-area-picker')
+    await tap(button(picker, '确定'))
+    await picker.waitFor({ state: 'hidden' })
+
+    await tap(button(page, '点击获取短信验证码'))
+    const dialog = page.getByRole('dialog').filter({ hasText: '手机号不能为空！' })
+    await dialog.waitFor()
+    await look(page, size, 'registration-sms-dialog')
+    await tap(button(dialog, '确定'))
+  })
+
+  it('the forgotten password screens', async () => {
+    const page = await app.newPhone(size)
+    await openLogin(page)
+    await tap(page.getByRole('link', { name: '忘记密码？' }))
+    await expectHeading(page, '忘记密码')
+    await look(page, size, 'password-reset')
+    await tap(button(page, '下一步'))
+    const dialog = page.getByRole('dialog').filter({ hasText: '短信验证码输入错误' })
+    await dialog.waitFor()
+    await look(page, size, 'password-reset-dialog')
+    await tap(button(dialog, '确定'))
+  })
 })

@@ -1,4 +1,4 @@
-import { describe, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
   appForSuite,
   button,
@@ -34,6 +34,8 @@ describe('a forgotten password', () => {
 
     await expectHeading(page, '忘记密码 -- 密码修改')
     await checkScreen(page)
+    for (const caption of ['输入新密码', '重复输入新密码'])
+      expect(await field(page, caption).getAttribute('type')).toBe('password')
     await field(page, '输入新密码').fill('new-pass-1')
     await field(page, '重复输入新密码').fill('new-pass-2')
     await tap(button(page, '密码修改'))

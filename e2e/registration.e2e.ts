@@ -41,9 +41,17 @@ describe('a newcomer registers', () => {
     await field(page, '手机/用户名').fill(NEW_CLEANER)
     await field(page, '详细住址').fill('城关区东岗西路2号')
 
+    // The back key closes the area picker and leaves the form where it was.
+    const picker = page.getByRole('dialog', { name: '选择省/市' })
+    await tap(field(page, '选择省/市'))
+    await picker.getByText('城关区').first().waitFor()
+    await page.goBack()
+    await picker.waitFor({ state: 'hidden' })
+    await expectHeading(page, '保洁员注册')
+    expect(await field(page, '姓名').inputValue()).toBe('新保洁员')
+
     // The area picker starts at the demo area; confirming writes it as the service expects it.
     await tap(field(page, '选择省/市'))
-    const picker = page.getByRole('dialog', { name: '选择省/市' })
     await picker.getByText('城关区').first().waitFor()
     await checkScreen(page)
     await tap(button(picker, '确定'))
@@ -105,4 +113,78 @@ describe('a newcomer registers', () => {
     await tap(page.getByRole('link', { name: '返回登录页' }))
     await field(page, '用户名').waitFor()
   })
+
+  it.each([
+    {
+      role: 'hotel',
+      channel: /酒店用户注册通道/,
+      heading: '酒店注册',
+      phone: '13912340011',
+      inputs: {
+        酒店名称: '新开酒店',
+        企业证件号: '91620102MA0000001X',
+        客房数量: '60',
+        详细地址: '城关区3号',
+        联系人: '刘经理',
+      },
+      success: '酒店用户注册成功',
+      home: '首页',
+    },
+    {
+      role: 'washing factory',
+      channel: /洗涤厂注册通道/,
+      heading: '洗涤厂注册',
+      phone: '13912340012',
+      inputs: {
+        洗涤厂名称: '新开洗涤厂',
+        企业证件号: '91620102MA0000002X',
+        每天洗涤量: '800',
+        详细地址: '七里河区4号',
+        联系人: '陈厂长',
+      },
+      success: '洗涤厂用户注册成功',
+      home: '洗涤厂中心',
+    },
+    {
+      role: 'franchisee',
+      channel: /加盟商用户注册通道/,
+      heading: '合作加盟',
+      phone: '13912340013',
+      inputs: { 姓名: '新加盟商', 身份证号: '620102198001011234', 联系人: '新加盟商' },
+      success: '加盟商用户注册成功',
+      home: '销售员中心',
+    },
+    {
+      role: 'salesperson',
+      channel: /业务代表注册通道/,
+      heading: '销售员注册',
+      phone: '13912340014',
+      inputs: { 姓名: '新销售员', 身份证号: '62010219850101123x', 详细住址: '城关区5号' },
+      success: '销售员用户注册成功',
+      home: '销售员中心',
+    },
+  ])(
+    'registers a $role and signs it in',
+    async ({ channel, heading, phone, inputs, success, home }) => {
+      const page = await app.newPhone()
+      await openLogin(page)
+      await tap(page.getByRole('link', { name: '立即注册' }))
+      await tap(button(page, channel))
+      await expectHeading(page, heading)
+      await checkScreen(page)
+      for (const [caption, value] of Object.entries(inputs)) await field(page, caption).fill(value)
+      const phoneInput = page.getByRole('textbox', { name: /手机/ }).filter({ visible: true })
+      await phoneInput.fill(phone)
+      await tap(button(page, '点击获取短信验证码'))
+      await expectDialog(page, '手机短信验证码已经发送，请注意查收')
+      await field(page, '输入验证码').fill(await receivedCode(app, phone))
+      await tap(button(page, '提交申请'))
+      await expectDialog(page, success)
+
+      await tap(button(page, '返回'))
+      await tap(button(page, '返回'))
+      await submitLogin(page, phone)
+      await expectHeading(page, home)
+    },
+  )
 })

@@ -114,6 +114,17 @@ export async function sandboxPay(app: FastifyInstance, fen: string, order: strin
 }
 
 /** The client's WeChat sequence: file the record, pay, mark it paid. */
+/** One wash line under the number, worth count × price: what a wash payment may cover. */
+export async function fileWashLine(
+  s: TestService,
+  washnom: string,
+  goodssum: string,
+  goodspirce = '1.00',
+) {
+  const reply = await s.text('AddWashGoods', { washnom, goodsname: '床单', goodssum, goodspirce })
+  if (reply !== 'OK') throw new Error(`AddWashGoods answered ${reply}`)
+}
+
 export async function payByWeChat(
   s: TestService,
   payNo: string,

@@ -25,6 +25,9 @@ export const Refusal = {
   deductionOver: '备用金扣款超出洗涤订单金额',
   deductionRepeated: '该订单已有备用金扣款',
   noLease: '租赁信息不存在',
+  noLines: '洗涤明细不存在',
+  alreadyPaid: '订单已支付',
+  overpaid: '支付金额超出订单金额',
 } as const
 
 export type RefusalText = (typeof Refusal)[keyof typeof Refusal]

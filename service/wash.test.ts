@@ -7,6 +7,7 @@ import {
   FACTORY,
   HOTEL,
   payByWeChat,
+  sandboxPay,
   testService,
   type TestService,
 } from './test-support'
@@ -163,6 +164,8 @@ describe('a wash order from cart to rating', () => {
     ['a total over what was paid', 'XD_paid', { wsumprice: '8.51' }, '订单未支付'],
     ['a total that is no amount', 'XD_paid', { wsumprice: '8,50' }, '金额格式不正确'],
   ])('Addorder_xd refuses %s', async (_name, nom, over, text) => {
+    await cart('XD_paid')
+    await cart('XD_unpaid')
     expect(await payByWeChat(s, 'XD_paid', '8.50')).toBe('OK')
     expect(await s.text('Addorder_xd', order(nom, over))).toBe(text)
   })
@@ -182,6 +185,95 @@ describe('a wash order from cart to rating', () => {
     expect(await takeWash(nom, CLEANER)).toBe('用户类型不符')
     expect(await takeWash('XD_none')).toBe('订单不存在')
     expect(await takeWash(nom, { id: '', name: FACTORY.name })).toBe('必填信息不能为空')
+  })
+})
+
+describe('paying a wash order', () => {
+  const pay = (shddh: string, czfs: string, czlx: string, czje: string) =>
+    s.text('Addpaydd', {
+      czjdid: HOTEL.id,
+      czjdmc: HOTEL.name,
+      czlx,
+      czfs,
+      shddh,
+      czje,
+      hjje: czje.replace('-', ''),
+    })
+  const balance = () => s.text('ReadHotelPay', { hotelid: HOTEL.id })
+
+  // The cart of every case holds lines worth 8.50.
+  it.each([
+    ['by WeChat, the whole', '微信', '支付', '8.50', 'OK'],
+    ['by WeChat, less than the lines', '微信', '支付', '8', 'OK'],
+    ['by WeChat, more than the lines', '微信', '支付', '8.51', '支付金额超出订单金额'],
+    ['the reserve-fund record, more than the lines', '备用金', '支付', '9', '支付金额超出订单金额'],
+    ['the deduction, the whole', '备用金', '充值', '-8.50', 'OK'],
+    ['the deduction, more than the lines', '备用金', '充值', '-8.51', '备用金扣款超出洗涤订单金额'],
+  ])('files a record %s: %s', async (_name, czfs, czlx, czje, reply) => {
+    await cart('XD_pay_1')
+    expect(await pay('XD_pay_1', czfs, czlx, czje)).toBe(reply)
+  })
+
+  it.each([
+    ['WeChat', '微信', '支付', '8.50', '洗涤明细不存在'],
+    ['the reserve fund', '备用金', '支付', '8.50', '洗涤明细不存在'],
+    ['a deduction', '备用金', '充值', '-8.50', '备用金扣款无对应洗涤订单'],
+  ])(
+    'refuses paying by %s for a number whose lines the service does not hold',
+    async (_n, czfs, czlx, czje, refusal) => {
+      expect(await pay('XD_no_lines', czfs, czlx, czje)).toBe(refusal)
+      expect(await s.text('Addorder_xd', order('XD_no_lines'))).toBe('洗涤明细不存在')
+    },
+  )
+
+  it.each([
+    [
+      'marked paid by WeChat',
+      async (nom: string) => expect(await payByWeChat(s, nom, '8.50')).toBe('OK'),
+    ],
+    [
+      'taken by the sandbox but not yet marked',
+      async (nom: string) => {
+        expect(await pay(nom, '微信', '支付', '8.50')).toBe('OK')
+        await sandboxPay(s.app, '850', nom)
+      },
+    ],
+    [
+      'paid from the reserve fund',
+      async (nom: string) => {
+        expect(await pay(nom, '备用金', '充值', '-8.50')).toBe('OK')
+        expect(await s.text('Updatepaydd', { shddh: nom })).toBe('OK')
+      },
+    ],
+    [
+      'created as an order',
+      async (nom: string) => {
+        expect(await payByWeChat(s, nom, '8.50')).toBe('OK')
+        expect(await s.text('Addorder_xd', order(nom))).toBe('OK')
+      },
+    ],
+  ])('refuses a second payment once the number is %s', async (_name, paid) => {
+    await cart('XD_twice')
+    await paid('XD_twice')
+    expect(await pay('XD_twice', '微信', '支付', '0.01')).toBe('订单已支付')
+    expect(await pay('XD_twice', '备用金', '支付', '8.50')).toBe('订单已支付')
+    // A deduction is refused by its own rules first (one per number, none for a made order).
+    expect(await pay('XD_twice', '备用金', '充值', '-0.01')).not.toBe('OK')
+  })
+
+  it('does not also take a deduction left unmarked when the cart was then paid by WeChat', async () => {
+    await cart('XD_retry')
+    // The deduction's reply was lost, so the hotel paid by WeChat instead.
+    expect(await pay('XD_retry', '备用金', '支付', '8.50')).toBe('OK')
+    expect(await pay('XD_retry', '备用金', '充值', '-8.50')).toBe('OK')
+    expect(await payByWeChat(s, 'XD_retry', '8.50')).toBe('OK')
+    expect(await balance()).toBe('464.00')
+    expect(await s.text('Addorder_xd', order('XD_retry'))).toBe('OK')
+  })
+
+  it('leaves cleaning payments and recharges to their own rules', async () => {
+    expect(await payByWeChat(s, 'cz20260115093000321', '50', '充值')).toBe('OK')
+    expect(await balance()).toBe('514.00')
   })
 })
 

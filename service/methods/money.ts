@@ -5,6 +5,7 @@ import { Big, readAmount, readDeduction, storedAmount, sum, twoDecimals, yuanToF
 import { Cleaning, OK, PayKind, PayMethod } from '../../protocol'
 import { Refusal } from '../texts'
 import { accountById, anyEmpty, isOrderNumber } from './common'
+import { isCleaningOrder, linesTotal, washOrderExists } from './wash-lines'
 
 interface PaymentRecord {
   id: number
@@ -47,6 +48,55 @@ export function paidFor(ctx: ServiceContext, payNo: string, hotelId: number): Bi
     amount: string
   }[]
   return sum(rows.map((r) => storedAmount(r.amount).abs()))
+}
+
+/**
+ * Money taken for a wash order number: paid reserve-fund deductions, and WeChat payments the
+ * sandbox confirmed even where marking them paid has not happened yet.
+ */
+function washMoneyTaken(ctx: ServiceContext, washNom: string, hotelId: number): Big {
+  const rows = ctx.db
+    .prepare(
+      `SELECT method, amount FROM payment_records
+       WHERE pay_no = ? AND hotel_id = ? AND paid = 1
+         AND ((kind = ? AND method = ?) OR (kind = ? AND method = ?))`,
+    )
+    .all(washNom, hotelId, PayKind.pay, WECHAT, PayKind.recharge, FUND) as {
+    method: string
+    amount: string
+  }[]
+  const fund = sum(rows.filter((r) => r.method === FUND).map((r) => storedAmount(r.amount).abs()))
+  const wechatMarked = sum(
+    rows.filter((r) => r.method === WECHAT).map((r) => storedAmount(r.amount)),
+  )
+  const confirmed = ctx.db
+    .prepare('SELECT amount_fen FROM sandbox_payments WHERE pay_no = ?')
+    .all(washNom) as { amount_fen: string }[]
+  const wechatSeen = sum(confirmed.map((c) => new Big(c.amount_fen))).div(100)
+  return fund.plus(wechatMarked.gt(wechatSeen) ? wechatMarked : wechatSeen)
+}
+
+/** What the hotel may still pay under a wash number: its lines less the money taken. */
+function washPayable(ctx: ServiceContext, washNom: string, hotelId: number): Big | null {
+  const total = linesTotal(ctx, washNom)
+  return total === null ? null : total.minus(washMoneyTaken(ctx, washNom, hotelId))
+}
+
+/**
+ * A payment of a wash order (or its reserve-fund deduction) is only for lines the service
+ * holds, and only once: none for a number without lines, none once paid, none above the rest.
+ */
+function washPaymentRefusal(
+  ctx: ServiceContext,
+  washNom: string,
+  hotelId: number,
+  amount: Big,
+): string | null {
+  const payable = washPayable(ctx, washNom, hotelId)
+  if (payable === null) return Refusal.noLines
+  if (washOrderExists(ctx, washNom) || payable.lte(0)) return Refusal.alreadyPaid
+  if (amount.gt(payable)) return Refusal.overpaid
+  return null
 }
 
 export interface PaymentRecordIn {
@@ -141,6 +191,12 @@ export function addPaymentRecord(ctx: ServiceContext, r: PaymentRecordIn): strin
         if (refusal !== null) return refusal
       }
       if (r.method === FUND && amount.gt(balanceOf(ctx, hotel.id))) return Refusal.insufficient
+      // Recharges and deposits carry numbers of their own; an order payment is for a cleaning
+      // order or for the lines of a wash order.
+      if ((r.kind === PayKind.pay || deduction) && !isCleaningOrder(ctx, r.payNo)) {
+        const refusal = washPaymentRefusal(ctx, r.payNo, hotel.id, amount)
+        if (refusal !== null) return refusal
+      }
       ctx.db
         .prepare(
           `INSERT INTO payment_records (hotel_id, hotel_name, kind, method, pay_no, amount, total, filed_at)
@@ -206,7 +262,23 @@ export function markPaid(ctx: ServiceContext, payNo: string): string {
         }
 
         const fund = unpaid.filter((u) => u.method === FUND)
-        for (const r of fund) marked += mark.run(at, r.id).changes
+        // Money must not be taken twice for one cart: under a wash number, a deduction is marked
+        // only up to what its lines are still worth (one left unpaid after a lost reply, when
+        // the cart was then paid by WeChat, stays unpaid).
+        const payable = new Map<number, Big | null>()
+        for (const r of fund) {
+          if (r.kind === PayKind.recharge) {
+            if (!payable.has(r.hotel_id))
+              payable.set(r.hotel_id, washPayable(ctx, payNo, r.hotel_id))
+            const rest = payable.get(r.hotel_id) ?? null
+            if (rest !== null) {
+              const amount = storedAmount(r.amount).abs()
+              if (amount.gt(rest)) continue
+              payable.set(r.hotel_id, rest.minus(amount))
+            }
+          }
+          marked += mark.run(at, r.id).changes
+        }
         for (const hotelId of new Set(fund.map((r) => r.hotel_id))) {
           if (balanceOf(ctx, hotelId).lt(0)) throw new Overdrawn()
         }

@@ -14,6 +14,7 @@ import {
   ordersOfParty,
 } from './common'
 import { paidFor } from './money'
+import { linesTotal } from './wash-lines'
 
 export interface WashOrder {
   nom: string
@@ -105,6 +106,8 @@ export function createWashOrder(ctx: ServiceContext, w: WashOrderIn): string {
       if (ctx.db.prepare('SELECT 1 FROM cleaning_orders WHERE nom = ?').get(w.nom) !== undefined) {
         return Refusal.orderExists
       }
+      // An order is made of the lines filed under its number; without them there is nothing to wash.
+      if (linesTotal(ctx, w.nom) === null) return Refusal.noLines
       if (paidFor(ctx, w.nom, hotel.id).lt(total)) return Refusal.notPaid
       const unit = pieces.gt(0) ? twoDecimals(total.div(pieces)) : '0.00'
       ctx.db

@@ -47,11 +47,7 @@ export const accountScreens: ScreenDeclarations = {
   },
 
   u_wjmm: { title: '忘记密码', load: () => import('./PasswordReset.vue'), ...plain },
-  u_wjmm_xgmm: {
-    title: '忘记密码 -- 密码修改',
-    load: () => import('./NewPassword.vue'),
-    ...plain,
-  },
+  u_wjmm_xgmm: { title: '忘记密码 -- 密码修改', load: () => import('./NewPassword.vue'), ...plain },
   u_xgmm: { title: '修改密码', load: () => import('./PasswordChange.vue'), ...plain },
 
   u_zctd: {

@@ -3,11 +3,19 @@ import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flush } from '../../test/fakes/context'
-import { openSheets } from '../platform/open-sheets'
+import { screenShellKey } from '../frame/overlay-back'
 import AreaPicker from './AreaPicker.vue'
 
 function mountPicker(start: string) {
   const value = ref(start)
+  // The screen's shell: the closers of its open overlays.
+  const overlays: (() => void)[] = []
+  const shell = {
+    overlay(close: () => void) {
+      overlays.push(close)
+      return () => overlays.splice(overlays.indexOf(close), 1)
+    },
+  }
   const Host = defineComponent(
     () => () =>
       h(AreaPicker, {
@@ -16,8 +24,11 @@ function mountPicker(start: string) {
         'onUpdate:modelValue': (v: string) => (value.value = v),
       }),
   )
-  const view = mount(Host, { attachTo: document.body })
-  return { view, value }
+  const view = mount(Host, {
+    attachTo: document.body,
+    global: { provide: { [screenShellKey as symbol]: shell } },
+  })
+  return { view, value, overlays }
 }
 
 function toolbarButton(text: string): HTMLElement {
@@ -60,16 +71,27 @@ describe('area picker', () => {
     view.unmount()
   })
 
-  it('leaves the input as it was on cancel, and holds the back key only while open', async () => {
-    const { view, value } = mountPicker('北京市,北京市,东城区')
-    expect(openSheets.any()).toBe(false)
+  it('leaves the input as it was on cancel', async () => {
+    const { view, value, overlays } = mountPicker('北京市,北京市,东城区')
     await view.find('input').trigger('click')
     await flush()
-    expect(openSheets.any()).toBe(true)
     toolbarButton('取消').click()
     await flush()
     expect(value.value).toBe('北京市,北京市,东城区')
+    expect(overlays).toEqual([])
     view.unmount()
-    expect(openSheets.any()).toBe(false)
+  })
+
+  it('owns the back key while open: a press closes it and writes nothing', async () => {
+    const { view, value, overlays } = mountPicker('')
+    expect(overlays).toHaveLength(0)
+    await view.find('input').trigger('click')
+    await flush()
+    expect(overlays).toHaveLength(1)
+    overlays.pop()!()
+    await flush()
+    expect(document.querySelector('.van-popup')?.getAttribute('style')).toContain('display: none')
+    expect(value.value).toBe('')
+    view.unmount()
   })
 })

@@ -1,5 +1,5 @@
 import type { ScreenDeclarations } from '../frame/registry-types'
-import { exitOnBack, notBuilt, plain, ret, tabbed } from '../frame/declare'
+import { exitOnBack, plain, ret, tabbed } from '../frame/declare'
 
 export const factoryScreens: ScreenDeclarations = {
   u_xd_index: {
@@ -7,6 +7,10 @@ export const factoryScreens: ScreenDeclarations = {
     load: () => import('./FactoryHome.vue'),
     ...exitOnBack(tabbed('factory', 0)),
   },
-  u_xd_jd: { title: '酒店洗涤订单详情', load: notBuilt, ...plain },
-  u_xd_dd: { title: '洗涤厂订单中心', load: notBuilt, ...exitOnBack(tabbed('factory', 1, ret)) },
+  u_xd_jd: { title: '酒店洗涤订单详情', load: () => import('./WashDetail.vue'), ...plain },
+  u_xd_dd: {
+    title: '洗涤厂订单中心',
+    load: () => import('./FactoryOrders.vue'),
+    ...exitOnBack(tabbed('factory', 1, ret)),
+  },
 }

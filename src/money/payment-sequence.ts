@@ -84,6 +84,8 @@ export interface PaymentSteps {
   fileReserveDeduction(): Promise<void>
   /** Reads the reserve-fund balance (`ReadHotelPay`) into the form. */
   readBalance(): Promise<void>
+  /** Money was taken under the number and is not recorded yet: `markPaid` may be tried again. */
+  unrecorded(): boolean
 }
 
 interface RecordValues {
@@ -197,7 +199,16 @@ export function createPaymentSteps(
     if (reply !== null) form.balance = reply
   }
 
-  return { fileWechatRecord, markPaid, fileReserveRecord, fileReserveDeduction, readBalance }
+  const unrecorded = () => paid.get(paidKey()) === 'unrecorded'
+
+  return {
+    fileWechatRecord,
+    markPaid,
+    fileReserveRecord,
+    fileReserveDeduction,
+    readBalance,
+    unrecorded,
+  }
 }
 
 /**
