@@ -33,14 +33,21 @@ function viewSource(screen: string): string | null {
   const src = join(root, 'src')
   for (const dir of readdirSync(src, { withFileTypes: true })) {
     if (!dir.isDirectory()) continue
-    let text: string
-    try {
-      text = readFileSync(join(src, dir.name, 'screens.ts'), 'utf8')
-    } catch {
-      continue // a folder without screens
+    // The table, and the launch screen's declaration that the entry carries on its own.
+    const tables: [string, RegExp][] = [
+      ['screens.ts', new RegExp(screen + `\\s*:\\s*\\{[^}]*?import\\(\\s*['"]([^'"]+)['"]`)],
+      ['launch.ts', new RegExp(`'${screen}'[^]*?import\\(\\s*['"]([^'"]+)['"]`)],
+    ]
+    for (const [file, pattern] of tables) {
+      let text: string
+      try {
+        text = readFileSync(join(src, dir.name, file), 'utf8')
+      } catch {
+        continue // a folder without screens
+      }
+      const m = pattern.exec(text)
+      if (m?.[1]) return relative(root, join(src, dir.name, m[1]))
     }
-    const m = new RegExp(screen + `\\s*:\\s*\\{[^}]*?import\\(\\s*['"]([^'"]+)['"]`).exec(text)
-    if (m?.[1]) return relative(root, join(src, dir.name, m[1]))
   }
   return null
 }

@@ -1,8 +1,7 @@
-import { readFileSync, readdirSync } from 'node:fs'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { notBuilt } from '../src/frame/declare'
+import { screens as declared } from '../src/screens'
 import { appForSuite, demo, signIn } from './harness'
 
 interface BuiltScreen {
@@ -10,26 +9,11 @@ interface BuiltScreen {
   title: string
 }
 
-/** Every screen that has a view in this build, read from the domain screen declarations. */
+/** Every screen that has a view in this build, from the domain screen declarations. */
 function builtScreens(): BuiltScreen[] {
-  const src = fileURLToPath(new URL('../src', import.meta.url))
-  const screens: BuiltScreen[] = []
-  for (const dir of readdirSync(src, { withFileTypes: true })) {
-    if (!dir.isDirectory()) continue
-    let text: string
-    try {
-      text = readFileSync(join(src, dir.name, 'screens.ts'), 'utf8')
-    } catch {
-      continue // a folder without screens
-    }
-    for (const m of text.matchAll(/\b(u_[a-z0-9_]+)\s*:\s*\{([^}]*)\}/g)) {
-      const title = /title:\s*'([^']*)'/.exec(m[2]!)?.[1]
-      if (title !== undefined && /load:\s*\(\)\s*=>\s*import\(/.test(m[2]!)) {
-        screens.push({ id: m[1]!, title })
-      }
-    }
-  }
-  return screens
+  return Object.entries(declared)
+    .filter(([, d]) => d.load !== notBuilt)
+    .map(([id, d]) => ({ id, title: d.title }))
 }
 
 /** Whose screens a screen id names; the rest are opened signed out. */

@@ -14,7 +14,8 @@ import { buildSettings } from './frame/settings'
 import { Shell } from './frame/shell'
 import { createVantUi } from './frame/ui'
 import { createBrowserPlatform } from './platform/browser'
-import { registry } from './screens'
+import { launchScreen, launchScreenId } from './accounts/launch'
+import { lazyRegistry } from './frame/lazy-registry'
 import { openSheets } from './platform/open-sheets'
 
 function viteEnv(): Record<string, string> {
@@ -22,6 +23,12 @@ function viteEnv(): Record<string, string> {
   for (const [k, v] of Object.entries(import.meta.env)) if (typeof v === 'string') env[k] = v
   return env
 }
+
+// Every other screen's declaration comes in a chunk of its own, so adding screens leaves the
+// first screen's weight alone.
+const registry = lazyRegistry({ [launchScreenId]: launchScreen }, () =>
+  import('./screens').then((m) => m.registry),
+)
 
 async function start(): Promise<void> {
   const settings = buildSettings(viteEnv(), window.location.origin)
@@ -44,10 +51,23 @@ async function start(): Promise<void> {
     // Once closed, the browser's back leaves the page as usual.
     removeGuard()
   })
-  shell.open('u_welcome')
+  shell.open(launchScreenId)
   // The page cannot close itself: opening again is a fresh start of the page.
   createApp(App, { shell, reopen: () => window.location.reload() }).mount('#app')
+  fetchDeclarationsSoon()
   registerServiceWorker()
+}
+
+/**
+ * The other screens' declarations come a moment after the first screen is painted, so the fetch
+ * takes nothing from it, or at the user's first touch if that is sooner. A screen opened before
+ * they arrive waits for them.
+ */
+function fetchDeclarationsSoon(): void {
+  const fetch = () => void registry.prepare()
+  window.addEventListener('pointerdown', fetch, { once: true, capture: true })
+  window.addEventListener('keydown', fetch, { once: true, capture: true })
+  requestAnimationFrame(() => setTimeout(fetch, 500))
 }
 
 /** Keeps the built files for opening offline; a new build takes over at the next launch. */

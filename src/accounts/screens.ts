@@ -29,15 +29,10 @@ const centre = (role: Role) => bound(() => import('./UserCentre.vue'), { role })
 const balance = (kind: BalanceKind) => bound(() => import('./AccountBalance.vue'), { kind })
 const outlets = () => import('./FollowedOutlets.vue')
 const cleaners = () => import('./FollowedCleaners.vue')
+import { launchScreen, launchScreenId } from './launch'
 
 export const accountScreens: ScreenDeclarations = {
-  u_welcome: {
-    title: 'Tamlo酒店服务系统',
-    load: () => import('./Welcome.vue'),
-    back: 'double-press-exit',
-    header: false,
-    arrow: none,
-  },
+  [launchScreenId]: launchScreen,
   u_login: {
     title: '登录',
     load: () => import('./Login.vue'),

@@ -14,9 +14,11 @@ import { registry, viewOf } from '../screens'
 import { openLoginRecord } from './login-record'
 import { buildSettings } from './settings'
 import { followScreenTitle } from './document-title'
-import { Shell, exitPrompt, exitToast } from './shell'
+import { launchScreen, launchScreenId } from '../accounts/launch'
+import { lazyRegistry } from './lazy-registry'
+import { Shell, type Registry, exitPrompt, exitToast } from './shell'
 
-async function makeShell(opts: { modalOpen?: () => boolean } = {}) {
+async function makeShell(opts: { modalOpen?: () => boolean; registry?: Registry } = {}) {
   const store = new MemoryStore()
   const credentials = new MemoryCredentials()
   const runtime = new FakeRuntime()
@@ -138,6 +140,36 @@ describe('opening and returning', () => {
     })
     shell.arrow(shell.top!)
     expect(ids()).toEqual(['u_welcome'])
+  })
+})
+
+describe('declarations still on their way', () => {
+  it('opens screens once they arrive, in the order asked, the launch screen at once', async () => {
+    let arrive = () => {}
+    const tables = new Promise<typeof registry>((r) => (arrive = () => r(registry)))
+    const { shell, ids } = await makeShell({
+      registry: lazyRegistry({ [launchScreenId]: launchScreen }, () => tables),
+    })
+    shell.open('u_welcome')
+    expect(ids()).toEqual(['u_welcome'])
+    shell.open('u_login')
+    shell.open('u_wjmm')
+    expect(ids()).toEqual(['u_welcome'])
+    arrive()
+    await flush()
+    expect(ids()).toEqual(['u_welcome', 'u_login', 'u_wjmm'])
+    expect(shell.top!.meta).toBe(registry.meta('u_wjmm'))
+  })
+
+  it('opens nothing after the client was closed while waiting', async () => {
+    let arrive = () => {}
+    const tables = new Promise<typeof registry>((r) => (arrive = () => r(registry)))
+    const { shell } = await makeShell({ registry: lazyRegistry({}, () => tables) })
+    shell.open('u_login')
+    shell.quit()
+    arrive()
+    await flush()
+    expect(shell.stack).toEqual([])
   })
 })
 

@@ -22,6 +22,8 @@ export interface Registry {
   meta(id: string): ScreenMeta | null
   view(id: string): ScreenView
   tabBar(bar: TabBarId): readonly TabEntry[]
+  /** While the declaration of `id` is still on its way: settles once it is here or failed. */
+  pending?(id: string): Promise<void> | null
 }
 
 export interface ShellOptions {
@@ -70,6 +72,8 @@ export class Shell {
   private nextKey = 1
   private listeners = new Set<() => void>()
   private isClosed = false
+  /** Opens waiting for declarations, in the order they were asked for. */
+  private waiting: Promise<void> | null = null
 
   constructor(opts: ShellOptions) {
     this.opts = opts
@@ -95,6 +99,17 @@ export class Shell {
   /** Push a screen by address on top of the stack. */
   open(address: string): void {
     if (this.isClosed) return
+    const wait = this.waiting ?? this.opts.registry.pending?.(screenIdOf(address)) ?? null
+    if (!wait) return this.push(address)
+    const settle = () => {
+      if (this.waiting === next) this.waiting = null
+      if (!this.isClosed) this.push(address)
+    }
+    const next = wait.then(settle, settle)
+    this.waiting = next
+  }
+
+  private push(address: string): void {
     this.items = [...this.items, this.create(address)]
     this.changed()
   }
