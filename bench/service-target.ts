@@ -1,11 +1,11 @@
 // A server for the service bench, run in its own process so the load generator does not share
 // its CPU: "bare" is one Fastify POST route answering a fixed text, "service" is the reference
-// service as `npm run serve` runs it (logging on, to a discarded stream). Reports its port, and
-// the CPU time it has used whenever asked.
+// service as `npm run serve` runs it (logging on, to a discarded stream), on the SQLite file or
+// at a PostgreSQL URL. Reports its port, and the CPU time it has used whenever asked.
 import Fastify from 'fastify'
 import { buildApp } from '../service/app'
 
-const [mode, databasePath = ''] = process.argv.slice(2)
+const [mode, databasePath = '', databaseUrl = ''] = process.argv.slice(2)
 
 // Exiting on a signal lets --cpu-prof write its profile.
 process.once('SIGINT', () => process.exit(0))
@@ -14,7 +14,12 @@ async function main() {
   const app =
     mode === 'bare'
       ? Fastify()
-      : await buildApp({ databasePath, logger: true, logStream: { write: () => undefined } })
+      : await buildApp({
+          databasePath,
+          config: { databaseUrl },
+          logger: true,
+          logStream: { write: () => undefined },
+        })
   if (mode === 'bare') app.post('/bare', async () => ({ d: 'OK' }))
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()

@@ -1,15 +1,21 @@
 // `npm run bench:service`: calls per second and p99 latency of a few web methods under load
 // (autocannon, 50 connections, BENCH_SECONDS each, 10 by default), beside a bare Fastify route
 // measured in the same run on the same machine. Each server runs in a process of its own; its
-// CPU time per call is printed too, which other load on the machine disturbs less.
+// CPU time per call is printed too, which other load on the machine disturbs less. Then the
+// engines side by side: GetLogin, BjPublish and a take race on SQLite (one process) and on
+// PostgreSQL (one process, and four on one database). PostgreSQL is the local server, or
+// BENCH_DATABASE_URL; the bench makes a database of its own there and drops it at the end.
 import { fork, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
+import pg from 'pg'
 import { encodeBody, headersFor, methodDef, type MethodName, type Members } from '../protocol'
+import { openDatabase } from '../service/admin-ops'
 import { defaultConfig } from '../service/config'
+import type { StoreLocation } from '../service/db'
 
 const seconds = Number(process.env.BENCH_SECONDS ?? '10')
 const connections = 50
@@ -25,8 +31,13 @@ function cpuOf(child: ChildProcess): Promise<number> {
   })
 }
 
-function start(mode: 'bare' | 'service', databasePath = ''): Promise<[ChildProcess, number]> {
-  const child = fork(path.join(import.meta.dirname, 'service-target.ts'), [mode, databasePath], {
+function start(
+  mode: 'bare' | 'service',
+  databasePath = '',
+  databaseUrl = '',
+): Promise<[ChildProcess, number]> {
+  const target = path.join(import.meta.dirname, 'service-target.ts')
+  const child = fork(target, [mode, databasePath, databaseUrl], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   })
@@ -122,6 +133,249 @@ function addOpenOrders(databasePath: string, area: string, count: number) {
   db.close()
 }
 
+const PUBLISH: Members<'BjPublish'> = {
+  hotelid: '10001',
+  hotelname: '兰州金城大酒店',
+  hoteltel: '13800000001',
+  hotelsf: '甘肃省,兰州市,安宁区',
+  hoteladr: '东岗西路100号',
+  hotelsum: '5',
+  hotelprice: '20',
+  hotelsumprice: '100',
+  hotelfbtime: '2026-01-15 09:30',
+  hoteljztime: '2999-01-01 10:00',
+  hotelfbyq: '00',
+}
+
+const TAKERS = 8
+/** Every order of the race gets a take from each of the eight cleaners. */
+const RACE_ORDERS = 2_000
+
+interface Cell {
+  perSecond: number
+  p99: number
+  failures: number
+}
+
+interface Load {
+  body?: string
+  /** A body per call; `key` comes back with its reply. */
+  next?: () => { body: string; key: string }
+  onReply?: (key: string, body: string) => void
+  /** Calls in all; without it each instance runs for BENCH_SECONDS. */
+  amount?: number
+}
+
+/** One autocannon instance per process, the connections shared out among them. */
+async function spread(ports: number[], method: MethodName, l: Load): Promise<Cell> {
+  const headers = headersFor(methodDef(method).form)
+  const per = Math.max(1, Math.round(connections / ports.length))
+  const runs = await Promise.all(
+    ports.map((port) =>
+      autocannon({
+        url: `http://127.0.0.1:${port}`,
+        connections: per,
+        ...(l.amount !== undefined
+          ? { amount: Math.ceil(l.amount / ports.length) }
+          : { duration: seconds }),
+        requests: [
+          {
+            method: 'POST',
+            path: `/tamloWebservice.asmx/${method}`,
+            headers,
+            ...(l.body !== undefined ? { body: l.body } : {}),
+            ...(l.next !== undefined
+              ? {
+                  setupRequest: (req: autocannon.Request, context: object) => {
+                    const { body, key } = l.next!()
+                    ;(context as { key?: string }).key = key
+                    return { ...req, body }
+                  },
+                  onResponse: (_status: number, body: string, context: object) => {
+                    l.onReply?.((context as { key?: string }).key ?? '', body)
+                  },
+                }
+              : {}),
+          },
+        ],
+      }),
+    ),
+  )
+  const seconds_ = Math.max(...runs.map((r) => r.duration))
+  return {
+    perSecond: Math.round(runs.reduce((n, r) => n + r.requests.total, 0) / seconds_),
+    p99: Math.max(...runs.map((r) => r.latency.p99)),
+    failures: runs.reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0),
+  }
+}
+
+/** Open orders and eight certified cleaners for the race, written straight in. */
+async function raceFixtures(where: StoreLocation, prefix: string) {
+  const db = await openDatabase(where)
+  try {
+    return await db.write(async (tx) => {
+      for (let i = 0; i < RACE_ORDERS; i++) {
+        await tx.run(
+          `INSERT INTO cleaning_orders (nom, hotel_id, hotel_name, hotel_tel, area, address, rooms,
+             price, total, published_at, deadline, requirements, state, created_at)
+           VALUES (?, 10001, '', '', ?, '', '5', '20', '100', '2026-01-15 09:30',
+             '2999-01-01 00:00', '00', '待清洁', '')`,
+          `${prefix}${i}`,
+          DEMO_AREA,
+        )
+      }
+      for (let i = 0; i < TAKERS; i++) {
+        await tx.run(
+          `INSERT INTO accounts (phone, role, name, password, state, area, created_at)
+           VALUES (?, 'baojie', ?, '', '已认证', ?, '') ON CONFLICT (phone) DO NOTHING`,
+          `1370000100${i}`,
+          `保洁${i}`,
+          DEMO_AREA,
+        )
+      }
+      return tx.all<{ id: number; name: string }>(
+        "SELECT id, name FROM accounts WHERE phone LIKE '137000010%' ORDER BY phone",
+      )
+    })
+  } finally {
+    await db.close()
+  }
+}
+
+/** Eight takers on every order, spread over the processes: exactly one "OK" each, or say so. */
+async function takeRace(ports: number[], where: StoreLocation, prefix: string) {
+  const cleaners = await raceFixtures(where, prefix)
+  let n = 0
+  const oks = new Map<string, number>()
+  const cell = await spread(ports, 'SureCleaner', {
+    amount: RACE_ORDERS * TAKERS,
+    next() {
+      const i = n++
+      const nom = `${prefix}${Math.floor(i / TAKERS) % RACE_ORDERS}`
+      const c = cleaners[i % TAKERS]!
+      const members = { cleanerid: String(c.id), cleanername: c.name, cleanernom: nom }
+      return { body: encodeBody('SureCleaner', members), key: nom }
+    },
+    onReply(nom, body) {
+      if (body.includes('"OK"')) oks.set(nom, (oks.get(nom) ?? 0) + 1)
+    },
+  })
+  let wrong = 0
+  for (let i = 0; i < RACE_ORDERS; i++) if (oks.get(`${prefix}${i}`) !== 1) wrong++
+  return { cell, wrong }
+}
+
+interface Column {
+  label: string
+  cells: Map<string, Cell>
+  race: string
+}
+
+async function engineColumn(label: string, where: StoreLocation, processes: number, tag: string) {
+  const children: ChildProcess[] = []
+  try {
+    // The first process migrates and seeds; the others open what it made.
+    const [first, firstPort] = await start('service', where.databasePath, where.databaseUrl)
+    children.push(first)
+    const rest = await Promise.all(
+      Array.from({ length: processes - 1 }, () =>
+        start('service', where.databasePath, where.databaseUrl),
+      ),
+    )
+    children.push(...rest.map(([c]) => c))
+    const ports = [firstPort, ...rest.map(([, p]) => p)]
+    const cells = new Map<string, Cell>()
+    cells.set(
+      'GetLogin',
+      await spread(ports, 'GetLogin', {
+        body: encodeBody('GetLogin', { usernames: '13800000003' }),
+      }),
+    )
+    cells.set(
+      'BjPublish',
+      await spread(ports, 'BjPublish', { body: encodeBody('BjPublish', PUBLISH) }),
+    )
+    const race = await takeRace(ports, where, `RACE${tag}`)
+    cells.set(`take race (${TAKERS} per order)`, race.cell)
+    const column: Column = {
+      label,
+      cells,
+      race:
+        race.wrong === 0
+          ? `exactly one "OK" for each of ${RACE_ORDERS} orders`
+          : `${race.wrong} of ${RACE_ORDERS} orders without exactly one "OK"`,
+    }
+    console.log(`${label}: ${column.race}`)
+    return column
+  } finally {
+    for (const c of children) c.kill()
+  }
+}
+
+/** A database of the bench's own on the PostgreSQL server; null when none answers. */
+async function benchDatabase(): Promise<{ url: string; drop(): Promise<void> } | null> {
+  const user = encodeURIComponent(os.userInfo().username)
+  const base =
+    process.env.BENCH_DATABASE_URL ?? `postgresql://${user}@/postgres?host=/var/run/postgresql`
+  const urlOf = (db: string) => base.replace(/^(postgres(?:ql)?:\/\/[^/?]*)(\/[^?]*)?/, `$1/${db}`)
+  const name = `tamlo_bench_${process.pid}`
+  const admin = async (sql: string) => {
+    const c = new pg.Client({ connectionString: urlOf('postgres') })
+    await c.connect()
+    try {
+      await c.query(sql)
+    } finally {
+      await c.end()
+    }
+  }
+  try {
+    await admin(
+      `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`,
+    )
+  } catch (e) {
+    console.log(`PostgreSQL figures skipped: ${e instanceof Error ? e.message : String(e)}`)
+    return null
+  }
+  return { url: urlOf(name), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+}
+
+function printColumns(columns: Column[]) {
+  const names = [...(columns[0]?.cells.keys() ?? [])]
+  const width = 30
+  console.log('')
+  console.log(''.padEnd(26) + columns.map((c) => c.label.padStart(width)).join(''))
+  for (const name of names) {
+    const row = columns.map((c) => {
+      const cell = c.cells.get(name)!
+      const text =
+        `${cell.perSecond}/s  p99 ${cell.p99} ms` +
+        (cell.failures > 0 ? ` (${cell.failures} failed)` : '')
+      return text.padStart(width)
+    })
+    console.log(name.padEnd(26) + row.join(''))
+  }
+}
+
+async function engines(dir: string) {
+  console.log('')
+  console.log('The engines side by side:')
+  const columns: Column[] = []
+  columns.push(
+    await engineColumn('SQLite, 1 process', { databasePath: path.join(dir, 'engines.db') }, 1, 'S'),
+  )
+  const database = await benchDatabase()
+  if (database !== null) {
+    try {
+      const where = { databasePath: path.join(dir, 'pg.db'), databaseUrl: database.url }
+      columns.push(await engineColumn('PostgreSQL, 1 process', where, 1, 'P'))
+      columns.push(await engineColumn('PostgreSQL, 4 processes', where, 4, 'Q'))
+    } finally {
+      await database.drop()
+    }
+  }
+  printColumns(columns)
+}
+
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamlo-bench-'))
   const databasePath = path.join(dir, 'tamlo.db')
@@ -153,23 +407,13 @@ async function main() {
     await call(service, port, `ReadCleanerOrder, ${listLimit} open orders`, 'ReadCleanerOrder', {
       useradrs: BUSY_AREA,
     })
-    await call(service, port, 'BjPublish', 'BjPublish', {
-      hotelid: '10001',
-      hotelname: '兰州金城大酒店',
-      hoteltel: '13800000001',
-      hotelsf: '甘肃省,兰州市,安宁区',
-      hoteladr: '东岗西路100号',
-      hotelsum: '5',
-      hotelprice: '20',
-      hotelsumprice: '100',
-      hotelfbtime: '2026-01-15 09:30',
-      hoteljztime: '2999-01-01 10:00',
-      hotelfbyq: '00',
-    })
+    await call(service, port, 'BjPublish', 'BjPublish', PUBLISH)
     await loginBesideLists(port)
     console.log(
       `GetLogin runs at ${Math.round((login.perSecond / bareFigure.perSecond) * 100)} % of the bare route`,
     )
+    service.kill()
+    await engines(dir)
   } finally {
     for (const c of children) c.kill()
     fs.rmSync(dir, { recursive: true, force: true })

@@ -47,7 +47,7 @@ describe('an uncertified cleaner', () => {
   })
 
   it('takes an order after the operator certifies it and it signs in again', async () => {
-    certify(app, demo.uncertifiedCleaner)
+    await certify(app, demo.uncertifiedCleaner)
     const cleaner = await signedInPhone(app, demo.uncertifiedCleaner, '保洁员中心')
     const entry = button(cleaner, /立即抢单/).first()
     await entry.waitFor()

@@ -12,7 +12,14 @@ import { CERTIFIED, type Role } from '../protocol'
 import { defaultConfig } from '../service/config'
 import { demoAccounts } from '../service/seed'
 import { startServer } from '../service/server'
-import { certifyAccount, collectWashOrder, openDatabase } from '../service/admin-ops'
+import {
+  certifyAccount,
+  collectWashOrder,
+  openDatabase,
+  openDatabaseFileDirectly,
+  type Db,
+  type Store,
+} from '../service/admin-ops'
 
 // E2E_STATIC_DIR lets a run use a build of its own while others rebuild dist/ in the same checkout.
 export const distDir =
@@ -162,20 +169,31 @@ export function expectNoPageErrors(page: Page) {
 }
 
 /** The operator's back office, on the journey's own database. */
-export function certify(app: TestApp, phone: string) {
-  withDatabase(app, (db) => certifyAccount(db, phone))
+export async function certify(app: TestApp, phone: string) {
+  await withStore(app, (store) => certifyAccount(store, phone))
 }
 
-export function collect(app: TestApp, washnom: string) {
-  withDatabase(app, (db) => collectWashOrder(db, washnom))
+export async function collect(app: TestApp, washnom: string) {
+  await withStore(app, (store) => collectWashOrder(store, washnom))
 }
 
-export function withDatabase<T>(app: TestApp, use: (db: ReturnType<typeof openDatabase>) => T): T {
-  const db = openDatabase(app.databasePath)
+/** The journey's SQLite file, read straight (the service runs beside it). */
+export function withDatabase<T>(app: TestApp, use: (db: Db) => T): T {
+  const db = openDatabaseFileDirectly(app.databasePath)
   try {
     return use(db)
   } finally {
     db.close()
+  }
+}
+
+/** The journey's database as the service's own data layer, for the back-office operations. */
+export async function withStore<T>(app: TestApp, use: (store: Store) => Promise<T>): Promise<T> {
+  const store = await openDatabase(app.databasePath)
+  try {
+    return await use(store)
+  } finally {
+    await store.close()
   }
 }
 

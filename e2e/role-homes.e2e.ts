@@ -115,7 +115,7 @@ describe('each role signs in to its own home', () => {
   const app = appForSuite()
   let seeded: Seeded
   beforeAll(() => {
-    seeded = withDatabase(app, (db) => {
+    seeded = withDatabase(app, (db): Seeded => {
       const accounts = listAccounts(db)
       const orders = listOrders(db)
       const openOrder = (kind: 'cleaning' | 'wash', state: string) => {

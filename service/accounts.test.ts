@@ -64,7 +64,7 @@ describe('GetLogin', () => {
       'OK',
     )
     expect((await login(HOTEL.phone))?.loginPwd).toBe('Secret-pw1')
-    const stored = s.app.service.db.prepare('SELECT password FROM accounts').all() as {
+    const stored = (await s.app.service.store.all('SELECT password FROM accounts')) as {
       password: string
     }[]
     expect(stored.every((r) => r.password.startsWith('v1:'))).toBe(true)
@@ -93,13 +93,13 @@ describe('SmsCheck', () => {
     s.clock.advance(2)
     const [again] = await s.records('SmsCheck', { smstel: '13912345678' })
     expect(again).toEqual({ ...first, Timerepeat: '1' })
-    expect(smsOutbox(s.app.service.db)).toHaveLength(1)
-    expect(smsOutbox(s.app.service.db)[0]?.body).toContain(first?.Checkcontent)
+    expect(await smsOutbox(s.app.service.store)).toHaveLength(1)
+    expect((await smsOutbox(s.app.service.store))[0]?.body).toContain(first?.Checkcontent)
 
     s.clock.advance(1)
     const [fresh] = await s.records('SmsCheck', { smstel: '13912345678' })
     expect(fresh?.Timerepeat).toBe('0')
-    expect(smsOutbox(s.app.service.db)).toHaveLength(2)
+    expect(await smsOutbox(s.app.service.store)).toHaveLength(2)
 
     const [registered] = await s.records('SmsCheck', { smstel: HOTEL.phone })
     expect(registered).toMatchObject({ Telrepeat: '1', Timerepeat: '0' })
@@ -112,7 +112,7 @@ describe('SmsCheck', () => {
       expect(await s.records('SmsCheck', { smstel: phone })).toEqual([
         { Checktel: '', Checkcontent: '', Telrepeat: '', Timerepeat: '' },
       ])
-      expect(smsOutbox(s.app.service.db)).toHaveLength(0)
+      expect(await smsOutbox(s.app.service.store)).toHaveLength(0)
     },
   )
 })
@@ -319,7 +319,7 @@ describe('certification uploads', () => {
     ['XiaoshouUpzj', SALESPERSON.phone],
   ] as const)('%s certifies %s at once', async (method, phone) => {
     s = await testService()
-    s.app.service.db.prepare("UPDATE accounts SET state = '未认证'").run()
+    await s.app.service.store.run("UPDATE accounts SET state = '未认证'")
     expect(await s.text(method, { usernames: phone, zjzmpic: PNG, zjbmpic: '' })).toBe('OK')
     expect((await login(phone))?.loginState).toBe('已认证')
   })
@@ -332,7 +332,7 @@ describe('certification uploads', () => {
     expect((await login(NEW_HOTEL.phone))?.loginState).toBe('审核中')
     expect(await s.text('JiudianUpht', { usernames: HOTEL.phone, htpic: PNG })).toBe('OK')
     expect((await login(HOTEL.phone))?.loginState).toBe('已认证')
-    const kinds = s.app.service.db.prepare('SELECT kind FROM certificates ORDER BY id').all()
+    const kinds = await s.app.service.store.all('SELECT kind FROM certificates ORDER BY id')
     expect(kinds).toEqual([{ kind: 'licence' }, { kind: 'contract' }, { kind: 'contract' }])
   })
 
@@ -367,7 +367,7 @@ describe('certification uploads', () => {
     expect((await upload(pngOfBytes(1024 * 1024))).statusCode).toBe(200)
     expect((await upload(pngOfBytes(1024 * 1024 + 1))).statusCode).toBe(413)
     expect((await upload(pngOfBytes(3 * 1024 * 1024))).statusCode).toBe(413)
-    expect(s.app.service.db.prepare('SELECT count(*) AS n FROM certificates').get()).toEqual({
+    expect(await s.app.service.store.get('SELECT count(*) AS n FROM certificates')).toEqual({
       n: 1,
     })
   })

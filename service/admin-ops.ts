@@ -1,41 +1,63 @@
 // The operator's back office over an open database: used by `npm run admin` and by tests.
-import { openDatabaseFile, secondText, type Db } from './db'
+import { openDatabaseFile, openStore, secondText, type Db, type StoreLocation } from './db'
 import { stepOrder } from './steps'
+import type { Store } from './store'
 import { CERTIFIED, Wash } from '../protocol'
 
-export type { Db }
+export type { Db, Store }
 
-/** Opens (and migrates) the database file; the caller closes it. */
-export function openDatabase(path: string): Db {
+/** Opens (and migrates) the database: a file path, or where the settings say; the caller closes it. */
+export function openDatabase(where: string | StoreLocation): Promise<Store> {
+  return openStore(typeof where === 'string' ? { databasePath: where } : where, async () => {})
+}
+
+/** The SQLite file itself, opened (and migrated) beside a running service; the caller closes it. */
+export function openDatabaseFileDirectly(path: string): Db {
   return openDatabaseFile(path).db
 }
 
 export type OpResult = { ok: true } | { ok: false; reason: string }
 
-export function certifyAccount(db: Db, phone: string): OpResult {
-  const r = db.prepare('UPDATE accounts SET state = ? WHERE phone = ?').run(CERTIFIED, phone)
-  return r.changes === 1 ? { ok: true } : { ok: false, reason: `no account with phone ${phone}` }
+export async function certifyAccount(store: Store, phone: string): Promise<OpResult> {
+  const r = await store.write((tx) =>
+    tx.run('UPDATE accounts SET state = ? WHERE phone = ?', CERTIFIED, phone),
+  )
+  return r === 1 ? { ok: true } : { ok: false, reason: `no account with phone ${phone}` }
 }
 
 /** A factory has collected the linen: a taken "待收货" order becomes "已收货". */
-export function collectWashOrder(db: Db, washnom: string, at = new Date()): OpResult {
-  return db
-    .transaction((): OpResult => {
-      const o = db
-        .prepare('SELECT state, factory_id FROM wash_orders WHERE nom = ?')
-        .get(washnom) as { state: string; factory_id: number | null } | undefined
-      if (o === undefined) return { ok: false, reason: `no wash order ${washnom}` }
-      if (o.factory_id === null) return { ok: false, reason: 'no factory has taken the order yet' }
-      const moved = stepOrder(
-        db,
-        'wash_orders',
-        washnom,
-        { state: Wash.open, factory: 'any' },
-        { state: Wash.collected, collected_at: secondText(at) },
-      )
-      return moved ? { ok: true } : { ok: false, reason: `the order is ${o.state}` }
-    })
-    .immediate()
+export async function collectWashOrder(
+  store: Store,
+  washnom: string,
+  at = new Date(),
+): Promise<OpResult> {
+  return store.write(async (db): Promise<OpResult> => {
+    const o = (await db.get('SELECT state, factory_id FROM wash_orders WHERE nom = ?', washnom)) as
+      { state: string; factory_id: number | null } | undefined
+    if (o === undefined) return { ok: false, reason: `no wash order ${washnom}` }
+    if (o.factory_id === null) return { ok: false, reason: 'no factory has taken the order yet' }
+    const moved = await stepOrder(
+      db,
+      'wash_orders',
+      washnom,
+      { state: Wash.open, factory: 'any' },
+      { state: Wash.collected, collected_at: secondText(at) },
+    )
+    return moved ? { ok: true } : { ok: false, reason: `the order is ${o.state}` }
+  })
+}
+
+/**
+ * The listings read the service's store, or an SQLite file opened directly (as the browser
+ * journeys do, beside the running service): then they answer at once.
+ */
+type Source = Store | Db
+
+function listing<T>(db: Store, sql: string): Promise<T[]>
+function listing<T>(db: Db, sql: string): T[]
+function listing<T>(db: Source, sql: string): Promise<T[]> | T[]
+function listing<T>(db: Source, sql: string): Promise<T[]> | T[] {
+  return 'prepare' in db ? (db.prepare(sql).all() as T[]) : db.all<T>(sql)
 }
 
 export interface AccountListing {
@@ -47,10 +69,12 @@ export interface AccountListing {
   area: string
 }
 
-export function listAccounts(db: Db): AccountListing[] {
-  return db
-    .prepare('SELECT id, phone, role, name, state, area FROM accounts ORDER BY id')
-    .all() as AccountListing[]
+const ACCOUNTS = 'SELECT id, phone, role, name, state, area FROM accounts ORDER BY id'
+
+export function listAccounts(db: Store): Promise<AccountListing[]>
+export function listAccounts(db: Db): AccountListing[]
+export function listAccounts(db: Source) {
+  return listing<AccountListing>(db, ACCOUNTS)
 }
 
 export interface OrderListing {
@@ -64,18 +88,18 @@ export interface OrderListing {
   created: string
 }
 
-export function listOrders(db: Db): OrderListing[] {
-  return db
-    .prepare(
-      `SELECT 'cleaning' AS kind, nom, hotel_name AS hotel, area, total, state,
-              cleaner_name AS taker, created_at AS created
-         FROM cleaning_orders
-       UNION ALL
-       SELECT 'wash', nom, hotel_name, area, total, state, factory_name, created_at
-         FROM wash_orders
-       ORDER BY created, nom`,
-    )
-    .all() as OrderListing[]
+const ORDERS = `SELECT 'cleaning' AS kind, nom, hotel_name AS hotel, area, total, state,
+         cleaner_name AS taker, created_at AS created
+    FROM cleaning_orders
+  UNION ALL
+  SELECT 'wash', nom, hotel_name, area, total, state, factory_name, created_at
+    FROM wash_orders
+  ORDER BY created, nom`
+
+export function listOrders(db: Store): Promise<OrderListing[]>
+export function listOrders(db: Db): OrderListing[]
+export function listOrders(db: Source) {
+  return listing<OrderListing>(db, ORDERS)
 }
 
 export interface SmsListing {
@@ -84,8 +108,10 @@ export interface SmsListing {
   sentAt: string
 }
 
-export function smsOutbox(db: Db): SmsListing[] {
-  return db
-    .prepare('SELECT phone, body, sent_at AS sentAt FROM sms_outbox ORDER BY id')
-    .all() as SmsListing[]
+const OUTBOX = 'SELECT phone, body, sent_at AS "sentAt" FROM sms_outbox ORDER BY id'
+
+export function smsOutbox(db: Store): Promise<SmsListing[]>
+export function smsOutbox(db: Db): SmsListing[]
+export function smsOutbox(db: Source) {
+  return listing<SmsListing>(db, OUTBOX)
 }

@@ -1,4 +1,4 @@
-// `npm run admin -- <command>`: the back office on the database at DATABASE_PATH.
+// `npm run admin -- <command>`: the back office on the service's database.
 import { loadConfig } from './config'
 import {
   certifyAccount,
@@ -16,7 +16,7 @@ const usage = `Usage: npm run admin -- <command>
   sms                 show the SMS outbox (development sender)
   certify <phone>     certify an account ("已认证")
   collect <washnom>   a factory has collected a taken wash order ("已收货")
-Database: DATABASE_PATH (default data/tamlo.db)`
+Database: DATABASE_URL (postgres://…) when set, else DATABASE_PATH (default data/tamlo.db)`
 
 function report(r: OpResult, done: string): number {
   if (r.ok) {
@@ -27,36 +27,43 @@ function report(r: OpResult, done: string): number {
   return 1
 }
 
-function run(args: string[]): number {
+async function run(args: string[]): Promise<number> {
   const [command, arg] = args
   if (command === undefined || command === 'help' || command === '--help') {
     console.log(usage)
     return command === undefined ? 1 : 0
   }
-  const db = openDatabase(loadConfig(process.env).databasePath)
+  const config = loadConfig(process.env)
+  const db = await openDatabase(config)
   try {
     switch (command) {
       case 'accounts':
-        console.table(listAccounts(db))
+        console.table(await listAccounts(db))
         return 0
       case 'orders':
-        console.table(listOrders(db))
+        console.table(await listOrders(db))
         return 0
       case 'sms':
-        console.table(smsOutbox(db))
+        console.table(await smsOutbox(db))
         return 0
       case 'certify':
         if (arg === undefined) break
-        return report(certifyAccount(db, arg), `${arg} is now 已认证`)
+        return report(await certifyAccount(db, arg), `${arg} is now 已认证`)
       case 'collect':
         if (arg === undefined) break
-        return report(collectWashOrder(db, arg), `${arg} is now 已收货`)
+        return report(await collectWashOrder(db, arg), `${arg} is now 已收货`)
     }
     console.error(usage)
     return 1
   } finally {
-    db.close()
+    await db.close()
   }
 }
 
-process.exitCode = run(process.argv.slice(2))
+run(process.argv.slice(2)).then(
+  (code) => (process.exitCode = code),
+  (e: unknown) => {
+    console.error(e instanceof Error ? e.message : e)
+    process.exitCode = 1
+  },
+)

@@ -22,8 +22,8 @@ import {
 } from '../protocol'
 import { defaultConfig, type ServiceConfig } from './config'
 import { HttpError, type ServiceContext } from './context'
-import { groupCommits, READ_ONLY } from './commits'
-import { openDatabaseFile, type Db } from './db'
+import { READ_ONLY } from './commits'
+import { openStore } from './db'
 import { handlers } from './methods'
 import { registerPages } from './pages'
 import { registerPaySandbox } from './pay-sandbox'
@@ -31,6 +31,7 @@ import { createSealer, loadPasswordKey, type Sealer } from './secrets'
 import { seed } from './seed'
 import { outboxSender } from './sms'
 import { registerClient, registerCompression } from './static'
+import type { Store } from './store'
 
 /** 1 MiB of picture is about 1.33 MiB of Base64; the rest of a body is small. */
 export const BODY_LIMIT = 1_500_000
@@ -162,16 +163,23 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     databasePath: opts.databasePath,
   }
   const now = opts.now ?? (() => new Date())
-  const { db } = openDatabaseFile(opts.databasePath)
+  const sealer = createSealer(loadPasswordKey(config.passwordKey, opts.databasePath))
+  let seeded = false
+  // Seeded when there are no accounts yet: a new database, or a first start that failed midway.
+  const store = await openStore(
+    {
+      databasePath: opts.databasePath,
+      databaseUrl: config.databaseUrl,
+      connections: config.databaseConnections,
+    },
+    async (tx) => {
+      await seed(tx, sealer, config, now())
+      seeded = true
+    },
+  )
   let app: FastifyInstance
   try {
-    const sealer = createSealer(loadPasswordKey(config.passwordKey, opts.databasePath))
-    // Seeded when there are no accounts yet: a new file, or a first start that failed midway.
-    if (db.prepare('SELECT 1 FROM accounts LIMIT 1').get() === undefined) {
-      seed(db, sealer, config, now())
-    } else {
-      checkPasswordKey(db, sealer, opts.databasePath)
-    }
+    if (!seeded) await checkPasswordKey(store, sealer)
     app = Fastify({
       logger: opts.logger === true ? loggerOptions(config, opts.logStream) : false,
       logController: new ReplyLog(),
@@ -196,13 +204,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       },
     })
     app.server.maxConnections = config.maxConnections
-    app.decorate('service', { db, sealer, config, sms: outboxSender(db), now })
+    app.decorate('service', { db: store, store, sealer, config, sms: outboxSender, now })
   } catch (e) {
-    db.close()
+    await store.close()
     throw e
   }
   app.addHook('onClose', async () => {
-    db.close()
+    await store.close()
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -218,7 +226,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       .type('application/json; charset=utf-8')
       .send({ error: statusText(status) })
   })
-  const commit = groupCommits(db)
   const hosts = hostNames(config)
   // Both hooks run on every call: callback style, no promise each.
   app.addHook('onRequest', (request, reply, done) => {
@@ -275,9 +282,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       const name = request.params.method as MethodName
       const members = membersOf(name, request.body)
       const run = handlers[name] as (m: Record<string, string>, c: ServiceContext) => unknown
+      const service = app.service
+      // A writing call runs in a transaction of its own and sees only its own statements.
       const d = READ_ONLY.has(name)
-        ? run(members, app.service)
-        : await commit(() => run(members, app.service))
+        ? await run(members, service)
+        : await service.store.write(async (tx) => run(members, { ...service, db: tx }))
       return reply.type('application/json; charset=utf-8').send({ d })
     },
   )
@@ -321,15 +330,14 @@ const contentSecurityPolicy = {
 }
 
 /** A lost or wrong key would make every login fail quietly; refuse to start instead. */
-function checkPasswordKey(db: Db, sealer: Sealer, file: string) {
-  const row = db.prepare('SELECT password FROM accounts LIMIT 1').get() as
-    { password: string } | undefined
+async function checkPasswordKey(store: Store, sealer: Sealer) {
+  const row = await store.get<{ password: string }>('SELECT password FROM accounts LIMIT 1')
   if (row !== undefined && sealer.open(row.password) === null) {
-    throw new Error(`the password key does not open the passwords in ${file}`)
+    throw new Error(`the password key does not open the passwords in ${store.location}`)
   }
 }
 
-/** Exactly the catalogue's members, each once, in any order. */
+/** Exactly the catalogue's members, each once, in any order, none holding U+0000. */
 export function membersOf(method: MethodName, body: BodyPairs | undefined): Record<string, string> {
   if (!Array.isArray(body)) throw new HttpError(400, 'no body')
   const expected = methodDef(method).members
@@ -337,6 +345,8 @@ export function membersOf(method: MethodName, body: BodyPairs | undefined): Reco
   const out: Record<string, string> = Object.create(null) as Record<string, string>
   for (const [name, value] of body) {
     if (!expected.includes(name)) throw new HttpError(400, 'wrong members')
+    // No text column of either engine holds U+0000 alike (PostgreSQL refuses it).
+    if (value.includes('\u0000')) throw new HttpError(400, 'NUL in a value')
     out[name] = value
   }
   return out

@@ -9,7 +9,7 @@ import {
   type MethodName,
   type Members,
 } from '../protocol'
-import type { Db } from './db'
+import type { Store } from './store'
 import { HOTEL, testService, type TestService } from './test-support'
 
 const methods = Object.keys(catalogue) as MethodName[]
@@ -20,32 +20,37 @@ function allMembers(method: MethodName, value: string): Members<MethodName> {
   return Object.fromEntries(methodDef(method).members.map((m) => [m, value])) as Members<MethodName>
 }
 
-function snapshot(db: Db): string {
-  const tables = [
-    'accounts',
-    'account_settings',
-    'cleaning_orders',
-    'wash_orders',
-    'wash_lines',
-    'payment_records',
-    'goods',
-    'leases',
-    'certificates',
-  ]
-  return JSON.stringify(tables.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()))
+/** Each table in the order of its key. */
+const tables = {
+  accounts: 'id',
+  account_settings: 'account_id',
+  cleaning_orders: 'rowid',
+  wash_orders: 'rowid',
+  wash_lines: 'id',
+  payment_records: 'id',
+  goods: 'id',
+  leases: 'id',
+  certificates: 'id',
 }
 
-function expectSoundDatabase(db: Db) {
-  expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
-  const hotels = db.prepare("SELECT id FROM accounts WHERE role = 'jiudian'").all() as {
-    id: number
-  }[]
+async function snapshot(db: Store): Promise<string> {
+  const rows = []
+  for (const [t, key] of Object.entries(tables)) {
+    rows.push(await db.all(`SELECT * FROM ${t} ORDER BY ${key}`))
+  }
+  return JSON.stringify(rows)
+}
+
+async function expectSoundDatabase(db: Store) {
+  if (db.engine === 'sqlite') {
+    expect(await db.get('PRAGMA integrity_check')).toEqual({ integrity_check: 'ok' })
+  }
+  const hotels = await db.all<{ id: number }>("SELECT id FROM accounts WHERE role = 'jiudian'")
   for (const { id } of hotels) {
-    const rows = db
-      .prepare(
-        "SELECT amount FROM payment_records WHERE hotel_id = ? AND paid = 1 AND kind IN ('充值', '缴费')",
-      )
-      .all(id) as { amount: string }[]
+    const rows = await db.all<{ amount: string }>(
+      "SELECT amount FROM payment_records WHERE hotel_id = ? AND paid = 1 AND kind IN ('充值', '缴费')",
+      id,
+    )
     expect(rows.reduce((sum, r) => sum + Number(r.amount), 0)).toBeGreaterThanOrEqual(0)
   }
 }
@@ -55,10 +60,10 @@ describe('bad requests get a clean 4xx and change nothing', () => {
   let before: string
   beforeEach(async () => {
     s = await testService()
-    before = snapshot(s.app.service.db)
+    before = await snapshot(s.app.service.store)
   })
   afterEach(async () => {
-    expect(snapshot(s.app.service.db)).toBe(before)
+    expect(await snapshot(s.app.service.store)).toBe(before)
     await s.close()
   })
 
@@ -102,6 +107,13 @@ describe('bad requests get a clean 4xx and change nothing', () => {
     ],
     ['a member in other letter case', 'GetLogin', "{Usernames:'1'}", 'application/json', 400],
     ['__proto__ as member', 'GetLogin', "{__proto__:'1'}", 'application/json', 400],
+    [
+      'a NUL character in a value',
+      'UpdatePwd',
+      '{"usernames":"13800000001","passwords":"a\\u0000b"}',
+      'application/json',
+      400,
+    ],
     ['a huge body', 'GetLogin', `{usernames:'${'9'.repeat(2_000_000)}'}`, 'application/json', 413],
   ])('%s', async (_name, method, payload, type, status) => {
     const res = await post(method, payload, type)
@@ -235,7 +247,7 @@ describe('random bodies against a running service', () => {
   )
 
   it('never answers 5xx, stays up and keeps what is stored', async () => {
-    const before = snapshot(s.app.service.db)
+    const before = await snapshot(s.app.service.store)
     await fc.assert(
       fc.asyncProperty(methodArb, body, type, async (method, payload, contentType) => {
         const res = await send(method, payload, contentType)
@@ -244,8 +256,8 @@ describe('random bodies against a running service', () => {
       }),
       { numRuns: 400 },
     )
-    expect(snapshot(s.app.service.db)).toBe(before)
-    expectSoundDatabase(s.app.service.db)
+    expect(await snapshot(s.app.service.store)).toBe(before)
+    await expectSoundDatabase(s.app.service.store)
     const login = await send('GetLogin', `{usernames:'${HOTEL.phone}'}`, 'application/json')
     expect(readEnvelope(login.text)).toMatchObject({
       records: [{ loginID: HOTEL.id, loginPwd: '590375' }],
@@ -285,10 +297,11 @@ describe('random bodies against a running service', () => {
           encodeBody(method, m as Members<MethodName>),
           headersFor(methodDef(method).form)['Content-Type'],
         )
-        expect(res.status === 200 || res.status === 413).toBe(true)
+        const nul = Object.values(m).some((v) => v.includes('\u0000'))
+        expect(nul ? res.status === 400 : res.status === 200 || res.status === 413).toBe(true)
       }),
       { numRuns: 400 },
     )
-    expectSoundDatabase(s.app.service.db)
+    await expectSoundDatabase(s.app.service.store)
   })
 })

@@ -180,11 +180,12 @@ describe('refusals on the cleaning road', () => {
     expect(await s.text('HOTEL_SureCleaner', { ...rate, cleanerappraise: '一般' })).toBe(
       '信息格式不正确',
     )
-    s.app.service.db
-      .prepare("UPDATE accounts SET state = '未认证' WHERE id = ?")
-      .run(Number(HOTEL.id))
+    await s.app.service.store.run(
+      "UPDATE accounts SET state = '未认证' WHERE id = ?",
+      Number(HOTEL.id),
+    )
     expect(await s.text('HOTEL_SureCleaner', rate)).toBe('用户未认证')
-    certifyAccount(s.app.service.db, HOTEL.phone)
+    await certifyAccount(s.app.service.store, HOTEL.phone)
     expect(await s.text('HOTEL_SureCleaner', rate)).toBe('OK')
   })
 })
@@ -234,7 +235,7 @@ describe('paying for a cleaning order', () => {
     ],
   ]
   const records = (nom: string) =>
-    s.app.service.db.prepare('SELECT COUNT(*) AS n FROM payment_records WHERE pay_no = ?').get(nom)
+    s.app.service.store.get('SELECT COUNT(*) AS n FROM payment_records WHERE pay_no = ?', nom)
 
   const rows = states.flatMap(([name, make, text]) =>
     ['微信', '备用金'].map((czfs) => ({ name, czfs, make, text })),
@@ -244,7 +245,7 @@ describe('paying for a cleaning order', () => {
     'answers a 支付 record by $czfs for an order $name',
     async ({ czfs, make, text }) => {
       const nom = await make()
-      const before = records(nom)
+      const before = await records(nom)
       const filed = await s.text('Addpaydd', {
         czjdid: HOTEL.id,
         czjdmc: HOTEL.name,
@@ -255,7 +256,7 @@ describe('paying for a cleaning order', () => {
         hjje: '100',
       })
       expect(filed).toBe(text)
-      if (text !== 'OK') expect(records(nom)).toEqual(before)
+      if (text !== 'OK') expect(await records(nom)).toEqual(before)
     },
   )
 

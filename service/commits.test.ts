@@ -1,18 +1,21 @@
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { groupCommits, type Committer } from './commits'
+import { groupCommits } from './commits'
 import type { Db } from './db'
+import { sqliteStore, type Batcher, type Sql, type Store } from './store'
 
 let db: Db
-let commit: Committer
+let store: Store
+let commit: Batcher
 beforeEach(() => {
   db = new Database(':memory:')
   db.exec('CREATE TABLE t (v TEXT NOT NULL UNIQUE)')
-  commit = groupCommits(db)
+  store = sqliteStore(db, groupCommits)
+  commit = store.write
 })
-afterEach(() => db.close())
+afterEach(() => store.close())
 
-const insert = (v: string) => () => db.prepare('INSERT INTO t (v) VALUES (?)').run(v).changes
+const insert = (v: string) => (tx: Sql) => tx.run('INSERT INTO t (v) VALUES (?)', v)
 const stored = () =>
   (db.prepare('SELECT v FROM t ORDER BY v').all() as { v: string }[]).map((r) => r.v)
 
@@ -21,7 +24,7 @@ describe('calls that arrive together', () => {
     const seen: boolean[] = []
     const results = await Promise.all([
       commit(insert('a')),
-      commit(() => (seen.push(db.inTransaction), 'read')),
+      commit(async () => (seen.push(db.inTransaction), 'read')),
       commit(insert('b')),
     ])
     expect(results).toEqual([1, 'read', 1])
@@ -33,8 +36,8 @@ describe('calls that arrive together', () => {
     ['a failing write', insert('a')],
     [
       'a call that writes, then throws',
-      () => {
-        insert('c')()
+      async (tx: Sql) => {
+        await insert('c')(tx)
         throw new Error('refused halfway')
       },
     ],
@@ -48,13 +51,28 @@ describe('calls that arrive together', () => {
     expect(stored()).toEqual(['a', 'b'])
   })
 
+  it('undo only the inner part a call marks atomic', async () => {
+    const result = await commit(async (tx) => {
+      await insert('a')(tx)
+      await tx
+        .atomic(async () => {
+          await insert('b')(tx)
+          throw new Error('overdrawn')
+        })
+        .catch(() => undefined)
+      return insert('c')(tx)
+    })
+    expect(result).toBe(1)
+    expect(stored()).toEqual(['a', 'c'])
+  })
+
   it('are all refused, and none stored, when the commit fails', async () => {
     db.exec(`CREATE TABLE parent (id INTEGER PRIMARY KEY);
       CREATE TABLE child (p INTEGER REFERENCES parent (id) DEFERRABLE INITIALLY DEFERRED)`)
     db.pragma('foreign_keys = ON')
     const results = await Promise.allSettled([
       commit(insert('a')),
-      commit(() => db.prepare('INSERT INTO child (p) VALUES (7)').run().changes),
+      commit((tx) => tx.run('INSERT INTO child (p) VALUES (7)')),
     ])
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected'])
     expect(stored()).toEqual([])

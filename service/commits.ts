@@ -1,7 +1,7 @@
 // Group commit: writing calls that arrive together run one after another in one transaction,
 // and one flush to disk acknowledges them all. Each call keeps its own all-or-nothing savepoint.
 import type { MethodName } from '../protocol'
-import type { Db } from './db'
+import type { Batcher, Sql } from './store'
 
 /** Methods that only read; they run at once, outside any batch. */
 export const READ_ONLY: ReadonlySet<MethodName> = new Set<MethodName>([
@@ -31,52 +31,42 @@ export const READ_ONLY: ReadonlySet<MethodName> = new Set<MethodName>([
 const MOST = 100
 
 interface Call {
-  run(): unknown
+  run(tx: Sql): Promise<unknown>
   resolve(value: unknown): void
   reject(error: unknown): void
 }
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown }
 
-export type Committer = <T>(run: () => T) => Promise<T>
-
-export function groupCommits(db: Db): Committer {
+/** SQLite: one connection, one writer; batches run one after another on it. */
+export function groupCommits(sql: Sql): Batcher {
   let queue: Call[] = []
-  const [begin, commit, rollback, mark, release, undo] = [
-    'BEGIN IMMEDIATE',
-    'COMMIT',
-    'ROLLBACK',
-    'SAVEPOINT call',
-    'RELEASE call',
-    'ROLLBACK TO call',
-  ].map((sql) => db.prepare(sql))
+  let running: Promise<void> = Promise.resolve()
 
   /** One call between a savepoint and its release, so a call that throws undoes only itself. */
-  function runOne(c: Call): Outcome {
-    mark!.run()
+  async function runOne(c: Call): Promise<Outcome> {
+    await sql.run('SAVEPOINT call')
     try {
-      const value = c.run()
-      release!.run()
+      const value = await c.run(sql)
+      await sql.run('RELEASE call')
       return { ok: true, value }
     } catch (error) {
-      undo!.run()
-      release!.run()
+      await sql.run('ROLLBACK TO call')
+      await sql.run('RELEASE call')
       return { ok: false, error }
     }
   }
 
-  function flush() {
-    const calls = queue
-    queue = []
-    if (calls.length === 0) return
-    let outcomes: Outcome[]
+  async function flush(calls: Call[]) {
+    const outcomes: Outcome[] = []
     try {
-      begin!.run()
+      await sql.run('BEGIN IMMEDIATE')
       try {
-        outcomes = calls.map(runOne)
-        commit!.run()
+        for (const c of calls) outcomes.push(await runOne(c))
+        await sql.run('COMMIT')
       } catch (error) {
-        if (db.inTransaction) rollback!.run()
+        // A failed COMMIT (or savepoint) leaves the transaction open; end it unstored.
+        await sql.run('ROLLBACK').catch(() => undefined)
         throw error
       }
     } catch (error) {
@@ -91,10 +81,16 @@ export function groupCommits(db: Db): Committer {
     })
   }
 
-  return <T>(run: () => T) =>
+  function schedule() {
+    const calls = queue
+    queue = []
+    if (calls.length > 0) running = running.then(() => flush(calls))
+  }
+
+  return <T>(run: (tx: Sql) => Promise<T>) =>
     new Promise<T>((resolve, reject) => {
-      if (queue.length === 0) setImmediate(flush)
+      if (queue.length === 0) setImmediate(schedule)
       queue.push({ run, resolve: resolve as (v: unknown) => void, reject })
-      if (queue.length >= MOST) flush()
+      if (queue.length >= MOST) schedule()
     })
 }

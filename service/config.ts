@@ -4,6 +4,10 @@ export interface ServiceConfig {
   port: number
   host: string
   databasePath: string
+  /** postgres://… selects PostgreSQL; empty keeps the SQLite file at databasePath. */
+  databaseUrl: string
+  /** Connections one process keeps to PostgreSQL. */
+  databaseConnections: number
   staticDir: string
   /** GetAppver answers "yes" to any client older than this. */
   newestClientVersion: string
@@ -32,6 +36,8 @@ export const defaultConfig: ServiceConfig = {
   port: 8089,
   host: '127.0.0.1',
   databasePath: 'data/tamlo.db',
+  databaseUrl: '',
+  databaseConnections: 10,
   staticDir: 'dist',
   newestClientVersion: '1.05',
   allowedOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173'],
@@ -79,6 +85,14 @@ export function loadConfig(env: Env): ServiceConfig {
     port,
     host: text(env, 'HOST', defaultConfig.host),
     databasePath: text(env, 'DATABASE_PATH', defaultConfig.databasePath),
+    databaseUrl: text(env, 'DATABASE_URL', defaultConfig.databaseUrl),
+    databaseConnections: whole(
+      env,
+      'DATABASE_CONNECTIONS',
+      defaultConfig.databaseConnections,
+      1,
+      1_000,
+    ),
     staticDir: text(env, 'STATIC_DIR', defaultConfig.staticDir),
     newestClientVersion: text(env, 'NEWEST_CLIENT_VERSION', defaultConfig.newestClientVersion),
     allowedOrigins: list(env, 'ALLOWED_ORIGINS', defaultConfig.allowedOrigins),

@@ -1,12 +1,15 @@
 // What every web method runs with.
 import crypto from 'node:crypto'
 import type { ServiceConfig } from './config'
-import type { Db } from './db'
 import type { Sealer } from './secrets'
 import type { SmsSender } from './sms'
+import type { Sql, Store } from './store'
 
 export interface ServiceContext {
-  db: Db
+  /** The call's statements: inside a writing call, its transaction. */
+  db: Sql
+  /** The whole database, for what runs outside a call. */
+  store: Store
   sealer: Sealer
   config: ServiceConfig
   sms: SmsSender

@@ -1,9 +1,11 @@
-// The embedded database: opened in WAL mode with full durability, migrated to the newest
-// schema on open, readable by its owner only.
+// Opening the database: the embedded SQLite file (WAL mode, full durability, readable by its
+// owner only) or a PostgreSQL server; either is migrated to the newest schema on open.
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { migrations } from './migrations'
+import { groupCommits } from './commits'
+import { kinds, migrations } from './migrations'
+import { isPostgresUrl, postgresStore, sqliteStore, type Sql, type Store } from './store'
 
 export type Db = Database.Database
 
@@ -63,11 +65,64 @@ export function openDatabaseFile(file: string): OpenedDatabase {
   for (const m of migrations) {
     if (m.version <= from) continue
     db.transaction(() => {
-      db.exec(m.sql)
+      db.exec(m.sql(kinds.sqlite))
       db.pragma(`user_version = ${m.version}`)
     }).immediate()
   }
   return { db, created: from === 0 }
+}
+
+export interface StoreLocation {
+  /** The SQLite file, used when there is no URL. */
+  databasePath: string
+  /** postgres://… selects PostgreSQL. */
+  databaseUrl?: string
+  /** Connections one process keeps to PostgreSQL. */
+  connections?: number
+}
+
+async function migratePostgres(tx: Sql): Promise<void> {
+  await tx.run('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)')
+  const row = await tx.get<{ v: number | null }>('SELECT max(version) AS v FROM schema_version')
+  const from = row?.v ?? 0
+  const latest = migrations[migrations.length - 1]?.version ?? 0
+  if (from > latest) {
+    throw new Error(`the database has schema ${from}, newer than this service (${latest})`)
+  }
+  for (const m of migrations) {
+    if (m.version <= from) continue
+    await tx.run(m.sql(kinds.postgres))
+    await tx.run('INSERT INTO schema_version (version) VALUES (?)', m.version)
+  }
+}
+
+/**
+ * Opens and migrates the database, then runs `whenEmpty` in the same step when it holds no
+ * accounts: a new database, or a first start that failed midway. Processes starting together
+ * on one PostgreSQL database take turns, so exactly one of them seeds it.
+ */
+export async function openStore(
+  where: StoreLocation,
+  whenEmpty: (tx: Sql) => Promise<void>,
+): Promise<Store> {
+  const url = where.databaseUrl ?? ''
+  if (url !== '' && !isPostgresUrl(url)) {
+    throw new Error('DATABASE_URL must start with postgres:// or postgresql://')
+  }
+  const store =
+    url !== ''
+      ? postgresStore({ url, connections: where.connections })
+      : sqliteStore(openDatabaseFile(where.databasePath).db, groupCommits)
+  try {
+    await store.setup(async (tx) => {
+      if (store.engine === 'postgres') await migratePostgres(tx)
+      if ((await tx.get('SELECT 1 AS one FROM accounts LIMIT 1')) === undefined) await whenEmpty(tx)
+    })
+  } catch (e) {
+    await store.close()
+    throw e
+  }
+  return store
 }
 
 /** Local wall-clock time as "YYYY-MM-DD HH:MM" (the form the client sends times in). */

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Members, RecordsMethod } from '../protocol'
+import type { Value } from './store'
 import {
   AREA,
   CLEANER,
@@ -14,34 +15,42 @@ const LIMIT = 3
 let s: TestService
 
 /** Five orders of each kind in two states, and three more referred hotels, written straight in. */
-function addRows(s: TestService) {
-  const db = s.app.service.db
-  const cleaning = db.prepare(
-    `INSERT INTO cleaning_orders (nom, hotel_id, hotel_name, hotel_tel, area, address, rooms, price,
+async function addRows(s: TestService) {
+  const db = s.app.service.store
+  const cleaning = (...values: Value[]) =>
+    db.run(
+      `INSERT INTO cleaning_orders (nom, hotel_id, hotel_name, hotel_tel, area, address, rooms, price,
        total, published_at, deadline, requirements, state, cleaner_id, cleaner_name, created_at)
      VALUES (?, ?, '', '', ?, '', '5', '20', '100', '2026-01-15 09:00', '2099-01-01 00:00', '00', ?, ?, ?, '')`,
-  )
-  const wash = db.prepare(
-    `INSERT INTO wash_orders (nom, hotel_id, hotel_name, area, type, pieces, unit_price, total,
+      ...values,
+    )
+  const wash = (...values: Value[]) =>
+    db.run(
+      `INSERT INTO wash_orders (nom, hotel_id, hotel_name, area, type, pieces, unit_price, total,
        state, factory_id, factory_name, created_at)
      VALUES (?, ?, '', ?, '', '1', '1.00', '1', ?, ?, ?, '')`,
-  )
-  for (let i = 1; i <= 5; i++) cleaning.run(`BJOPEN${i}`, HOTEL.id, AREA, '待清洁', null, '')
+      ...values,
+    )
+  for (let i = 1; i <= 5; i++) await cleaning(`BJOPEN${i}`, HOTEL.id, AREA, '待清洁', null, '')
   for (let i = 1; i <= 5; i++)
-    cleaning.run(`BJTAKEN${i}`, HOTEL.id, AREA, '已接单', CLEANER.id, CLEANER.name)
-  for (let i = 1; i <= 5; i++) wash.run(`XDOPEN${i}`, HOTEL.id, AREA, '待收货', null, '')
+    await cleaning(`BJTAKEN${i}`, HOTEL.id, AREA, '已接单', CLEANER.id, CLEANER.name)
+  for (let i = 1; i <= 5; i++) await wash(`XDOPEN${i}`, HOTEL.id, AREA, '待收货', null, '')
   for (let i = 1; i <= 5; i++)
-    wash.run(`XDDONE${i}`, HOTEL.id, AREA, '已收货', FACTORY.id, FACTORY.name)
-  const hotel = db.prepare(
-    `INSERT INTO accounts (phone, role, name, password, state, referrer, created_at)
-     VALUES (?, 'jiudian', ?, '', '未认证', ?, '')`,
-  )
-  for (let i = 1; i <= 3; i++) hotel.run(`1370000000${i}`, `宾馆${i}`, SALESPERSON.id)
+    await wash(`XDDONE${i}`, HOTEL.id, AREA, '已收货', FACTORY.id, FACTORY.name)
+  for (let i = 1; i <= 3; i++) {
+    await db.run(
+      `INSERT INTO accounts (phone, role, name, password, state, referrer, created_at)
+       VALUES (?, 'jiudian', ?, '', '未认证', ?, '')`,
+      `1370000000${i}`,
+      `宾馆${i}`,
+      SALESPERSON.id,
+    )
+  }
 }
 
 beforeAll(async () => {
   s = await testService({ listLimit: LIMIT })
-  addRows(s)
+  await addRows(s)
 })
 afterAll(async () => {
   await s.close()

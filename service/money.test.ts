@@ -85,9 +85,10 @@ describe('the pay-server sandbox', () => {
       const res = await confirm()
       expect([res.statusCode, res.json()]).toEqual([200, { paid: true }])
     }
-    const payments = s.app.service.db
-      .prepare('SELECT amount_fen FROM sandbox_payments WHERE pay_no = ?')
-      .all(payNo)
+    const payments = await s.app.service.store.all(
+      'SELECT amount_fen FROM sandbox_payments WHERE pay_no = ?',
+      payNo,
+    )
     expect(payments).toEqual([{ amount_fen: '5000' }])
     expect(await s.text('Updatepaydd', { shddh: payNo })).toBe('OK')
     expect(await balance()).toBe('514.00')
@@ -198,9 +199,9 @@ describe('payment records and the reserve fund', () => {
     expect(await s.text('Updatepaydd', { shddh: 'XD_a' })).toBe('OK')
     expect(await s.text('Updatepaydd', { shddh: 'XD_b' })).toBe('备用金余额不足')
     expect(await balance()).toBe('164.00')
-    const unpaid = s.app.service.db
-      .prepare("SELECT paid FROM payment_records WHERE pay_no = 'XD_b'")
-      .all()
+    const unpaid = await s.app.service.store.all(
+      "SELECT paid FROM payment_records WHERE pay_no = 'XD_b'",
+    )
     expect(unpaid).toEqual([{ paid: 0 }])
   })
 
@@ -276,16 +277,18 @@ describe('a payment number belongs to one hotel', () => {
   it('marks only the records of the hotel whose order it is', async () => {
     const nom = await publish()
     // A record another hotel filed there before numbers were tied to one hotel.
-    s.app.service.db
-      .prepare(
-        `INSERT INTO payment_records (hotel_id, hotel_name, kind, method, pay_no, amount, total, filed_at)
-         VALUES (?, ?, '充值', '微信', ?, '100', '100', '')`,
-      )
-      .run(Number(other.id), other.name, nom)
+    await s.app.service.store.run(
+      `INSERT INTO payment_records (hotel_id, hotel_name, kind, method, pay_no, amount, total, filed_at)
+       VALUES (?, ?, '充值', '微信', ?, '100', '100', '')`,
+      Number(other.id),
+      other.name,
+      nom,
+    )
     expect(await payByWeChat(s, nom, '100')).toBe('OK')
-    const paid = s.app.service.db
-      .prepare('SELECT hotel_id, paid FROM payment_records WHERE pay_no = ? ORDER BY id')
-      .all(nom)
+    const paid = await s.app.service.store.all(
+      'SELECT hotel_id, paid FROM payment_records WHERE pay_no = ? ORDER BY id',
+      nom,
+    )
     expect(paid).toEqual([
       { hotel_id: Number(other.id), paid: 0 },
       { hotel_id: Number(HOTEL.id), paid: 1 },

@@ -27,11 +27,15 @@ export function registerPaySandbox(app: FastifyInstance) {
     if (!FEN.test(fen) || !isOrderNumber(order)) throw new HttpError(400, 'bad query')
     const amount = new Big(fen).toString()
     const token = crypto.randomBytes(16).toString('hex')
-    app.service.db
-      .prepare(
+    await app.service.store.write((tx) =>
+      tx.run(
         'INSERT INTO sandbox_tokens (token, pay_no, amount_fen, issued_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(token, order, amount, secondText(app.service.now()))
+        token,
+        order,
+        amount,
+        secondText(app.service.now()),
+      ),
+    )
     return reply
       .type('text/plain; charset=utf-8')
       .send(JSON.stringify({ sandbox: 'tamlo', amount, order, token }))
@@ -44,31 +48,38 @@ export function registerPaySandbox(app: FastifyInstance) {
     }
     const token = body[0][1]
     if (!TOKEN.test(token)) throw new HttpError(400, 'bad token')
-    const { db, now } = app.service
-    const status = db
-      .transaction((): number => {
-        const t = db
-          .prepare('SELECT pay_no, amount_fen, used_at FROM sandbox_tokens WHERE token = ?')
-          .get(token) as { pay_no: string; amount_fen: string; used_at: string | null } | undefined
-        if (t === undefined) return 404
-        if (t.used_at !== null) {
-          // A repeat after a lost reply gets the recorded outcome; the money moves once.
-          const paid = db
-            .prepare('SELECT 1 FROM sandbox_payments WHERE token = ? AND amount_fen = ?')
-            .get(token, t.amount_fen)
-          return paid !== undefined ? 200 : 409
-        }
-        const at = secondText(now())
-        const used = db
-          .prepare('UPDATE sandbox_tokens SET used_at = ? WHERE token = ? AND used_at IS NULL')
-          .run(at, token)
-        if (used.changes !== 1) return 409
-        db.prepare(
-          'INSERT INTO sandbox_payments (pay_no, amount_fen, token, paid_at) VALUES (?, ?, ?, ?)',
-        ).run(t.pay_no, t.amount_fen, token, at)
-        return 200
-      })
-      .immediate()
+    const { store, now } = app.service
+    const status = await store.write(async (db): Promise<number> => {
+      const t = (await db.get(
+        'SELECT pay_no, amount_fen, used_at FROM sandbox_tokens WHERE token = ?',
+        token,
+      )) as { pay_no: string; amount_fen: string; used_at: string | null } | undefined
+      if (t === undefined) return 404
+      if (t.used_at !== null) {
+        // A repeat after a lost reply gets the recorded outcome; the money moves once.
+        const paid = await db.get(
+          'SELECT 1 FROM sandbox_payments WHERE token = ? AND amount_fen = ?',
+          token,
+          t.amount_fen,
+        )
+        return paid !== undefined ? 200 : 409
+      }
+      const at = secondText(now())
+      const used = await db.run(
+        'UPDATE sandbox_tokens SET used_at = ? WHERE token = ? AND used_at IS NULL',
+        at,
+        token,
+      )
+      if (used !== 1) return 409
+      await db.run(
+        'INSERT INTO sandbox_payments (pay_no, amount_fen, token, paid_at) VALUES (?, ?, ?, ?)',
+        t.pay_no,
+        t.amount_fen,
+        token,
+        at,
+      )
+      return 200
+    })
     if (status !== 200) throw new HttpError(status, 'token refused')
     return reply.type('application/json; charset=utf-8').send({ paid: true })
   })

@@ -1,18 +1,29 @@
-// Takers racing over many orders through two service processes on one database file: the
-// compare-and-set must hold across processes, not only between calls of one event loop.
+// Takers racing over many orders through two service processes on one database (the SQLite
+// file, or one PostgreSQL schema): the compare-and-set must hold across processes, not only
+// between calls of one event loop, and so must the reserve-fund balance.
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encodeBody, headersFor, methodDef, readEnvelope, type Members } from '../protocol'
+import {
+  encodeBody,
+  headersFor,
+  methodDef,
+  readEnvelope,
+  type Members,
+  type TextMethod,
+} from '../protocol'
 import { openDatabase } from './admin-ops'
+import type { StoreLocation } from './db'
+import { ENGINE, freshSchema, type TestSchema } from './test-database'
 import { AREA, HOTEL, tempDir } from './test-support'
 
-const ORDERS = 30
-const TAKERS = 6
+const ORDERS = 40
+const TAKERS = 8
 
 let dir: string
 let databasePath: string
+let schema: TestSchema | undefined
 const processes: ChildProcess[] = []
 const urls: string[] = []
 
@@ -22,6 +33,7 @@ function serve(): Promise<string> {
     env: {
       ...process.env,
       DATABASE_PATH: databasePath,
+      DATABASE_URL: schema?.url ?? '',
       PORT: '0',
       HOST: '127.0.0.1',
       STATIC_DIR: path.join(dir, 'no-client'),
@@ -41,43 +53,63 @@ function serve(): Promise<string> {
   })
 }
 
+const where = (): StoreLocation => ({ databasePath, databaseUrl: schema?.url ?? '' })
+
 /** Paid open orders of both kinds and certified takers of both roles, written straight in. */
-function addFixtures() {
-  const db = openDatabase(databasePath)
+async function addFixtures() {
+  const db = await openDatabase(where())
   try {
-    const cleaning = db.prepare(
-      `INSERT INTO cleaning_orders (nom, hotel_id, hotel_name, hotel_tel, area, address, rooms,
+    const cleaning = (nom: string) =>
+      db.run(
+        `INSERT INTO cleaning_orders (nom, hotel_id, hotel_name, hotel_tel, area, address, rooms,
          price, total, published_at, deadline, requirements, state, created_at)
        VALUES (?, ?, '', '', ?, '', '5', '20', '100', '2026-01-15 09:00', '2999-01-01 00:00', '00', '待清洁', '')`,
-    )
-    const wash = db.prepare(
-      `INSERT INTO wash_orders (nom, hotel_id, hotel_name, area, type, pieces, unit_price, total, state, created_at)
-       VALUES (?, ?, '', ?, '', '1', '1.00', '1', '待收货', '')`,
-    )
-    const account = db.prepare(
-      `INSERT INTO accounts (phone, role, name, password, state, area, created_at)
-       VALUES (?, ?, ?, '', '已认证', ?, '')`,
-    )
-    db.transaction(() => {
+        nom,
+        HOTEL.id,
+        AREA,
+      )
+    const wash = (nom: string) =>
+      db.run(
+        `INSERT INTO wash_orders (nom, hotel_id, hotel_name, area, type, pieces, unit_price, total, state, created_at)
+         VALUES (?, ?, '', ?, '', '1', '1.00', '1', '待收货', '')`,
+        nom,
+        HOTEL.id,
+        AREA,
+      )
+    const account = (phone: string, role: string, name: string) =>
+      db.run(
+        `INSERT INTO accounts (phone, role, name, password, state, area, created_at)
+         VALUES (?, ?, ?, '', '已认证', ?, '')`,
+        phone,
+        role,
+        name,
+        AREA,
+      )
+    await db.write(async () => {
       for (let i = 0; i < ORDERS; i++) {
-        cleaning.run(`BJRACE${i}`, HOTEL.id, AREA)
-        wash.run(`XDRACE${i}`, HOTEL.id, AREA)
+        await cleaning(`BJRACE${i}`)
+        await wash(`XDRACE${i}`)
       }
       for (let i = 0; i < TAKERS; i++) {
-        account.run(`1370000100${i}`, 'baojie', `保洁${i}`, AREA)
-        account.run(`1370000200${i}`, 'xidi', `洗涤厂${i}`, AREA)
+        await account(`1370000100${i}`, 'baojie', `保洁${i}`)
+        await account(`1370000200${i}`, 'xidi', `洗涤厂${i}`)
       }
-    })()
+    })
+    type Taker = { id: number; name: string }
     return {
-      cleaners: db.prepare("SELECT id, name FROM accounts WHERE phone LIKE '137000010%'").all(),
-      factories: db.prepare("SELECT id, name FROM accounts WHERE phone LIKE '137000020%'").all(),
-    } as { cleaners: { id: number; name: string }[]; factories: { id: number; name: string }[] }
+      cleaners: await db.all<Taker>(
+        "SELECT id, name FROM accounts WHERE phone LIKE '137000010%' ORDER BY phone",
+      ),
+      factories: await db.all<Taker>(
+        "SELECT id, name FROM accounts WHERE phone LIKE '137000020%' ORDER BY phone",
+      ),
+    }
   } finally {
-    db.close()
+    await db.close()
   }
 }
 
-async function call<M extends 'SureCleaner' | 'SureWash'>(url: string, method: M, m: Members<M>) {
+async function call<M extends TextMethod>(url: string, method: M, m: Members<M>) {
   const res = await fetch(`${url}/tamloWebservice.asmx/${method}`, {
     method: 'POST',
     headers: headersFor(methodDef(method).form),
@@ -87,17 +119,28 @@ async function call<M extends 'SureCleaner' | 'SureWash'>(url: string, method: M
   return e?.kind === 'text' ? e.text : `HTTP ${res.status}`
 }
 
-let takers: ReturnType<typeof addFixtures>
+let takers: Awaited<ReturnType<typeof addFixtures>>
 beforeAll(async () => {
   dir = tempDir()
   databasePath = path.join(dir, 'tamlo.db')
+  if (ENGINE === 'postgres') schema = await freshSchema()
   // The first one seeds the file; the second opens what the first made.
   urls.push(await serve())
-  takers = addFixtures()
+  takers = await addFixtures()
   urls.push(await serve())
 }, 60_000)
-afterAll(() => {
-  for (const p of processes) p.kill()
+afterAll(async () => {
+  await Promise.all(
+    processes.map(
+      (p) =>
+        new Promise((done) => {
+          if (p.exitCode !== null) return done(null)
+          p.once('exit', done)
+          p.kill()
+        }),
+    ),
+  )
+  await schema?.drop()
   fs.rmSync(dir, { recursive: true, force: true })
 })
 
@@ -138,19 +181,47 @@ describe('takers racing through two service processes', () => {
     const replies = await Promise.all(
       noms.map((nom) => Promise.all(Array.from({ length: TAKERS }, (_, i) => take(nom, i)))),
     )
-    const db = openDatabase(databasePath)
+    const db = await openDatabase(where())
     try {
-      noms.forEach((nom, n) => {
+      for (const [n, nom] of noms.entries()) {
         const got = replies[n]!
         expect([nom, got.filter((r) => r === 'OK').length]).toEqual([nom, 1])
         expect(got.filter((r) => r !== 'OK')).toEqual(
           Array(TAKERS - 1).fill('订单状态不允许此操作'),
         )
         const winner = who()[got.indexOf('OK')]!
-        expect(db.prepare(query).get(nom)).toEqual({ taker: winner.id, state })
-      })
+        expect(await db.get(query, nom)).toEqual({ taker: winner.id, state })
+      }
     } finally {
-      db.close()
+      await db.close()
     }
+  })
+})
+
+describe('reserve-fund deductions marked through two processes at once', () => {
+  it('pay only what the balance holds and never take it below zero', async () => {
+    const noms = Array.from({ length: TAKERS }, (_, i) => `XDFUND${i}`)
+    for (const [i, washnom] of noms.entries()) {
+      const url = urls[i % 2]!
+      const line = { washnom, goodsname: '床单', goodssum: '100', goodspirce: '1.00' }
+      expect(await call(url, 'AddWashGoods', line)).toBe('OK')
+      const deduction = {
+        czjdid: HOTEL.id,
+        czjdmc: HOTEL.name,
+        czlx: '充值',
+        czfs: '备用金',
+        shddh: washnom,
+        czje: '-100',
+        hjje: '100',
+      }
+      expect(await call(url, 'Addpaydd', deduction)).toBe('OK')
+    }
+    const marked = await Promise.all(
+      noms.map((shddh, i) => call(urls[i % 2]!, 'Updatepaydd', { shddh })),
+    )
+    // The seeded reserve fund of 464.00 covers four deductions of 100.
+    expect(marked.filter((r) => r === 'OK')).toHaveLength(4)
+    expect(marked.filter((r) => r !== 'OK')).toEqual(Array(TAKERS - 4).fill('备用金余额不足'))
+    expect(await call(urls[1]!, 'ReadHotelPay', { hotelid: HOTEL.id })).toBe('64.00')
   })
 })

@@ -65,7 +65,7 @@ export function loadPasswordKey(setting: string, databasePath: string): Buffer {
   if (databasePath === ':memory:') return crypto.randomBytes(32)
   const file = path.resolve(databasePath) + '.key'
   if (!fs.existsSync(file)) {
-    fs.mkdirSync(path.dirname(file), { recursive: true })
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 })
     try {
       fs.writeFileSync(file, crypto.randomBytes(32).toString('hex') + '\n', {
         mode: 0o600,

@@ -1,9 +1,9 @@
-// Demo data written once, when the database file is new.
+// Demo data written once, when the database is new.
 import crypto from 'node:crypto'
 import type { ServiceConfig } from './config'
-import type { Db } from './db'
 import { minuteText, secondText } from './db'
 import type { Sealer } from './secrets'
+import type { Sql, Value } from './store'
 import { CERTIFIED, Cleaning, PayKind, PayMethod, UNCERTIFIED, Wash, type Role } from '../protocol'
 
 export const DEMO_AREA = '甘肃省,兰州市,城关区'
@@ -115,6 +115,11 @@ export const demoGoods: readonly (readonly [string, string])[] = [
   ['枕芯', '4.00'],
 ]
 
+const statement =
+  (db: Sql, text: string) =>
+  (...values: Value[]) =>
+    db.run(text, ...values)
+
 function stamp(d: Date): string {
   return secondText(d).replace(/\D/g, '')
 }
@@ -124,20 +129,27 @@ export interface SeededOrders {
   washOrder: string
 }
 
-export function seed(db: Db, sealer: Sealer, config: ServiceConfig, now: Date): SeededOrders {
+/** Writes the demo data; the caller runs it inside a transaction. */
+export async function seed(
+  db: Sql,
+  sealer: Sealer,
+  config: ServiceConfig,
+  now: Date,
+): Promise<SeededOrders> {
   const at = secondText(now)
   const hotel = demoAccounts[0]!
   const cleaningOrder = 'BJ' + stamp(now) + '0001'
   const washOrder = 'XD' + stamp(now) + '0001'
   const recharge = 'cz' + stamp(now) + '100'
-  db.transaction(() => {
-    const account = db.prepare(
+  {
+    const account = statement(
+      db,
       `INSERT INTO accounts (id, phone, role, name, doc_no, password, state, area, address,
          capacity, contact, referrer, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     for (const a of demoAccounts) {
-      account.run(
+      await account(
         a.id,
         a.phone,
         a.role,
@@ -154,31 +166,48 @@ export function seed(db: Db, sealer: Sealer, config: ServiceConfig, now: Date): 
       )
     }
 
-    const goods = db.prepare('INSERT INTO goods (name, price, stock) VALUES (?, ?, ?)')
-    for (const [name, price] of demoGoods) goods.run(name, price, '500')
+    for (const [name, price] of demoGoods) {
+      await db.run('INSERT INTO goods (name, price, stock) VALUES (?, ?, ?)', name, price, '500')
+    }
 
-    db.prepare(
+    await db.run(
       `INSERT INTO leases (hotel_id, outlet, rooms, sets, signed_at, delivered_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(hotel.id, '城关区加盟网点', '120', '240', '2024-03-01 10:00', '2024-03-05 14:30')
+      hotel.id,
+      '城关区加盟网点',
+      '120',
+      '240',
+      '2024-03-01 10:00',
+      '2024-03-05 14:30',
+    )
 
-    const sandboxPaid = (payNo: string, fen: string) => {
+    const sandboxPaid = async (payNo: string, fen: string) => {
       const token = crypto.randomBytes(16).toString('hex')
-      db.prepare(
+      await db.run(
         'INSERT INTO sandbox_tokens (token, pay_no, amount_fen, issued_at, used_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(token, payNo, fen, at, at)
-      db.prepare(
+        token,
+        payNo,
+        fen,
+        at,
+        at,
+      )
+      await db.run(
         'INSERT INTO sandbox_payments (pay_no, amount_fen, token, paid_at) VALUES (?, ?, ?, ?)',
-      ).run(payNo, fen, token, at)
+        payNo,
+        fen,
+        token,
+        at,
+      )
     }
-    const record = db.prepare(
+    const record = statement(
+      db,
       `INSERT INTO payment_records (hotel_id, hotel_name, kind, method, pay_no, amount, total, paid,
          filed_at, paid_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
     )
 
     // A reserve fund of 500.00 by WeChat recharge.
-    record.run(
+    await record(
       hotel.id,
       hotel.name,
       PayKind.recharge,
@@ -189,15 +218,14 @@ export function seed(db: Db, sealer: Sealer, config: ServiceConfig, now: Date): 
       at,
       at,
     )
-    sandboxPaid(recharge, '50000')
+    await sandboxPaid(recharge, '50000')
 
     // A paid cleaning order, open to the cleaners of the area for a year.
     const deadline = new Date(now.getTime() + 365 * 24 * 3600 * 1000)
-    db.prepare(
+    await db.run(
       `INSERT INTO cleaning_orders (nom, hotel_id, hotel_name, hotel_tel, area, address, rooms, price,
          total, published_at, deadline, requirements, state, pay_method, created_at, paid_at)
        VALUES (?, ?, ?, ?, ?, ?, '5', '20', '100', ?, ?, '00', ?, ?, ?, ?)`,
-    ).run(
       cleaningOrder,
       hotel.id,
       hotel.name,
@@ -211,7 +239,7 @@ export function seed(db: Db, sealer: Sealer, config: ServiceConfig, now: Date): 
       at,
       at,
     )
-    record.run(
+    await record(
       hotel.id,
       hotel.name,
       PayKind.pay,
@@ -222,17 +250,28 @@ export function seed(db: Db, sealer: Sealer, config: ServiceConfig, now: Date): 
       at,
       at,
     )
-    sandboxPaid(cleaningOrder, '10000')
+    await sandboxPaid(cleaningOrder, '10000')
 
     // A wash order paid from the reserve fund, waiting for a factory.
-    const line = db.prepare(
+    const line = statement(
+      db,
       'INSERT INTO wash_lines (wash_nom, goods_name, count, price, created_at) VALUES (?, ?, ?, ?, ?)',
     )
-    line.run(washOrder, '床单', '8', '2.50', at)
-    line.run(washOrder, '被套', '4', '3.00', at)
-    line.run(washOrder, '枕套', '4', '1.00', at)
-    record.run(hotel.id, hotel.name, PayKind.pay, PayMethod.fund, washOrder, '36', '500.00', at, at)
-    record.run(
+    await line(washOrder, '床单', '8', '2.50', at)
+    await line(washOrder, '被套', '4', '3.00', at)
+    await line(washOrder, '枕套', '4', '1.00', at)
+    await record(
+      hotel.id,
+      hotel.name,
+      PayKind.pay,
+      PayMethod.fund,
+      washOrder,
+      '36',
+      '500.00',
+      at,
+      at,
+    )
+    await record(
       hotel.id,
       hotel.name,
       PayKind.recharge,
@@ -243,11 +282,23 @@ export function seed(db: Db, sealer: Sealer, config: ServiceConfig, now: Date): 
       at,
       at,
     )
-    db.prepare(
+    await db.run(
       `INSERT INTO wash_orders (nom, hotel_id, hotel_name, area, type, pieces, unit_price, total,
          state, created_at)
        VALUES (?, ?, ?, ?, '发货', '16', '2.25', '36.00', ?, ?)`,
-    ).run(washOrder, hotel.id, hotel.name, DEMO_AREA, Wash.open, minuteText(now))
-  }).immediate()
+      washOrder,
+      hotel.id,
+      hotel.name,
+      DEMO_AREA,
+      Wash.open,
+      minuteText(now),
+    )
+    // The demo accounts have fixed numbers; PostgreSQL's sequence must start past them.
+    if (db.engine === 'postgres') {
+      await db.get(
+        "SELECT setval(pg_get_serial_sequence('accounts', 'id'), (SELECT max(id) FROM accounts))",
+      )
+    }
+  }
   return { cleaningOrder, washOrder }
 }

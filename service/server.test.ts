@@ -52,14 +52,14 @@ describe('startServer', () => {
     await first.close()
     servers.splice(0)
 
-    const db = openDatabase(path.join(dir, 'data', 'tamlo.db'))
-    const orders = listOrders(db).map((o) => o.nom)
-    db.close()
+    const db = await openDatabase(path.join(dir, 'data', 'tamlo.db'))
+    const orders = (await listOrders(db)).map((o) => o.nom)
+    await db.close()
     const again = await start(dir)
-    const db2 = openDatabase(path.join(dir, 'data', 'tamlo.db'))
-    expect(listOrders(db2).map((o) => o.nom)).toEqual(orders)
-    expect(listAccounts(db2)).toHaveLength(7)
-    db2.close()
+    const db2 = await openDatabase(path.join(dir, 'data', 'tamlo.db'))
+    expect((await listOrders(db2)).map((o) => o.nom)).toEqual(orders)
+    expect(await listAccounts(db2)).toHaveLength(7)
+    await db2.close()
     const res = await fetch(again.url + '/tamloWebservice.asmx/GetLogin', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -82,6 +82,16 @@ describe('startServer', () => {
     await expect(start(dir, { passwordKey: 'ab'.repeat(32) })).rejects.toThrow(/password key/)
     await (await start(dir)).close()
     servers.splice(0)
+  })
+
+  it('refuses a database URL of another kind, naming the setting and not the URL', async () => {
+    const start = startServer({
+      port: 0,
+      databasePath: path.join(freshDir(), 'data', 'tamlo.db'),
+      env: { databaseUrl: 'mysql://tamlo:secret@db.example/tamlo' },
+    })
+    await expect(start).rejects.toThrow(/^DATABASE_URL must start with postgres:\/\//)
+    await expect(start).rejects.not.toThrow(/secret/)
   })
 
   it('keeps the database folder and its files readable by the owner only', async () => {
@@ -164,6 +174,8 @@ describe('settings from the environment', () => {
       loadConfig({
         PORT: '9000',
         DATABASE_PATH: '/tmp/x.db',
+        DATABASE_URL: 'postgres://tamlo@db.example/tamlo',
+        DATABASE_CONNECTIONS: '4',
         NEWEST_CLIENT_VERSION: '1.06',
         ALLOWED_ORIGINS: 'http://a.example, http://b.example',
         DEFAULT_PASSWORD: '123456',
@@ -172,6 +184,8 @@ describe('settings from the environment', () => {
     ).toMatchObject({
       port: 9000,
       databasePath: '/tmp/x.db',
+      databaseUrl: 'postgres://tamlo@db.example/tamlo',
+      databaseConnections: 4,
       newestClientVersion: '1.06',
       allowedOrigins: ['http://a.example', 'http://b.example'],
       defaultPassword: '123456',
@@ -187,6 +201,7 @@ describe('settings from the environment', () => {
     ['PORT', '80.5'],
     ['LIST_LIMIT', '0'],
     ['LIST_LIMIT', 'many'],
+    ['DATABASE_CONNECTIONS', '0'],
   ])('refuses %s=%j', (key, value) => {
     expect(() => loadConfig({ [key]: value })).toThrow(new RegExp(key))
   })
@@ -196,26 +211,26 @@ describe('the back office', () => {
   it('certifies, collects, lists and shows the SMS outbox', async () => {
     const dir = freshDir()
     const s = await start(dir)
-    const db = openDatabase(path.join(dir, 'data', 'tamlo.db'))
+    const db = await openDatabase(path.join(dir, 'data', 'tamlo.db'))
     try {
-      expect(certifyAccount(db, '13800000011')).toEqual({ ok: true })
-      expect(listAccounts(db).find((a) => a.phone === '13800000011')?.state).toBe('已认证')
-      expect(certifyAccount(db, '13899999999').ok).toBe(false)
+      expect(await certifyAccount(db, '13800000011')).toEqual({ ok: true })
+      expect((await listAccounts(db)).find((a) => a.phone === '13800000011')?.state).toBe('已认证')
+      expect((await certifyAccount(db, '13899999999')).ok).toBe(false)
 
-      const wash = listOrders(db).find((o) => o.kind === 'wash')!
-      expect(collectWashOrder(db, wash.nom)).toEqual({
+      const wash = (await listOrders(db)).find((o) => o.kind === 'wash')!
+      expect(await collectWashOrder(db, wash.nom)).toEqual({
         ok: false,
         reason: 'no factory has taken the order yet',
       })
-      expect(collectWashOrder(db, 'XD_none').ok).toBe(false)
+      expect((await collectWashOrder(db, 'XD_none')).ok).toBe(false)
       const take = await fetch(s.url + '/tamloWebservice.asmx/SureWash', {
         method: 'POST',
         headers: { 'Content-Type': 'Application/Json', Accept: 'Application/Json' },
         body: `{washid:'10002',washname:'兰州洁净布草洗涤厂',washnom:'${wash.nom}'}`,
       })
       expect(await take.json()).toEqual({ d: 'OK' })
-      expect(collectWashOrder(db, wash.nom)).toEqual({ ok: true })
-      expect(listOrders(db).find((o) => o.nom === wash.nom)).toMatchObject({
+      expect(await collectWashOrder(db, wash.nom)).toEqual({ ok: true })
+      expect((await listOrders(db)).find((o) => o.nom === wash.nom)).toMatchObject({
         state: '已收货',
         taker: '兰州洁净布草洗涤厂',
       })
@@ -225,11 +240,11 @@ describe('the back office', () => {
         headers: { 'Content-Type': 'application/json' },
         body: "{smstel:'13912345678'}",
       })
-      expect(smsOutbox(db)).toEqual([
+      expect(await smsOutbox(db)).toEqual([
         { phone: '13912345678', body: expect.stringMatching(/\d{6}/), sentAt: expect.any(String) },
       ])
     } finally {
-      db.close()
+      await db.close()
     }
   })
 

@@ -1,19 +1,22 @@
 // SMS delivery. The development sender keeps messages in the outbox table, which the admin
 // command shows; nothing about a message goes to the service log.
-import type { Db } from './db'
 import { secondText } from './db'
+import type { Sql } from './store'
 
 export interface SmsSender {
-  send(phone: string, text: string, at: Date): void
+  /** `tx` is the sending call's transaction: a refused call sends nothing. */
+  send(tx: Sql, phone: string, text: string, at: Date): Promise<void>
 }
 
-export function outboxSender(db: Db): SmsSender {
-  const insert = db.prepare('INSERT INTO sms_outbox (phone, body, sent_at) VALUES (?, ?, ?)')
-  return {
-    send(phone, text, at) {
-      insert.run(phone, text, secondText(at))
-    },
-  }
+export const outboxSender: SmsSender = {
+  async send(tx, phone, text, at) {
+    await tx.run(
+      'INSERT INTO sms_outbox (phone, body, sent_at) VALUES (?, ?, ?)',
+      phone,
+      text,
+      secondText(at),
+    )
+  },
 }
 
 export function codeMessage(code: string): string {

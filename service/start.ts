@@ -24,7 +24,10 @@ async function main() {
   const server = await startFromEnvironment()
   console.log('')
   console.log(`Tamlo reference service: ${server.url}`)
-  console.log(`Database: ${path.resolve(config.databasePath)}`)
+  // The URL may carry a password: it is not printed.
+  console.log(
+    `Database: ${config.databaseUrl !== '' ? 'PostgreSQL at DATABASE_URL' : path.resolve(config.databasePath)}`,
+  )
   console.log(`Demo accounts (password ${config.defaultPassword}, area 甘肃省,兰州市,城关区):`)
   for (const a of demoAccounts) {
     console.log(`  ${a.phone}  ${a.role.padEnd(8)}  ${a.caption}  ${a.name}`)

@@ -1,7 +1,7 @@
 // Every state step of an order is one compare-and-set: the UPDATE names the state it starts
 // from, so of two racing calls exactly one moves the order and the other is refused.
 import type { CleaningState, WashState } from '../protocol'
-import type { Db } from './db'
+import type { Sql } from './store'
 
 /** The columns a step may write; table and column names never come from input. */
 const stepColumns = {
@@ -36,13 +36,13 @@ export type StepFrom<T extends StepTable> = T extends 'wash_orders'
   : { state: CleaningState }
 
 /** True when this call moved the order; false when it was not (or no longer) in `from`. */
-export function stepOrder<T extends StepTable>(
-  db: Db,
+export async function stepOrder<T extends StepTable>(
+  db: Sql,
   table: T,
   nom: string,
   from: StepFrom<T>,
   set: Partial<Record<Column<T>, string | number | null>>,
-): boolean {
+): Promise<boolean> {
   const allowed: readonly string[] = stepColumns[table]
   const entries = Object.entries(set) as [string, string | number | null][]
   if (entries.length === 0 || entries.some(([c]) => !allowed.includes(c))) {
@@ -59,5 +59,5 @@ export function stepOrder<T extends StepTable>(
     `UPDATE ${table} SET ${entries.map(([c]) => `${c} = ?`).join(', ')}` +
     ` WHERE nom = ? AND state = ?${held}`
   const values = entries.map(([, v]) => v)
-  return db.prepare(sql).run(...values, nom, from.state).changes === 1
+  return (await db.run(sql, ...values, nom, from.state)) === 1
 }

@@ -15,6 +15,7 @@ import {
 } from '../protocol'
 import { buildApp } from './app'
 import type { ServiceConfig } from './config'
+import { ENGINE, freshSchema } from './test-database'
 
 export const HOTEL = { id: '10001', phone: '13800000001', name: '兰州金城大酒店' }
 export const FACTORY = { id: '10002', phone: '13800000002', name: '兰州洁净布草洗涤厂' }
@@ -56,9 +57,14 @@ export async function testService(
       this.now = new Date(this.now.getTime() + minutes * 60_000)
     },
   }
+  const schema = ENGINE === 'postgres' ? await freshSchema() : undefined
   const app = await buildApp({
     databasePath,
-    config: { staticDir: path.join(dir, 'no-client'), ...config },
+    config: {
+      staticDir: path.join(dir, 'no-client'),
+      ...(schema !== undefined ? { databaseUrl: schema.url, databaseConnections: 4 } : {}),
+      ...config,
+    },
     now: () => clock.now,
     ...(log !== undefined ? { logger: true, logStream: log } : {}),
   })
@@ -91,6 +97,7 @@ export async function testService(
     },
     async close() {
       await app.close()
+      await schema?.drop()
       fs.rmSync(dir, { recursive: true, force: true })
     },
   }

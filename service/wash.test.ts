@@ -106,8 +106,8 @@ describe('a wash order from cart to rating', () => {
 
     const rate = { washerid: nom, washerappraise: '满意', washerremark: '干净' }
     expect(await s.text('HOTEL_SureWasher', rate)).toBe('订单状态不允许此操作')
-    expect(collectWashOrder(s.app.service.db, nom)).toEqual({ ok: true })
-    expect(collectWashOrder(s.app.service.db, nom).ok).toBe(false)
+    expect(await collectWashOrder(s.app.service.store, nom)).toEqual({ ok: true })
+    expect((await collectWashOrder(s.app.service.store, nom)).ok).toBe(false)
     const delivering = await s.records('FindWashOrder', { hotelid: HOTEL.id, findstates: '已收货' })
     expect(delivering.map((r) => [r.washNom, r.washWashname, r.washState])).toEqual([
       [nom, FACTORY.name, '已收货'],

@@ -38,8 +38,8 @@ const EMPTY_LOGIN = {
 } satisfies LoginRecord
 
 /** An unknown number gets one record of empty members, so the reply tells nothing. */
-export function getLogin(ctx: ServiceContext, phone: string): LoginRecord[] {
-  const a = accountByPhone(ctx, phone)
+export async function getLogin(ctx: ServiceContext, phone: string): Promise<LoginRecord[]> {
+  const a = await accountByPhone(ctx, phone)
   if (a === undefined) return [{ ...EMPTY_LOGIN }]
   return [
     {
@@ -57,42 +57,38 @@ export function getLogin(ctx: ServiceContext, phone: string): LoginRecord[] {
 
 const SMS_REPEAT_MS = 3 * 60 * 1000
 
-export function smsCheck(ctx: ServiceContext, phone: string): SmsRecord[] {
+export async function smsCheck(ctx: ServiceContext, phone: string): Promise<SmsRecord[]> {
   if (!isPhone(phone)) {
     return [{ Checktel: '', Checkcontent: '', Telrepeat: '', Timerepeat: '' } satisfies SmsRecord]
   }
   const now = ctx.now()
-  return ctx.db
-    .transaction((): SmsRecord[] => {
-      const registered = accountByPhone(ctx, phone) !== undefined ? '1' : '0'
-      const held = ctx.db
-        .prepare('SELECT code, sent_at FROM sms_codes WHERE phone = ?')
-        .get(phone) as { code: string; sent_at: number } | undefined
-      if (held !== undefined && now.getTime() - held.sent_at < SMS_REPEAT_MS) {
-        return [
-          { Checktel: phone, Checkcontent: held.code, Telrepeat: registered, Timerepeat: '1' },
-        ]
-      }
-      const code = smsCode()
-      ctx.db
-        .prepare(
-          `INSERT INTO sms_codes (phone, code, sent_at) VALUES (?, ?, ?)
-           ON CONFLICT (phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at`,
-        )
-        .run(phone, code, now.getTime())
-      ctx.sms.send(phone, codeMessage(code), now)
-      return [{ Checktel: phone, Checkcontent: code, Telrepeat: registered, Timerepeat: '0' }]
-    })
-    .immediate()
+  const registered = (await accountByPhone(ctx, phone)) !== undefined ? '1' : '0'
+  const held = (await ctx.db.get('SELECT code, sent_at FROM sms_codes WHERE phone = ?', phone)) as
+    { code: string; sent_at: number } | undefined
+  if (held !== undefined && now.getTime() - held.sent_at < SMS_REPEAT_MS) {
+    return [{ Checktel: phone, Checkcontent: held.code, Telrepeat: registered, Timerepeat: '1' }]
+  }
+  const code = smsCode()
+  await ctx.db.run(
+    `INSERT INTO sms_codes (phone, code, sent_at) VALUES (?, ?, ?)
+         ON CONFLICT (phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at`,
+    phone,
+    code,
+    now.getTime(),
+  )
+  await ctx.sms.send(ctx.db, phone, codeMessage(code), now)
+  return [{ Checktel: phone, Checkcontent: code, Telrepeat: registered, Timerepeat: '0' }]
 }
 
-export function updatePassword(ctx: ServiceContext, phone: string, password: string): string {
+export async function updatePassword(
+  ctx: ServiceContext,
+  phone: string,
+  password: string,
+): Promise<string> {
   if (anyEmpty(phone, password)) return Refusal.missing
-  const a = accountByPhone(ctx, phone)
+  const a = await accountByPhone(ctx, phone)
   if (a === undefined) return Refusal.noAccount
-  ctx.db
-    .prepare('UPDATE accounts SET password = ? WHERE id = ?')
-    .run(ctx.sealer.seal(password), a.id)
+  await ctx.db.run('UPDATE accounts SET password = ? WHERE id = ?', ctx.sealer.seal(password), a.id)
   return OK
 }
 
@@ -114,35 +110,32 @@ export interface Registration {
   required: string[]
 }
 
-export function register(ctx: ServiceContext, r: Registration): string {
+export async function register(ctx: ServiceContext, r: Registration): Promise<string> {
   if (anyEmpty(...r.required)) return Refusal.missing
   if (!isPhone(r.phone)) return Refusal.badPhone
-  const insert = ctx.db.prepare(
+  const added = await ctx.db.run(
     `INSERT INTO accounts (phone, role, name, doc_no, password, state, area, address, unit_type,
        capacity, contact, referrer, franchisee, emergency_contact, emergency_tel, created_at)
-     VALUES (@phone, @role, @name, @docNo, @password, @state, @area, @address, @unitType,
-       @capacity, @contact, @referrer, @franchisee, @emergencyContact, @emergencyTel, @createdAt)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (phone) DO NOTHING`,
+    r.phone,
+    r.role,
+    r.name,
+    r.docNo,
+    ctx.sealer.seal(ctx.config.defaultPassword),
+    UNCERTIFIED,
+    r.area,
+    r.address,
+    r.unitType ?? '',
+    r.capacity ?? '',
+    r.contact ?? '',
+    r.referrer ?? '',
+    r.franchisee ?? '',
+    r.emergencyContact ?? '',
+    r.emergencyTel ?? '',
+    secondText(ctx.now()),
   )
-  const result = insert.run({
-    phone: r.phone,
-    role: r.role,
-    name: r.name,
-    docNo: r.docNo,
-    password: ctx.sealer.seal(ctx.config.defaultPassword),
-    state: UNCERTIFIED,
-    area: r.area,
-    address: r.address,
-    unitType: r.unitType ?? '',
-    capacity: r.capacity ?? '',
-    contact: r.contact ?? '',
-    referrer: r.referrer ?? '',
-    franchisee: r.franchisee ?? '',
-    emergencyContact: r.emergencyContact ?? '',
-    emergencyTel: r.emergencyTel ?? '',
-    createdAt: secondText(ctx.now()),
-  })
-  return result.changes === 1 ? OK : Refusal.phoneTaken
+  return added === 1 ? OK : Refusal.phoneTaken
 }
 
 export interface SettingsValues {
@@ -156,25 +149,28 @@ export interface SettingsValues {
 
 type SettingsRecord<P extends SettingsPrefix> = { readonly [K in `${P}${SettingsSuffix}`]: string }
 
-function settingsAccount(ctx: ServiceContext, idText: string, role: Role): Account | undefined {
-  const a = accountById(ctx, idText)
+async function settingsAccount(
+  ctx: ServiceContext,
+  idText: string,
+  role: Role,
+): Promise<Account | undefined> {
+  const a = await accountById(ctx, idText)
   return a !== undefined && a.role === role ? a : undefined
 }
 
 /** Reply members are the role prefix and Bank, Bankname, Banknom, mail, Sf, Adr. */
-export function readSettings<P extends SettingsPrefix>(
+export async function readSettings<P extends SettingsPrefix>(
   ctx: ServiceContext,
   idText: string,
   role: Role,
   prefix: P,
-): SettingsRecord<P>[] {
-  const a = settingsAccount(ctx, idText, role)
+): Promise<SettingsRecord<P>[]> {
+  const a = await settingsAccount(ctx, idText, role)
   if (a === undefined) return []
-  const s = ctx.db
-    .prepare(
-      'SELECT bank, bank_name, bank_no, email, area, address FROM account_settings WHERE account_id = ?',
-    )
-    .get(a.id) as
+  const s = (await ctx.db.get(
+    'SELECT bank, bank_name, bank_no, email, area, address FROM account_settings WHERE account_id = ?',
+    a.id,
+  )) as
     | {
         bank: string
         bank_name: string
@@ -200,33 +196,34 @@ export function readSettings<P extends SettingsPrefix>(
 }
 
 /** A saved area and address also become the account's own, used from the next login on. */
-export function saveSettings(
+export async function saveSettings(
   ctx: ServiceContext,
   idText: string,
   role: Role,
   v: SettingsValues,
-): string {
+): Promise<string> {
   if (idText === '') return Refusal.missing
-  const a = settingsAccount(ctx, idText, role)
+  const a = await settingsAccount(ctx, idText, role)
   if (a === undefined)
-    return accountById(ctx, idText) === undefined ? Refusal.noAccount : Refusal.wrongRole
-  ctx.db
-    .transaction(() => {
-      ctx.db
-        .prepare(
-          `INSERT INTO account_settings (account_id, bank, bank_name, bank_no, email, area, address, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-           ON CONFLICT (account_id) DO UPDATE SET bank = excluded.bank, bank_name = excluded.bank_name,
-             bank_no = excluded.bank_no, email = excluded.email, area = excluded.area,
-             address = excluded.address, updated_at = excluded.updated_at`,
-        )
-        .run(a.id, v.bank, v.bankName, v.bankNo, v.email, v.area, v.address, secondText(ctx.now()))
-      if (v.area !== '')
-        ctx.db.prepare('UPDATE accounts SET area = ? WHERE id = ?').run(v.area, a.id)
-      if (v.address !== '')
-        ctx.db.prepare('UPDATE accounts SET address = ? WHERE id = ?').run(v.address, a.id)
-    })
-    .immediate()
+    return (await accountById(ctx, idText)) === undefined ? Refusal.noAccount : Refusal.wrongRole
+  await ctx.db.run(
+    `INSERT INTO account_settings (account_id, bank, bank_name, bank_no, email, area, address, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (account_id) DO UPDATE SET bank = excluded.bank, bank_name = excluded.bank_name,
+           bank_no = excluded.bank_no, email = excluded.email, area = excluded.area,
+           address = excluded.address, updated_at = excluded.updated_at`,
+    a.id,
+    v.bank,
+    v.bankName,
+    v.bankNo,
+    v.email,
+    v.area,
+    v.address,
+    secondText(ctx.now()),
+  )
+  if (v.area !== '') await ctx.db.run('UPDATE accounts SET area = ? WHERE id = ?', v.area, a.id)
+  if (v.address !== '')
+    await ctx.db.run('UPDATE accounts SET address = ? WHERE id = ?', v.address, a.id)
   return OK
 }
 
@@ -248,60 +245,57 @@ export function readPicture(value: string): Buffer | null {
   return png.length > PNG_SIGNATURE.length && png.subarray(0, 8).equals(PNG_SIGNATURE) ? png : null
 }
 
-function storePicture(ctx: ServiceContext, accountId: number, kind: string, png: Buffer) {
-  ctx.db
-    .prepare(
-      'INSERT INTO certificates (account_id, kind, picture, uploaded_at) VALUES (?, ?, ?, ?)',
-    )
-    .run(accountId, kind, png, secondText(ctx.now()))
+async function storePicture(ctx: ServiceContext, accountId: number, kind: string, png: Buffer) {
+  await ctx.db.run(
+    'INSERT INTO certificates (account_id, kind, picture, uploaded_at) VALUES (?, ?, ?, ?)',
+    accountId,
+    kind,
+    png,
+    secondText(ctx.now()),
+  )
 }
 
 /** Identity card (cleaners, factories, franchisees, salespeople): certified at once. */
-export function uploadIdentity(
+export async function uploadIdentity(
   ctx: ServiceContext,
   phone: string,
   front: string,
   back: string,
   roles: readonly Role[],
-): string {
+): Promise<string> {
   const frontPng = readPicture(front)
   const backPng = back === '' ? null : readPicture(back)
   if (phone === '' || front === '') return Refusal.missing
-  const a = accountByPhone(ctx, phone)
+  const a = await accountByPhone(ctx, phone)
   if (a === undefined) return Refusal.noAccount
   if (!roles.includes(a.role)) return Refusal.wrongRole
   if (frontPng === null || (back !== '' && backPng === null)) return Refusal.badPicture
-  ctx.db
-    .transaction(() => {
-      storePicture(ctx, a.id, 'identity', frontPng)
-      if (backPng !== null) storePicture(ctx, a.id, 'identity_back', backPng)
-      ctx.db.prepare('UPDATE accounts SET state = ? WHERE id = ?').run(CERTIFIED, a.id)
-    })
-    .immediate()
+  await storePicture(ctx, a.id, 'identity', frontPng)
+  if (backPng !== null) await storePicture(ctx, a.id, 'identity_back', backPng)
+  await ctx.db.run('UPDATE accounts SET state = ? WHERE id = ?', CERTIFIED, a.id)
   return OK
 }
 
 /** A hotel's licence or contract: under review until the operator certifies the hotel. */
-export function uploadHotelPaper(
+export async function uploadHotelPaper(
   ctx: ServiceContext,
   phone: string,
   picture: string,
   kind: 'licence' | 'contract',
-): string {
+): Promise<string> {
   const png = readPicture(picture)
   if (phone === '' || picture === '') return Refusal.missing
-  const a = accountByPhone(ctx, phone)
+  const a = await accountByPhone(ctx, phone)
   if (a === undefined) return Refusal.noAccount
   if (a.role !== 'jiudian') return Refusal.wrongRole
   if (png === null) return Refusal.badPicture
-  ctx.db
-    .transaction(() => {
-      storePicture(ctx, a.id, kind, png)
-      ctx.db
-        .prepare('UPDATE accounts SET state = ? WHERE id = ? AND state <> ?')
-        .run(UNDER_REVIEW, a.id, CERTIFIED)
-    })
-    .immediate()
+  await storePicture(ctx, a.id, kind, png)
+  await ctx.db.run(
+    'UPDATE accounts SET state = ? WHERE id = ? AND state <> ?',
+    UNDER_REVIEW,
+    a.id,
+    CERTIFIED,
+  )
   return OK
 }
 
@@ -324,18 +318,17 @@ export function isOlderVersion(sent: string, newest: string): boolean {
 }
 
 /** Hotels whose referrer number is this salesperson's id: the newest, in the order they joined. */
-export function referredHotels(
+export async function referredHotels(
   ctx: ServiceContext,
   salespersonId: string,
-): ReplyRecord<'YwReadjd'>[] {
-  const s = accountOfRole(ctx, salespersonId, 'xiaoshou')
+): Promise<ReplyRecord<'YwReadjd'>[]> {
+  const s = await accountOfRole(ctx, salespersonId, 'xiaoshou')
   if (s === undefined) return []
-  const rows = ctx.db
-    .prepare(
-      `SELECT * FROM (SELECT name, capacity, state, id FROM accounts
-         WHERE role = 'jiudian' AND referrer = ? ORDER BY id DESC ${listLimit(ctx)}) ORDER BY id`,
-    )
-    .all(String(s.id)) as { name: string; capacity: string; state: string }[]
+  const rows = (await ctx.db.all(
+    `SELECT * FROM (SELECT name, capacity, state, id FROM accounts
+         WHERE role = 'jiudian' AND referrer = ? ORDER BY id DESC ${listLimit(ctx)}) AS newest ORDER BY id`,
+    String(s.id),
+  )) as { name: string; capacity: string; state: string }[]
   return rows.map(
     (h) =>
       ({

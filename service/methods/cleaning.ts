@@ -73,20 +73,18 @@ export interface Publication {
   requirements: string
 }
 
-function newOrderNumber(ctx: ServiceContext): string {
-  const stamp = minuteText(ctx.now()).replace(/\D/g, '')
-  for (;;) {
-    const nom = 'BJ' + stamp + randomDigits(6)
-    const taken =
-      ctx.db.prepare('SELECT 1 FROM cleaning_orders WHERE nom = ?').get(nom) !== undefined ||
-      ctx.db.prepare('SELECT 1 FROM payment_records WHERE pay_no = ?').get(nom) !== undefined
-    if (!taken) return nom
-  }
+/**
+ * A new order's number: the minute and six random digits, never one a payment was filed
+ * under. The key refuses a number already given; the insert then tries another. Asking for
+ * the number first would set every concurrent publication against the others on PostgreSQL.
+ */
+function orderNumber(ctx: ServiceContext): string {
+  return 'BJ' + minuteText(ctx.now()).replace(/\D/g, '') + randomDigits(6)
 }
 
-export function publish(ctx: ServiceContext, p: Publication): string {
+export async function publish(ctx: ServiceContext, p: Publication): Promise<string> {
   if (anyEmpty(p.hotelId, p.rooms, p.total)) return Refusal.missing
-  const hotel = accountOfRole(ctx, p.hotelId, 'jiudian')
+  const hotel = await accountOfRole(ctx, p.hotelId, 'jiudian')
   if (hotel === undefined) return Refusal.noAccount
   if (hotel.state !== CERTIFIED) return Refusal.notCertified
   if (!/^\d{1,2}$/.test(p.rooms) || Number(p.rooms) > MAX_ROOMS) return Refusal.badValue
@@ -94,140 +92,134 @@ export function publish(ctx: ServiceContext, p: Publication): string {
     return Refusal.badAmount
   }
   if (!TIME.test(p.publishedAt) || !TIME.test(p.deadline)) return Refusal.badValue
-  ctx.db
-    .transaction(() => {
-      ctx.db
-        .prepare(
-          `INSERT INTO cleaning_orders (nom, hotel_id, hotel_name, hotel_tel, area, address, rooms,
-             price, total, published_at, deadline, requirements, state, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          newOrderNumber(ctx),
-          hotel.id,
-          p.hotelName,
-          p.hotelTel,
-          p.area,
-          p.address,
-          p.rooms,
-          p.price,
-          p.total,
-          p.publishedAt,
-          p.deadline,
-          p.requirements,
-          Cleaning.unpaid,
-          secondText(ctx.now()),
-        )
-    })
-    .immediate()
-  return OK
+  for (;;) {
+    const nom = orderNumber(ctx)
+    const filed = await ctx.db.get('SELECT 1 FROM payment_records WHERE pay_no = ?', nom)
+    if (filed !== undefined) continue
+    const added = await ctx.db.run(
+      `INSERT INTO cleaning_orders (nom, hotel_id, hotel_name, hotel_tel, area, address, rooms,
+         price, total, published_at, deadline, requirements, state, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (nom) DO NOTHING`,
+      nom,
+      hotel.id,
+      p.hotelName,
+      p.hotelTel,
+      p.area,
+      p.address,
+      p.rooms,
+      p.price,
+      p.total,
+      p.publishedAt,
+      p.deadline,
+      p.requirements,
+      Cleaning.unpaid,
+      secondText(ctx.now()),
+    )
+    if (added === 1) return OK
+  }
 }
 
-function orderByNumber(ctx: ServiceContext, nom: string): CleaningOrder | undefined {
-  return ctx.db.prepare('SELECT * FROM cleaning_orders WHERE nom = ?').get(nom) as
+async function orderByNumber(ctx: ServiceContext, nom: string): Promise<CleaningOrder | undefined> {
+  return (await ctx.db.get('SELECT * FROM cleaning_orders WHERE nom = ?', nom)) as
     CleaningOrder | undefined
 }
 
 /** The order is paid when money under its own number covers its total. */
-export function payCleaning(
+export async function payCleaning(
   ctx: ServiceContext,
   method: string,
   paid: string,
   payNo: string,
   nom: string,
-): string {
+): Promise<string> {
   if (anyEmpty(payNo, nom)) return Refusal.missing
   if (paid !== 'true' || payNo !== nom) return Refusal.badValue
-  return ctx.db
-    .transaction((): string => {
-      const o = orderByNumber(ctx, nom)
-      if (o === undefined) return Refusal.noOrder
-      if (o.state !== Cleaning.unpaid) return Refusal.wrongState
-      if (o.deadline <= minuteText(ctx.now())) return Refusal.expired
-      const total = readAmount(o.total)
-      if (total === null || paidFor(ctx, payNo, o.hotel_id).lt(total)) return Refusal.notPaid
-      const moved = stepOrder(
-        ctx.db,
-        'cleaning_orders',
-        nom,
-        { state: Cleaning.unpaid },
-        { state: Cleaning.open, pay_method: method, paid_at: secondText(ctx.now()) },
-      )
-      return moved ? OK : Refusal.wrongState
-    })
-    .immediate()
+  const o = await orderByNumber(ctx, nom)
+  if (o === undefined) return Refusal.noOrder
+  if (o.state !== Cleaning.unpaid) return Refusal.wrongState
+  if (o.deadline <= minuteText(ctx.now())) return Refusal.expired
+  const total = readAmount(o.total)
+  if (total === null || (await paidFor(ctx, payNo, o.hotel_id)).lt(total)) return Refusal.notPaid
+  const moved = await stepOrder(
+    ctx.db,
+    'cleaning_orders',
+    nom,
+    { state: Cleaning.unpaid },
+    { state: Cleaning.open, pay_method: method, paid_at: secondText(ctx.now()) },
+  )
+  return moved ? OK : Refusal.wrongState
 }
 
-export function takeCleaning(
+export async function takeCleaning(
   ctx: ServiceContext,
   cleanerId: string,
   cleanerName: string,
   nom: string,
-): string {
+): Promise<string> {
   if (anyEmpty(cleanerId, cleanerName, nom)) return Refusal.missing
-  const cleaner = accountById(ctx, cleanerId)
+  const cleaner = await accountById(ctx, cleanerId)
   if (cleaner === undefined) return Refusal.noAccount
   if (cleaner.role !== 'baojie') return Refusal.wrongRole
   if (cleaner.state !== CERTIFIED) return Refusal.notCertified
   const now = ctx.now()
-  return ctx.db
-    .transaction((): string => {
-      const o = orderByNumber(ctx, nom)
-      if (o === undefined) return Refusal.noOrder
-      if (o.state !== Cleaning.open) return Refusal.wrongState
-      if (o.deadline <= minuteText(now)) return Refusal.expired
-      const moved = stepOrder(
-        ctx.db,
-        'cleaning_orders',
-        nom,
-        { state: Cleaning.open },
-        {
-          state: Cleaning.taken,
-          cleaner_id: cleaner.id,
-          cleaner_name: cleaner.name,
-          taken_at: secondText(now),
-        },
-      )
-      return moved ? OK : Refusal.wrongState
-    })
-    .immediate()
+  const o = await orderByNumber(ctx, nom)
+  if (o === undefined) return Refusal.noOrder
+  if (o.state !== Cleaning.open) return Refusal.wrongState
+  if (o.deadline <= minuteText(now)) return Refusal.expired
+  const moved = await stepOrder(
+    ctx.db,
+    'cleaning_orders',
+    nom,
+    { state: Cleaning.open },
+    {
+      state: Cleaning.taken,
+      cleaner_id: cleaner.id,
+      cleaner_name: cleaner.name,
+      taken_at: secondText(now),
+    },
+  )
+  return moved ? OK : Refusal.wrongState
 }
 
-export function confirmCleaning(
+export async function confirmCleaning(
   ctx: ServiceContext,
   nom: string,
   appraise: string,
   remark: string,
-): string {
+): Promise<string> {
   if (anyEmpty(nom, remark)) return Refusal.missing
   if (!RATINGS.includes(appraise)) return Refusal.badValue
-  return ctx.db
-    .transaction((): string => {
-      const o = orderByNumber(ctx, nom)
-      if (o === undefined) return Refusal.noOrder
-      if (accountById(ctx, String(o.hotel_id))?.state !== CERTIFIED) return Refusal.notCertified
-      if (o.state !== Cleaning.taken) return Refusal.wrongState
-      const moved = stepOrder(
-        ctx.db,
-        'cleaning_orders',
-        nom,
-        { state: Cleaning.taken },
-        { state: Cleaning.done, appraise, remark, completed_at: secondText(ctx.now()) },
-      )
-      return moved ? OK : Refusal.wrongState
-    })
-    .immediate()
+  const o = await orderByNumber(ctx, nom)
+  if (o === undefined) return Refusal.noOrder
+  if ((await accountById(ctx, String(o.hotel_id)))?.state !== CERTIFIED) return Refusal.notCertified
+  if (o.state !== Cleaning.taken) return Refusal.wrongState
+  const moved = await stepOrder(
+    ctx.db,
+    'cleaning_orders',
+    nom,
+    { state: Cleaning.taken },
+    { state: Cleaning.done, appraise, remark, completed_at: secondText(ctx.now()) },
+  )
+  return moved ? OK : Refusal.wrongState
 }
 
 const STATES: readonly string[] = Object.values(Cleaning)
 
-function byParty(
+async function byParty(
   ctx: ServiceContext,
   column: 'hotel_id' | 'cleaner_id',
   idText: string,
   state: string,
-): CleaningRecord[] {
-  const rows = ordersOfParty<CleaningOrder>(ctx, 'cleaning_orders', column, STATES, idText, state)
+): Promise<CleaningRecord[]> {
+  const rows = await ordersOfParty<CleaningOrder>(
+    ctx,
+    'cleaning_orders',
+    column,
+    STATES,
+    idText,
+    state,
+  )
   return rows.map(cleaningRecord)
 }
 
@@ -238,18 +230,22 @@ export const cleanerOrders = (ctx: ServiceContext, cleanerId: string, state: str
   byParty(ctx, 'cleaner_id', cleanerId, state)
 
 /** Paid, untaken orders of hotels in exactly this area whose deadline has not passed, newest first. */
-export function openCleaningOrders(ctx: ServiceContext, area: string): CleaningRecord[] {
+export async function openCleaningOrders(
+  ctx: ServiceContext,
+  area: string,
+): Promise<CleaningRecord[]> {
   if (area === '') return []
-  const rows = ctx.db
-    .prepare(
-      `SELECT ${ORDER_COLUMNS} FROM cleaning_orders WHERE state = ? AND area = ? AND deadline > ?
+  const rows = (await ctx.db.all(
+    `SELECT ${ORDER_COLUMNS} FROM cleaning_orders WHERE state = ? AND area = ? AND deadline > ?
        ORDER BY rowid DESC ${listLimit(ctx)}`,
-    )
-    .all(Cleaning.open, area, minuteText(ctx.now())) as CleaningOrder[]
+    Cleaning.open,
+    area,
+    minuteText(ctx.now()),
+  )) as CleaningOrder[]
   return rows.map(cleaningRecord)
 }
 
-export function cleaningDetail(ctx: ServiceContext, nom: string): CleaningRecord[] {
-  const o = orderByNumber(ctx, nom)
+export async function cleaningDetail(ctx: ServiceContext, nom: string): Promise<CleaningRecord[]> {
+  const o = await orderByNumber(ctx, nom)
   return o === undefined ? [] : [cleaningRecord(o)]
 }

@@ -17,7 +17,8 @@ export interface Account {
 }
 
 const PHONE = /^1\d{10}$/
-const ID = /^[1-9]\d{0,15}$/
+const ID = /^[1-9]\d{0,9}$/
+const MAX_ID = 2 ** 31 - 1
 /** Order and payment numbers pass unchanged through a screen address and a request body. */
 const NUMBER = /^[A-Za-z0-9_]{1,64}$/
 
@@ -32,24 +33,31 @@ export function listLimit(ctx: ServiceContext): string {
 export const isPhone = (text: string) => PHONE.test(text)
 export const isOrderNumber = (text: string) => NUMBER.test(text)
 
-export function accountById(ctx: ServiceContext, idText: string): Account | undefined {
-  if (!ID.test(idText)) return undefined
-  return ctx.db.prepare('SELECT * FROM accounts WHERE id = ?').get(Number(idText)) as
+export async function accountById(
+  ctx: ServiceContext,
+  idText: string,
+): Promise<Account | undefined> {
+  // Account numbers are 32-bit on PostgreSQL; a longer number names no account on either engine.
+  if (!ID.test(idText) || Number(idText) > MAX_ID) return undefined
+  return (await ctx.db.get('SELECT * FROM accounts WHERE id = ?', Number(idText))) as
     Account | undefined
 }
 
-export function accountByPhone(ctx: ServiceContext, phone: string): Account | undefined {
+export async function accountByPhone(
+  ctx: ServiceContext,
+  phone: string,
+): Promise<Account | undefined> {
   if (phone === '') return undefined
-  return ctx.db.prepare('SELECT * FROM accounts WHERE phone = ?').get(phone) as Account | undefined
+  return (await ctx.db.get('SELECT * FROM accounts WHERE phone = ?', phone)) as Account | undefined
 }
 
 /** The account under this id when it has this role. */
-export function accountOfRole(
+export async function accountOfRole(
   ctx: ServiceContext,
   idText: string,
   role: Role,
-): Account | undefined {
-  const a = accountById(ctx, idText)
+): Promise<Account | undefined> {
+  const a = await accountById(ctx, idText)
   return a !== undefined && a.role === role ? a : undefined
 }
 
@@ -57,24 +65,23 @@ export function accountOfRole(
  * One party's orders in one state, or in all with ALL, newest first and at most the list limit;
  * an unknown party or state lists none. Table and column are named by the callers as literals: no input reaches the SQL.
  */
-export function ordersOfParty<T>(
+export async function ordersOfParty<T>(
   ctx: ServiceContext,
   table: 'cleaning_orders' | 'wash_orders',
   column: 'hotel_id' | 'cleaner_id' | 'factory_id',
   states: readonly string[],
   idText: string,
   state: string,
-): T[] {
-  const party = accountById(ctx, idText)
+): Promise<T[]> {
+  const party = await accountById(ctx, idText)
   if (party === undefined) return []
   if (state !== ALL && !states.includes(state)) return []
   const filter = state === ALL ? '' : ' AND state = ?'
   const args: (number | string)[] = state === ALL ? [party.id] : [party.id, state]
-  return ctx.db
-    .prepare(
-      `SELECT * FROM ${table} WHERE ${column} = ?${filter} ORDER BY rowid DESC ${listLimit(ctx)}`,
-    )
-    .all(...args) as T[]
+  return (await ctx.db.all(
+    `SELECT * FROM ${table} WHERE ${column} = ?${filter} ORDER BY rowid DESC ${listLimit(ctx)}`,
+    ...args,
+  )) as T[]
 }
 
 export function anyEmpty(...values: string[]): boolean {

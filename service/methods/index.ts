@@ -51,7 +51,9 @@ type Reply<M extends MethodName> = M extends TextMethod
   : M extends RecordsMethod
     ? readonly ReplyRecord<M>[]
     : never
-export type Handlers = { [M in MethodName]: (m: Members<M>, ctx: ServiceContext) => Reply<M> }
+export type Handlers = {
+  [M in MethodName]: (m: Members<M>, ctx: ServiceContext) => Reply<M> | Promise<Reply<M>>
+}
 
 export const handlers: Handlers = {
   GetAppver: (m, c) => (isOlderVersion(m.vernames, c.config.newestClientVersion) ? YES : 'no'),

@@ -3,18 +3,19 @@ import type { ServiceContext } from '../context'
 import { Big, storedAmount, sum } from '../money'
 
 /** The sum of count × price of the lines under the number, or null when it holds none. */
-export function linesTotal(ctx: ServiceContext, washNom: string): Big | null {
-  const lines = ctx.db
-    .prepare('SELECT count, price FROM wash_lines WHERE wash_nom = ?')
-    .all(washNom) as { count: string; price: string }[]
+export async function linesTotal(ctx: ServiceContext, washNom: string): Promise<Big | null> {
+  const lines = await ctx.db.all<{ count: string; price: string }>(
+    'SELECT count, price FROM wash_lines WHERE wash_nom = ?',
+    washNom,
+  )
   if (lines.length === 0) return null
   return sum(lines.map((l) => new Big(l.count).times(storedAmount(l.price))))
 }
 
-export function washOrderExists(ctx: ServiceContext, washNom: string): boolean {
-  return ctx.db.prepare('SELECT 1 FROM wash_orders WHERE nom = ?').get(washNom) !== undefined
+export async function washOrderExists(ctx: ServiceContext, washNom: string): Promise<boolean> {
+  return (await ctx.db.get('SELECT 1 FROM wash_orders WHERE nom = ?', washNom)) !== undefined
 }
 
-export function isCleaningOrder(ctx: ServiceContext, nom: string): boolean {
-  return ctx.db.prepare('SELECT 1 FROM cleaning_orders WHERE nom = ?').get(nom) !== undefined
+export async function isCleaningOrder(ctx: ServiceContext, nom: string): Promise<boolean> {
+  return (await ctx.db.get('SELECT 1 FROM cleaning_orders WHERE nom = ?', nom)) !== undefined
 }

@@ -50,31 +50,31 @@ export function washRecord(o: WashOrder): WashRecord {
   } satisfies WashRecord
 }
 
-function washByNumber(ctx: ServiceContext, nom: string): WashOrder | undefined {
-  return ctx.db.prepare('SELECT * FROM wash_orders WHERE nom = ?').get(nom) as WashOrder | undefined
+async function washByNumber(ctx: ServiceContext, nom: string): Promise<WashOrder | undefined> {
+  return (await ctx.db.get('SELECT * FROM wash_orders WHERE nom = ?', nom)) as WashOrder | undefined
 }
 
-export function addWashLine(
+export async function addWashLine(
   ctx: ServiceContext,
   nom: string,
   name: string,
   count: string,
   price: string,
-): string {
+): Promise<string> {
   if (anyEmpty(nom, name, count, price)) return Refusal.missing
   if (!isOrderNumber(nom) || !/^\d{1,6}$/.test(count)) return Refusal.badValue
   if (readAmount(price) === null) return Refusal.badAmount
-  return ctx.db
-    .transaction((): string => {
-      if (washByNumber(ctx, nom) !== undefined) return Refusal.orderExists
-      ctx.db
-        .prepare(
-          'INSERT INTO wash_lines (wash_nom, goods_name, count, price, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(nom, name, count, price, secondText(ctx.now()))
-      return OK
-    })
-    .immediate()
+  if ((await washByNumber(ctx, nom)) !== undefined) return Refusal.orderExists
+  await ctx.db.run(
+    'INSERT INTO wash_lines (wash_nom, goods_name, count, price, created_at) VALUES (?, ?, ?, ?, ?)',
+    nom,
+    name,
+    count,
+    price,
+    secondText(ctx.now()),
+  )
+
+  return OK
 }
 
 export interface WashOrderIn {
@@ -90,119 +90,105 @@ export interface WashOrderIn {
 }
 
 /** Created once per number, only when money under that number covers the total. */
-export function createWashOrder(ctx: ServiceContext, w: WashOrderIn): string {
+export async function createWashOrder(ctx: ServiceContext, w: WashOrderIn): Promise<string> {
   if (anyEmpty(w.nom, w.hotelId, w.pieces, w.total)) return Refusal.missing
   if (!isOrderNumber(w.nom)) return Refusal.badValue
-  const hotel = accountOfRole(ctx, w.hotelId, 'jiudian')
+  const hotel = await accountOfRole(ctx, w.hotelId, 'jiudian')
   if (hotel === undefined) return Refusal.noAccount
   if (w.paid !== 'true' || w.state !== Wash.open) return Refusal.badValue
   const pieces = readAmount(w.pieces)
   if (pieces === null) return Refusal.badValue
   const total = readAmount(w.total)
   if (total === null) return Refusal.badAmount
-  return ctx.db
-    .transaction((): string => {
-      if (washByNumber(ctx, w.nom) !== undefined) return Refusal.orderExists
-      if (ctx.db.prepare('SELECT 1 FROM cleaning_orders WHERE nom = ?').get(w.nom) !== undefined) {
-        return Refusal.orderExists
-      }
-      // An order is made of the lines filed under its number; without them there is nothing to wash.
-      if (linesTotal(ctx, w.nom) === null) return Refusal.noLines
-      if (paidFor(ctx, w.nom, hotel.id).lt(total)) return Refusal.notPaid
-      const unit = pieces.gt(0) ? twoDecimals(total.div(pieces)) : '0.00'
-      ctx.db
-        .prepare(
-          `INSERT INTO wash_orders (nom, hotel_id, hotel_name, area, type, pieces, unit_price, total,
-             state, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          w.nom,
-          hotel.id,
-          w.hotelName,
-          w.area,
-          w.type,
-          w.pieces,
-          unit,
-          w.total,
-          Wash.open,
-          minuteText(ctx.now()),
-        )
-      return OK
-    })
-    .immediate()
+  if ((await washByNumber(ctx, w.nom)) !== undefined) return Refusal.orderExists
+  if ((await ctx.db.get('SELECT 1 FROM cleaning_orders WHERE nom = ?', w.nom)) !== undefined) {
+    return Refusal.orderExists
+  }
+  // An order is made of the lines filed under its number; without them there is nothing to wash.
+  if ((await linesTotal(ctx, w.nom)) === null) return Refusal.noLines
+  if ((await paidFor(ctx, w.nom, hotel.id)).lt(total)) return Refusal.notPaid
+  const unit = pieces.gt(0) ? twoDecimals(total.div(pieces)) : '0.00'
+  await ctx.db.run(
+    `INSERT INTO wash_orders (nom, hotel_id, hotel_name, area, type, pieces, unit_price, total,
+           state, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    w.nom,
+    hotel.id,
+    w.hotelName,
+    w.area,
+    w.type,
+    w.pieces,
+    unit,
+    w.total,
+    Wash.open,
+    minuteText(ctx.now()),
+  )
+
+  return OK
 }
 
-export function openWashOrders(ctx: ServiceContext, area: string): WashRecord[] {
+export async function openWashOrders(ctx: ServiceContext, area: string): Promise<WashRecord[]> {
   if (area === '') return []
-  const rows = ctx.db
-    .prepare(
-      `SELECT * FROM wash_orders WHERE state = ? AND factory_id IS NULL AND area = ?
+  const rows = (await ctx.db.all(
+    `SELECT * FROM wash_orders WHERE state = ? AND factory_id IS NULL AND area = ?
        ORDER BY rowid DESC ${listLimit(ctx)}`,
-    )
-    .all(Wash.open, area) as WashOrder[]
+    Wash.open,
+    area,
+  )) as WashOrder[]
   return rows.map(washRecord)
 }
 
-export function takeWash(
+export async function takeWash(
   ctx: ServiceContext,
   factoryId: string,
   name: string,
   nom: string,
-): string {
+): Promise<string> {
   if (anyEmpty(factoryId, name, nom)) return Refusal.missing
-  const factory = accountById(ctx, factoryId)
+  const factory = await accountById(ctx, factoryId)
   if (factory === undefined) return Refusal.noAccount
   if (factory.role !== 'xidi') return Refusal.wrongRole
-  return ctx.db
-    .transaction((): string => {
-      const o = washByNumber(ctx, nom)
-      if (o === undefined) return Refusal.noOrder
-      // Taking keeps the state: the order stays 待收货 until the linen is collected.
-      const moved = stepOrder(
-        ctx.db,
-        'wash_orders',
-        nom,
-        { state: Wash.open, factory: 'none' },
-        { factory_id: factory.id, factory_name: factory.name, taken_at: secondText(ctx.now()) },
-      )
-      return moved ? OK : Refusal.wrongState
-    })
-    .immediate()
+  const o = await washByNumber(ctx, nom)
+  if (o === undefined) return Refusal.noOrder
+  // Taking keeps the state: the order stays 待收货 until the linen is collected.
+  const moved = await stepOrder(
+    ctx.db,
+    'wash_orders',
+    nom,
+    { state: Wash.open, factory: 'none' },
+    { factory_id: factory.id, factory_name: factory.name, taken_at: secondText(ctx.now()) },
+  )
+  return moved ? OK : Refusal.wrongState
 }
 
-export function confirmWash(
+export async function confirmWash(
   ctx: ServiceContext,
   nom: string,
   appraise: string,
   remark: string,
-): string {
+): Promise<string> {
   if (anyEmpty(nom, remark)) return Refusal.missing
   if (!RATINGS.includes(appraise)) return Refusal.badValue
-  return ctx.db
-    .transaction((): string => {
-      if (washByNumber(ctx, nom) === undefined) return Refusal.noOrder
-      const moved = stepOrder(
-        ctx.db,
-        'wash_orders',
-        nom,
-        { state: Wash.collected },
-        { state: Wash.done, appraise, remark, completed_at: secondText(ctx.now()) },
-      )
-      return moved ? OK : Refusal.wrongState
-    })
-    .immediate()
+  if ((await washByNumber(ctx, nom)) === undefined) return Refusal.noOrder
+  const moved = await stepOrder(
+    ctx.db,
+    'wash_orders',
+    nom,
+    { state: Wash.collected },
+    { state: Wash.done, appraise, remark, completed_at: secondText(ctx.now()) },
+  )
+  return moved ? OK : Refusal.wrongState
 }
 
 const STATES: readonly string[] = Object.values(Wash)
 
-function byParty(
+async function byParty(
   ctx: ServiceContext,
   column: 'hotel_id' | 'factory_id',
   idText: string,
   state: string,
-): WashRecord[] {
-  const rows = ordersOfParty<WashOrder>(ctx, 'wash_orders', column, STATES, idText, state)
+): Promise<WashRecord[]> {
+  const rows = await ordersOfParty<WashOrder>(ctx, 'wash_orders', column, STATES, idText, state)
   return rows.map(washRecord)
 }
 
@@ -212,15 +198,17 @@ export const hotelWashOrders = (ctx: ServiceContext, hotelId: string, state: str
 export const factoryWashOrders = (ctx: ServiceContext, factoryId: string, state: string) =>
   byParty(ctx, 'factory_id', factoryId, state)
 
-export function washDetail(ctx: ServiceContext, nom: string): WashRecord[] {
-  const o = washByNumber(ctx, nom)
+export async function washDetail(ctx: ServiceContext, nom: string): Promise<WashRecord[]> {
+  const o = await washByNumber(ctx, nom)
   return o === undefined ? [] : [washRecord(o)]
 }
 
-export function goodsCatalogue(ctx: ServiceContext): ReplyRecord<'HOTEL_FindGoods'>[] {
-  const rows = ctx.db
-    .prepare(`SELECT name, price, stock FROM goods ORDER BY id ${listLimit(ctx)}`)
-    .all() as {
+export async function goodsCatalogue(
+  ctx: ServiceContext,
+): Promise<ReplyRecord<'HOTEL_FindGoods'>[]> {
+  const rows = (await ctx.db.all(
+    `SELECT name, price, stock FROM goods ORDER BY id ${listLimit(ctx)}`,
+  )) as {
     name: string
     price: string
     stock: string
@@ -235,15 +223,17 @@ export function goodsCatalogue(ctx: ServiceContext): ReplyRecord<'HOTEL_FindGood
   )
 }
 
-export function readLease(ctx: ServiceContext, hotelId: string): ReplyRecord<'ReadLease'>[] {
-  const hotel = accountOfRole(ctx, hotelId, 'jiudian')
+export async function readLease(
+  ctx: ServiceContext,
+  hotelId: string,
+): Promise<ReplyRecord<'ReadLease'>[]> {
+  const hotel = await accountOfRole(ctx, hotelId, 'jiudian')
   if (hotel === undefined) return []
-  const rows = ctx.db
-    .prepare(
-      `SELECT * FROM (SELECT outlet, rooms, sets, signed_at, delivered_at, id FROM leases
-         WHERE hotel_id = ? ORDER BY id DESC ${listLimit(ctx)}) ORDER BY id`,
-    )
-    .all(hotel.id) as {
+  const rows = (await ctx.db.all(
+    `SELECT * FROM (SELECT outlet, rooms, sets, signed_at, delivered_at, id FROM leases
+         WHERE hotel_id = ? ORDER BY id DESC ${listLimit(ctx)}) AS newest ORDER BY id`,
+    hotel.id,
+  )) as {
     outlet: string
     rooms: string
     sets: string
@@ -262,18 +252,22 @@ export function readLease(ctx: ServiceContext, hotelId: string): ReplyRecord<'Re
   )
 }
 
-export function confirmLease(
+export async function confirmLease(
   ctx: ServiceContext,
   hotelId: string,
   rating: string,
   remark: string,
-): string {
+): Promise<string> {
   if (anyEmpty(hotelId, remark)) return Refusal.missing
   if (!RATINGS.includes(rating)) return Refusal.badValue
-  const hotel = accountOfRole(ctx, hotelId, 'jiudian')
+  const hotel = await accountOfRole(ctx, hotelId, 'jiudian')
   if (hotel === undefined) return Refusal.noAccount
-  const r = ctx.db
-    .prepare('UPDATE leases SET rating = ?, remark = ?, confirmed_at = ? WHERE hotel_id = ?')
-    .run(rating, remark, secondText(ctx.now()), hotel.id)
-  return r.changes > 0 ? OK : Refusal.noLease
+  const r = await ctx.db.run(
+    'UPDATE leases SET rating = ?, remark = ?, confirmed_at = ? WHERE hotel_id = ?',
+    rating,
+    remark,
+    secondText(ctx.now()),
+    hotel.id,
+  )
+  return r > 0 ? OK : Refusal.noLease
 }
