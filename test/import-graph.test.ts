@@ -22,7 +22,8 @@ const IMPORT =
 
 function resolveImport(from: string, spec: string): string | null {
   if (!spec.startsWith('.')) return null
-  const base = resolve(dirname(from), spec)
+  // An asset import names its file before the query that says how to load it ("?url").
+  const base = resolve(dirname(from), spec.replace(/\?.*$/, ''))
   for (const candidate of [base, base + '.ts', join(base, 'index.ts')]) {
     try {
       if (statSync(candidate).isFile()) return candidate

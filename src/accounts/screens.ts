@@ -1,5 +1,34 @@
-import type { ScreenDeclarations } from '../frame/registry-types'
-import { exitOnBack, none, notBuilt, plain, ret, tabbed, to } from '../frame/declare'
+import { defineComponent, h, type Component, type PropType } from 'vue'
+import type { Role } from '../../protocol'
+import type { ScreenDeclarations, ScreenView } from '../frame/registry-types'
+import type { ScreenContext } from '../frame/types'
+import { exitOnBack, none, plain, tabbed, to } from '../frame/declare'
+import type { CertificationScreen } from './certification'
+import type { BalanceKind } from './centre-pages'
+
+/** One view shared by a family of screens, told which member of the family it shows. */
+function bound(
+  load: () => Promise<{ default: Component }>,
+  props: Record<string, unknown>,
+): ScreenView['load'] {
+  return async () => {
+    const view = (await load()).default
+    return {
+      default: defineComponent({
+        props: { ctx: { type: Object as PropType<ScreenContext>, required: true } },
+        setup: (p) => () => h(view, { ctx: p.ctx, ...props }),
+      }),
+    }
+  }
+}
+
+const settings = (role: Role) => bound(() => import('./ProfileSettings.vue'), { role })
+const certification = (screen: CertificationScreen) =>
+  bound(() => import('./Certification.vue'), { screen })
+const centre = (role: Role) => bound(() => import('./UserCentre.vue'), { role })
+const balance = (kind: BalanceKind) => bound(() => import('./AccountBalance.vue'), { kind })
+const outlets = () => import('./FollowedOutlets.vue')
+const cleaners = () => import('./FollowedCleaners.vue')
 import { launchScreen, launchScreenId } from './launch'
 
 export const accountScreens: ScreenDeclarations = {
@@ -55,38 +84,62 @@ export const accountScreens: ScreenDeclarations = {
     arrow: to('u_zctd'),
   },
 
-  u_jd_center_sz: { title: '用户设置', load: notBuilt, ...plain, arrow: to('u_jd_center') },
-  u_xd_center_sz: { title: '用户设置', load: notBuilt, ...plain, arrow: to('u_xd_center') },
-  u_bj_center_sz: { title: '用户设置', load: notBuilt, ...plain, arrow: to('u_bj_center') },
-  u_jm_center_sz: { title: '用户设置', load: notBuilt, ...plain, arrow: to('u_jm_center') },
-  u_yw_center_sz: { title: '用户设置', load: notBuilt, ...plain, arrow: to('u_yw_center') },
-
-  u_jd_center_rz_xq2: {
-    title: '企业认证',
-    load: notBuilt,
-    back: 'swallowed',
-    header: true,
-    arrow: ret,
+  u_jd_center_sz: {
+    title: '用户设置',
+    load: settings('jiudian'),
+    ...plain,
+    arrow: to('u_jd_center'),
   },
-  u_jd_center_rz_xq3: { title: '电子合同', load: notBuilt, ...plain },
-  u_xd_center_rz_xq1: { title: '会员认证', load: notBuilt, ...plain },
-  u_bj_center_rz_xq1: { title: '实名认证', load: notBuilt, ...plain },
-  u_jm_center_rz_xq1: { title: '实名认证', load: notBuilt, ...plain },
-  u_yw_center_rz_xq1: { title: '实名认证', load: notBuilt, ...plain },
+  u_xd_center_sz: { title: '用户设置', load: settings('xidi'), ...plain, arrow: to('u_xd_center') },
+  u_bj_center_sz: {
+    title: '用户设置',
+    load: settings('baojie'),
+    ...plain,
+    arrow: to('u_bj_center'),
+  },
+  u_jm_center_sz: {
+    title: '用户设置',
+    load: settings('jiameng'),
+    ...plain,
+    arrow: to('u_jm_center'),
+  },
+  u_yw_center_sz: {
+    title: '用户设置',
+    load: settings('xiaoshou'),
+    ...plain,
+    arrow: to('u_yw_center'),
+  },
 
-  u_jd_center: { title: '我的', load: notBuilt, ...tabbed('hotel', 2) },
-  u_xd_center: { title: '我的', load: notBuilt, ...exitOnBack(tabbed('factory', 2)) },
-  u_bj_center: { title: '我的', load: notBuilt, ...exitOnBack(tabbed('cleaner', 2)) },
-  u_jm_center: { title: '我的', load: notBuilt, ...exitOnBack(tabbed('franchisee', 2)) },
-  u_yw_center: { title: '我的', load: notBuilt, ...exitOnBack(tabbed('salesperson', 2)) },
-  u_jd_center_wd: { title: '关注的网点', load: notBuilt, ...plain },
-  u_bj_center_wd: { title: '关注的网点', load: notBuilt, ...plain },
-  u_jm_center_wd: { title: '关注的网点', load: notBuilt, ...plain },
-  u_yw_center_wd: { title: '关注的网点', load: notBuilt, ...plain },
-  u_bj_center_bj: { title: '我的资料', load: notBuilt, ...plain },
-  u_jm_center_bj: { title: '关注的保洁', load: notBuilt, ...plain },
-  u_bj_center_ye: { title: '账户余额', load: notBuilt, ...plain },
-  u_xd_center_ye: { title: '账户余额', load: notBuilt, ...plain },
-  u_jm_center_ye: { title: '账户余额', load: notBuilt, ...plain },
-  u_yw_center_ye: { title: '账户余额', load: notBuilt, ...plain },
+  // Returns like its sibling: a screen that swallowed both the arrow and the back key could
+  // be left only by quitting the client.
+  u_jd_center_rz_xq2: { title: '企业认证', load: certification('u_jd_center_rz_xq2'), ...plain },
+  u_jd_center_rz_xq3: { title: '电子合同', load: certification('u_jd_center_rz_xq3'), ...plain },
+  u_xd_center_rz_xq1: { title: '会员认证', load: certification('u_xd_center_rz_xq1'), ...plain },
+  u_bj_center_rz_xq1: { title: '实名认证', load: certification('u_bj_center_rz_xq1'), ...plain },
+  u_jm_center_rz_xq1: { title: '实名认证', load: certification('u_jm_center_rz_xq1'), ...plain },
+  u_yw_center_rz_xq1: { title: '实名认证', load: certification('u_yw_center_rz_xq1'), ...plain },
+
+  u_jd_center: { title: '我的', load: centre('jiudian'), ...tabbed('hotel', 2) },
+  u_xd_center: { title: '我的', load: centre('xidi'), ...exitOnBack(tabbed('factory', 2)) },
+  u_bj_center: { title: '我的', load: centre('baojie'), ...exitOnBack(tabbed('cleaner', 2)) },
+  u_jm_center: {
+    title: '我的',
+    load: centre('jiameng'),
+    ...exitOnBack(tabbed('franchisee', 2)),
+  },
+  u_yw_center: {
+    title: '我的',
+    load: centre('xiaoshou'),
+    ...exitOnBack(tabbed('salesperson', 2)),
+  },
+  u_jd_center_wd: { title: '关注的网点', load: outlets, ...plain },
+  u_bj_center_wd: { title: '关注的网点', load: outlets, ...plain },
+  u_jm_center_wd: { title: '关注的网点', load: outlets, ...plain },
+  u_yw_center_wd: { title: '关注的网点', load: outlets, ...plain },
+  u_bj_center_bj: { title: '我的资料', load: cleaners, ...plain },
+  u_jm_center_bj: { title: '关注的保洁', load: cleaners, ...plain },
+  u_bj_center_ye: { title: '账户余额', load: balance('withdraw'), ...plain },
+  u_xd_center_ye: { title: '账户余额', load: balance('withdraw'), ...plain },
+  u_jm_center_ye: { title: '账户余额', load: balance('topup'), ...plain },
+  u_yw_center_ye: { title: '账户余额', load: balance('topup'), ...plain },
 }

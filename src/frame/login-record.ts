@@ -1,6 +1,6 @@
 import type { CredentialStore, KeyValueStore } from '../platform/ports'
 import { loginKeys, type LoginKey } from './login-keys'
-import type { LoginRecordView } from './types'
+import type { LoginRecordView, ScreenShell } from './types'
 
 const signOutBlanks: readonly LoginKey[] = [
   'userid',
@@ -48,4 +48,14 @@ export async function openLoginRecord(
       for (const key of signOutBlanks) write(key, '')
     },
   }
+}
+
+/**
+ * "退出登录": blank the signed-in fields, then show the login screen, which finds no role and
+ * stays, with the kept phone number and an empty password. It is shown alone: the back key
+ * must not lead a signed-out phone back into the former user's screens and their data.
+ */
+export function signOut(record: LoginRecordView, shell: Pick<ScreenShell, 'openAlone'>): void {
+  record.signOut()
+  shell.openAlone('u_login')
 }

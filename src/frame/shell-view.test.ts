@@ -268,6 +268,8 @@ describe('ContactPanel', () => {
       '电话:0931-1',
       '网址:http://x.test',
     ])
+    // The phone number dials from the panel.
+    expect(w.find('p a').attributes('href')).toBe('tel:09311')
   })
 
   it.each([

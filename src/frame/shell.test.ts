@@ -104,6 +104,30 @@ describe('opening and returning', () => {
     expect(runtime.quits).toBe(1)
   })
 
+  it('a screen shown alone leaves the whole history: replies below are dropped, back quits', async () => {
+    const { shell, service, ids, runtime } = await makeShell()
+    let answer: (v: string) => void = () => undefined
+    service.on('GetAppver', () => new Promise<string>((r) => (answer = r)))
+    shell.open('u_welcome')
+    shell.open('u_bj_index')
+    shell.open('u_bj_center_sz')
+    const settings = shell.top!
+    let settled = false
+    void shell.stack[1]!.ctx.service.text('GetAppver', { vernames: '1' }).finally(() => {
+      settled = true
+    })
+    settings.ctx.shell.openAlone('u_login')
+    expect(ids()).toEqual(['u_login'])
+    // The screen that was left can no longer navigate.
+    settings.ctx.shell.open('u_xgmm')
+    expect(ids()).toEqual(['u_login'])
+    answer('yes')
+    await flush()
+    expect(settled).toBe(false)
+    shell.pressBack()
+    expect(runtime.quits).toBe(1)
+  })
+
   it('an unknown id opens the not-open page, which returns like any screen', async () => {
     const { shell, ids } = await makeShell()
     shell.open('u_welcome')
@@ -277,14 +301,15 @@ describe('header arrow', () => {
     expect(ids()).toEqual(['u_welcome'])
   })
 
-  it('on u_jd_center_rz_xq2 neither the arrow nor the back key leaves', async () => {
+  it('the licence upload u_jd_center_rz_xq2 has a way out: its arrow and the back key return', async () => {
     const { shell, ids, ui } = await makeShell()
-    shell.open('u_welcome')
+    shell.open('u_jd_center_rz')
     shell.open('u_jd_center_rz_xq2')
     shell.arrow(shell.top!)
+    expect(ids()).toEqual(['u_jd_center_rz'])
+    shell.open('u_jd_center_rz_xq2')
     shell.pressBack()
-    shell.top!.ctx.shell.back()
-    expect(ids()).toEqual(['u_welcome', 'u_jd_center_rz_xq2'])
+    expect(ids()).toEqual(['u_jd_center_rz'])
     expect(ui.events).toEqual([])
   })
 })

@@ -114,6 +114,15 @@ export class Shell {
     this.changed()
   }
 
+  /** Show a screen alone: every screen of the history is left and its pending calls dropped. */
+  openAlone(address: string): void {
+    if (this.isClosed) return
+    const left = this.items
+    this.items = [this.create(address)]
+    for (const item of left) item.dispose()
+    this.changed()
+  }
+
   /** The back key (browser back, Android gesture) on the screen shown. */
   pressBack(): void {
     if (this.isClosed || this.opts.modalOpen?.()) return
@@ -198,6 +207,9 @@ export class Shell {
     const facade: ScreenShell = {
       open: (to) => {
         if (inst.alive) this.open(to)
+      },
+      openAlone: (to) => {
+        if (inst.alive) this.openAlone(to)
       },
       back: () => this.leave(inst),
       quit: () => {

@@ -39,13 +39,18 @@ export interface LoginRecordView {
   storeLogin(fields: Readonly<Record<LoginKey, string>>): void
   /** Cart refresh: the first seven fields only. */
   refresh(fields: Readonly<Record<Exclude<LoginKey, 'useradr' | 'useradrmore'>, string>>): void
-  /** Blanks the signed-in fields; keeps usertel and usernom. Does not navigate. */
+  /**
+   * Blanks the signed-in fields; keeps usertel and usernom. The "退出登录" button uses
+   * signOut() of login-record, which then shows the login screen.
+   */
   signOut(): void
 }
 
 export interface ScreenShell {
   /** Push a screen by address, e.g. "u_jd_bj_pay?id=…&sumprice=…". */
   open(address: string): void
+  /** Show a screen as the only one: the screens below are left, as after signing out. */
+  openAlone(address: string): void
   /** Leave the current screen and show the one below. */
   back(): void
   quit(): void

@@ -19,25 +19,28 @@ function chooseFile(): Promise<File | null> {
   })
 }
 
-function decode(file: File): Promise<HTMLImageElement> {
+function decode(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
-    const url = URL.createObjectURL(file)
     const img = new Image()
-    img.onload = () => {
-      URL.revokeObjectURL(url)
-      resolve(img)
-    }
-    img.onerror = () => {
-      URL.revokeObjectURL(url)
-      reject(new Error('not a picture'))
-    }
+    img.onload = () => resolve(img)
+    img.onerror = () => reject(new Error('not a picture'))
     img.src = url
   })
 }
 
 export async function toPngDataUrl(file: File): Promise<string | null> {
+  const url = URL.createObjectURL(file)
   try {
-    const img = await decode(file)
+    return await urlToPng(url)
+  } finally {
+    URL.revokeObjectURL(url)
+  }
+}
+
+/** Drawn at its natural width and height; an SVG needs its own width and height for that. */
+export async function urlToPng(url: string): Promise<string | null> {
+  try {
+    const img = await decode(url)
     const canvas = document.createElement('canvas')
     canvas.width = img.naturalWidth
     canvas.height = img.naturalHeight
@@ -57,5 +60,6 @@ export function createImagePicker(): ImagePicker {
       const file = await chooseFile()
       return file ? toPngDataUrl(file) : null
     },
+    encode: urlToPng,
   }
 }

@@ -166,6 +166,8 @@ export class FakeUi implements Ui {
 
 export class FakeShell implements ScreenShell {
   readonly opened: string[] = []
+  /** Addresses opened as the only screen. */
+  readonly openedAlone: string[] = []
   backs = 0
   quits = 0
   /** Closers of the overlays open now, as the real shell keeps them. */
@@ -185,6 +187,9 @@ export class FakeShell implements ScreenShell {
   }
   open(address: string) {
     this.opened.push(address)
+  }
+  openAlone(address: string) {
+    this.openedAlone.push(address)
   }
   back() {
     this.backs++
@@ -224,8 +229,15 @@ export class FakePayments implements PaymentService {
 
 export class FakeImages implements ImagePicker {
   next: string | null = 'data:image/png;base64,iVBORw0KGgo='
+  /** What encoding a shown address gives; by default a PNG naming the address. */
+  encoding: (url: string) => string | null = (url) => 'data:image/png;base64,' + btoa(url)
+  readonly encoded: string[] = []
   async pick() {
     return this.next
+  }
+  async encode(url: string) {
+    this.encoded.push(url)
+    return this.encoding(url)
   }
 }
 
