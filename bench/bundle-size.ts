@@ -86,7 +86,8 @@ for (const chunk of Object.values(manifest)) {
 const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry)
 if (!entry) throw new Error('no entry chunk in the build manifest')
 
-const welcome = viewSource('u_welcome') ?? 'src/frame/NotOpenScreen.vue'
+const welcome = viewSource('u_welcome')
+if (!welcome) throw new Error('no view is declared for u_welcome')
 const first = new Set<string>()
 closure(manifest, entry, first)
 if (manifest[welcome]) {

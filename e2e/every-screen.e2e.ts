@@ -2,7 +2,6 @@
 // heading. Each route starts from a fresh start of the client, so no back rule gets in the way.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { notBuilt } from '../src/frame/declare'
 import { screens } from '../src/screens'
 import { appForSuite, button, demo, expectNoPageErrors, signedInPhone, tap } from './harness'
 
@@ -160,16 +159,6 @@ function stepName(s: Step): string {
   return typeof s === 'object' && !(s instanceof RegExp) ? `the bar's ${s.tab}` : String(s)
 }
 
-function notYetBuilt(id: string): boolean {
-  return screens[id]?.load === notBuilt
-}
-
-/** The shown screen's id when it is one not built yet, else null. */
-async function shownUnbuilt(page: Page): Promise<string | null> {
-  const id = await shown(page).getAttribute('data-screen')
-  return id !== null && notYetBuilt(id) ? id : null
-}
-
 /** Every start shows the launch screen; the stored role then opens its home at once. */
 async function restart(page: Page, home: string) {
   await page.reload()
@@ -190,22 +179,15 @@ describe('every screen of each role', () => {
     const page = await signedInPhone(app, role.phone, screens[role.home]!.title)
     for (const route of role.routes) {
       await restart(page, role.home)
-      let through: string | null = null
-      for (const s of route.steps) {
-        // A route through a screen not built yet ends there; it is named below.
-        through = await shownUnbuilt(page)
-        if (through) break
-        await step(page, s)
-      }
-      through ??= await shownUnbuilt(page)
-      if (through) continue
+      for (const s of route.steps) await step(page, s)
       const where = `${route.opens} by ${route.steps.map(stepName).join(' → ')}`
       await expect
         .poll(() => shown(page).getAttribute('data-screen'), { message: where })
         .toBe(route.opens)
-      // Soft: one run names every screen that is wrong, not only the first.
+      // Soft: one run names every screen that is still missing, not only the first.
       const heading = shown(page).getByRole('heading', { level: 1 })
       expect.soft(await heading.innerText(), where).toBe(screens[route.opens]!.title)
+      expect.soft(await shown(page).getByText('此功能暂未开放').count(), where).toBe(0)
     }
     expectNoPageErrors(page)
   })

@@ -1,5 +1,3 @@
-import { notBuilt } from '../src/frame/declare'
-import { screens } from '../src/screens'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
@@ -13,9 +11,6 @@ import {
   signedInPhone,
   tap,
 } from './harness'
-
-// Reached through the hotel's centre: runs once the centre is built.
-const centreBuilt = screens.u_jd_center?.load !== notBuilt
 
 /** A heading of the statistics menu (the "排序" list has options of the same names). */
 function menuHeading(page: Page, name: string) {
@@ -68,37 +63,34 @@ describe('the statistics menu', () => {
 describe('the followed cleaner and the profile', () => {
   const app = appForSuite()
 
-  it.skipIf(!centreBuilt)(
-    'opens the profile from the followed list; the toggle and the picture viewer work',
-    async () => {
-      const hotel = await signedInPhone(app, demo.hotel, '首页')
-      await openTabBar(hotel, '我的')
-      await tap(button(hotel, /预约保洁/))
-      await expectHeading(hotel, '关注的保洁')
-      await expectText(hotel, '保洁：已认证')
-      await checkScreen(hotel)
-      await tap(button(hotel, /王秀兰/))
-      await expectHeading(hotel, '保洁员简介')
+  it('opens the profile from the followed list; the toggle and the picture viewer work', async () => {
+    const hotel = await signedInPhone(app, demo.hotel, '首页')
+    await openTabBar(hotel, '我的')
+    await tap(button(hotel, /预约保洁/))
+    await expectHeading(hotel, '关注的保洁')
+    await expectText(hotel, '保洁：已认证')
+    await checkScreen(hotel)
+    await tap(button(hotel, /王秀兰/))
+    await expectHeading(hotel, '保洁员简介')
 
-      await tap(button(hotel, '展开'))
-      await tap(button(hotel, '收起'))
-      await button(hotel, '展开').waitFor()
-      await checkScreen(hotel)
+    await tap(button(hotel, '展开'))
+    await tap(button(hotel, '收起'))
+    await button(hotel, '展开').waitFor()
+    await checkScreen(hotel)
 
-      // The back key closes the viewer and stays on the profile.
-      const viewer = hotel.getByRole('dialog', { name: '保洁照片' })
-      await tap(button(hotel, '卫浴'))
-      await viewer.waitFor()
-      await hotel.goBack()
-      await viewer.waitFor({ state: 'hidden' })
-      await expectHeading(hotel, '保洁员简介')
-      await button(hotel, '保洁员预约').waitFor()
+    // The back key closes the viewer and stays on the profile.
+    const viewer = hotel.getByRole('dialog', { name: '保洁照片' })
+    await tap(button(hotel, '卫浴'))
+    await viewer.waitFor()
+    await hotel.goBack()
+    await viewer.waitFor({ state: 'hidden' })
+    await expectHeading(hotel, '保洁员简介')
+    await button(hotel, '保洁员预约').waitFor()
 
-      // Its own close button closes it too.
-      await tap(button(hotel, '客房'))
-      await tap(button(viewer, '关闭'))
-      await viewer.waitFor({ state: 'hidden' })
-      await expectHeading(hotel, '保洁员简介')
-    },
-  )
+    // Its own close button closes it too.
+    await tap(button(hotel, '客房'))
+    await tap(button(viewer, '关闭'))
+    await viewer.waitFor({ state: 'hidden' })
+    await expectHeading(hotel, '保洁员简介')
+  })
 })

@@ -4,8 +4,6 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { notBuilt } from '../src/frame/declare'
-import { screens } from '../src/screens'
 import { describe, it } from 'vitest'
 import {
   button,
@@ -20,9 +18,6 @@ import {
   tap,
   type Viewport,
 } from './harness'
-
-// Reached through the hotel's centre: runs once the centre is built.
-const centreBuilt = screens.u_jd_center?.load !== notBuilt
 
 const shotsDir = process.env.SHOTS_DIR ?? '/tmp/shots/look'
 mkdirSync(shotsDir, { recursive: true })
@@ -93,29 +88,26 @@ describe.each(sizes)('the hotel money and fixed screens at $width x $height', (s
     await look(page, 'tracking')
   })
 
-  it.skipIf(!centreBuilt)(
-    'the certification hub, the deposit, the followed cleaner and the profile viewer',
-    async () => {
-      const page = await hotelPhone()
-      await openTabBar(page, '我的')
-      await tap(button(page, '会员认证'))
-      await expectHeading(page, '会员认证')
-      await look(page, 'certification-hub')
-      await tap(button(page, '去充值'))
-      await expectHeading(page, '备用金充值')
-      await look(page, 'deposit')
+  it('the certification hub, the deposit, the followed cleaner and the profile viewer', async () => {
+    const page = await hotelPhone()
+    await openTabBar(page, '我的')
+    await tap(button(page, '会员认证'))
+    await expectHeading(page, '会员认证')
+    await look(page, 'certification-hub')
+    await tap(button(page, '去充值'))
+    await expectHeading(page, '备用金充值')
+    await look(page, 'deposit')
 
-      await tap(button(page, '返回'))
-      await tap(button(page, '返回'))
-      await tap(button(page, /预约保洁/))
-      await expectHeading(page, '关注的保洁')
-      await look(page, 'followed-cleaners')
-      await tap(button(page, /王秀兰/))
-      await expectHeading(page, '保洁员简介')
-      await look(page, 'cleaner-profile')
-      await tap(button(page, '走廊'))
-      await page.getByRole('dialog', { name: '保洁照片' }).waitFor()
-      await look(page, 'cleaner-profile-viewer')
-    },
-  )
+    await tap(button(page, '返回'))
+    await tap(button(page, '返回'))
+    await tap(button(page, /预约保洁/))
+    await expectHeading(page, '关注的保洁')
+    await look(page, 'followed-cleaners')
+    await tap(button(page, /王秀兰/))
+    await expectHeading(page, '保洁员简介')
+    await look(page, 'cleaner-profile')
+    await tap(button(page, '走廊'))
+    await page.getByRole('dialog', { name: '保洁照片' }).waitFor()
+    await look(page, 'cleaner-profile-viewer')
+  })
 })

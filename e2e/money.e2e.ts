@@ -1,6 +1,4 @@
 import Big from 'big.js'
-import { notBuilt } from '../src/frame/declare'
-import { screens } from '../src/screens'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
@@ -16,9 +14,6 @@ import {
   tap,
   withDatabase,
 } from './harness'
-
-// Reached through the hotel's centre: runs once the centre is built.
-const centreBuilt = screens.u_jd_center?.load !== notBuilt
 
 /** The balance as the balance screen shows it, once the reply has replaced "0.00". */
 async function shownBalance(page: Page): Promise<string> {
@@ -101,35 +96,32 @@ describe('the reserve fund', () => {
     ])
   })
 
-  it.skipIf(!centreBuilt)(
-    'files a deposit of 980 and shows "缴费成功！", staying on the deposit screen',
-    async () => {
-      const hotel = await signedInPhone(app, demo.hotel, '首页')
-      await openTabBar(hotel, '我的')
-      await expectCurrentTab(hotel, '我的')
-      await tap(button(hotel, '会员认证'))
-      await expectHeading(hotel, '会员认证')
-      await tap(button(hotel, '去充值'))
-      await expectHeading(hotel, '备用金充值')
-      const orderNo = await shownOrderNumber(hotel)
+  it('files a deposit of 980 and shows "缴费成功！", staying on the deposit screen', async () => {
+    const hotel = await signedInPhone(app, demo.hotel, '首页')
+    await openTabBar(hotel, '我的')
+    await expectCurrentTab(hotel, '我的')
+    await tap(button(hotel, '会员认证'))
+    await expectHeading(hotel, '会员认证')
+    await tap(button(hotel, '去充值'))
+    await expectHeading(hotel, '备用金充值')
+    const orderNo = await shownOrderNumber(hotel)
 
-      await tap(button(hotel, '确认缴费'))
-      await expectDialog(hotel, '请输入缴费金额！')
-      await field(hotel, '缴费金额：').fill('980')
-      await payOnSheet(hotel, '确认缴费', orderNo, '980.00')
-      await expectDialog(hotel, '缴费成功！')
-      await expectHeading(hotel, '备用金充值')
-      expect(await shownOrderNumber(hotel)).toBe(orderNo)
-      await checkScreen(hotel)
+    await tap(button(hotel, '确认缴费'))
+    await expectDialog(hotel, '请输入缴费金额！')
+    await field(hotel, '缴费金额：').fill('980')
+    await payOnSheet(hotel, '确认缴费', orderNo, '980.00')
+    await expectDialog(hotel, '缴费成功！')
+    await expectHeading(hotel, '备用金充值')
+    expect(await shownOrderNumber(hotel)).toBe(orderNo)
+    await checkScreen(hotel)
 
-      const records = withDatabase(app, (db) =>
-        db
-          .prepare('SELECT kind, method, amount, total, paid FROM payment_records WHERE pay_no = ?')
-          .all(orderNo),
-      )
-      expect(records).toEqual([
-        { kind: '缴费', method: '微信', amount: '980', total: '980', paid: 1 },
-      ])
-    },
-  )
+    const records = withDatabase(app, (db) =>
+      db
+        .prepare('SELECT kind, method, amount, total, paid FROM payment_records WHERE pay_no = ?')
+        .all(orderNo),
+    )
+    expect(records).toEqual([
+      { kind: '缴费', method: '微信', amount: '980', total: '980', paid: 1 },
+    ])
+  })
 })

@@ -4,7 +4,6 @@ import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { notBuilt } from '../src/frame/declare'
 import { viewOf } from '../src/screens'
 import {
   appForSuite,
@@ -13,7 +12,6 @@ import {
   distDir,
   expectHeading,
   expectNoPageErrors,
-  expectText,
   openTabBar,
   signIn,
   tap,
@@ -67,9 +65,7 @@ describe('the installed app', () => {
     for (const [caption, screen] of hotelEntries) {
       await relaunch(page)
       await tap(button(page, caption).filter({ visible: true }))
-      const { title, load } = viewOf(screen)
-      await expectHeading(page, title)
-      if (load === notBuilt) await expectText(page, '此功能暂未开放')
+      await expectHeading(page, viewOf(screen).title)
     }
 
     await context.setOffline(false)

@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { notBuilt } from '../src/frame/declare'
 import { screens as declared } from '../src/screens'
 import { appForSuite, demo, signIn } from './harness'
 
@@ -11,9 +10,7 @@ interface BuiltScreen {
 
 /** Every screen that has a view in this build, from the domain screen declarations. */
 function builtScreens(): BuiltScreen[] {
-  return Object.entries(declared)
-    .filter(([, d]) => d.load !== notBuilt)
-    .map(([id, d]) => ({ id, title: d.title }))
+  return Object.entries(declared).map(([id, d]) => ({ id, title: d.title }))
 }
 
 /** Whose screens a screen id names; the rest are opened signed out. */

@@ -6,7 +6,6 @@ import type {
   TabBarId,
 } from './frame/registry-types'
 import type { Registry } from './frame/shell'
-import { notBuilt } from './frame/declare'
 import { accountScreens } from './accounts/screens'
 import { hotelScreens } from './hotel/screens'
 import { cleanerScreens } from './cleaner/screens'
@@ -63,8 +62,6 @@ export const screenTables: Record<string, ScreenDeclarations> = {
 
 export const screens: ScreenDeclarations = Object.assign({}, ...Object.values(screenTables))
 
-const notOpen: ScreenView = { title: '', load: notBuilt }
-
 function declarationOf(id: string): ScreenDeclaration | null {
   return Object.prototype.hasOwnProperty.call(screens, id) ? screens[id]! : null
 }
@@ -74,7 +71,9 @@ export function isScreenId(id: string): boolean {
 }
 
 export function viewOf(id: string): ScreenView {
-  return declarationOf(id) ?? notOpen
+  const declared = declarationOf(id)
+  if (!declared) throw new Error(`no screen ${id}`)
+  return declared
 }
 
 /** The registry as the shell reads it. */

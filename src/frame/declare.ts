@@ -1,5 +1,5 @@
 // Building blocks of the screen declarations each domain folder keeps.
-import type { ArrowTarget, ScreenMeta, ScreenView, TabBarId } from './registry-types'
+import type { ArrowTarget, ScreenMeta, TabBarId } from './registry-types'
 
 export const ret: ArrowTarget = { kind: 'return' }
 export const none: ArrowTarget = { kind: 'none' }
@@ -14,6 +14,3 @@ export const tabbed = (bar: TabBarId, active: number, arrow: ArrowTarget = none)
   tabs: { bar, active },
 })
 export const exitOnBack = (m: ScreenMeta): ScreenMeta => ({ ...m, back: 'double-press-exit' })
-
-/** The view of a screen not built yet; its declaration still carries its title and rules. */
-export const notBuilt: ScreenView['load'] = () => import('./NotOpenScreen.vue')

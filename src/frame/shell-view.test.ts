@@ -86,6 +86,7 @@ const metas: Record<string, ScreenMeta> = {
     action: { label: '搜索', icon: 'search', to: { kind: 'return' } },
   },
   panel: { back: 'double-press-exit', header: true, arrow: { kind: 'none' } },
+  caller: { back: 'return', header: true, arrow: { kind: 'return' } },
   broken: { back: 'return', header: true, arrow: { kind: 'return' } },
 }
 // A view whose code cannot be fetched (offline); counts the attempts.

@@ -10,7 +10,7 @@ import {
   MemoryStore,
   flush,
 } from '../../test/fakes/context'
-import { registry, viewOf } from '../screens'
+import { registry } from '../screens'
 import { openLoginRecord } from './login-record'
 import { buildSettings } from './settings'
 import { followScreenTitle } from './document-title'
@@ -128,17 +128,10 @@ describe('opening and returning', () => {
     expect(runtime.quits).toBe(1)
   })
 
-  it('an unknown id opens the not-open page, which returns like any screen', async () => {
+  it('an id the client does not know opens nothing', async () => {
     const { shell, ids } = await makeShell()
     shell.open('u_welcome')
     shell.open('u_nowhere?id=1')
-    expect(shell.top!.view).toBe(viewOf('u_nowhere'))
-    expect(shell.top!.meta).toMatchObject({
-      back: 'return',
-      header: true,
-      arrow: { kind: 'return' },
-    })
-    shell.arrow(shell.top!)
     expect(ids()).toEqual(['u_welcome'])
   })
 })
@@ -383,7 +376,7 @@ describe('the document title', () => {
     [['u_welcome', 'u_jd_dd'], '订单中心'],
     [['u_welcome', 'u_jd_dd', 'u_jd_bj_pay?id=C1&sumprice=1'], '支付'],
     [['u_welcome', 'yaoqing'], 'Tamlo酒店服务系统-邀请函'],
-    [['u_welcome', 'u_not_a_screen'], 'app'],
+    [['u_welcome', 'u_not_a_screen'], 'Tamlo酒店服务系统'],
   ])('after opening %j is %s', async (addresses, title) => {
     const { shell } = await makeShell()
     const doc = { title: 'app' }

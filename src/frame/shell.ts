@@ -58,7 +58,8 @@ interface LiveInstance extends ScreenInstance {
   dispose(): void
 }
 
-// Ids the client does not know open the plain "not open yet" page, which returns like any screen.
+// A screen whose declaration is not at hand because the declarations could not be fetched: it
+// opens, its view says that it could not load, and it returns like any screen.
 const unknownMeta: ScreenMeta = { back: 'return', header: true, arrow: { kind: 'return' } }
 
 export function screenIdOf(address: string): string {
@@ -99,8 +100,13 @@ export class Shell {
   /** Push a screen by address on top of the stack. */
   open(address: string): void {
     if (this.isClosed) return
-    const wait = this.waiting ?? this.opts.registry.pending?.(screenIdOf(address)) ?? null
-    if (!wait) return this.push(address)
+    const id = screenIdOf(address)
+    const wait = this.waiting ?? this.opts.registry.pending?.(id) ?? null
+    if (!wait) {
+      // Every screen the client opens is declared: an id the declarations lack opens nothing.
+      if (this.opts.registry.meta(id) === null) return
+      return this.push(address)
+    }
     const settle = () => {
       if (this.waiting === next) this.waiting = null
       if (!this.isClosed) this.push(address)

@@ -4,9 +4,6 @@ import { reactive } from 'vue'
 
 export const COLLAPSED_LINES = 5
 
-/** The sample cleaner of the followed list and the profile. */
-export const sampleCleaner = '王秀兰'
-
 export const profileIntro =
   'Tamlo保洁为酒店提供一站式客房清洁服务：从客房日常清扫、布草更换到公共区域保洁，' +
   '平台统一派单、统一标准，保洁员持证上岗。每一次清洁都由酒店评分，评分决定保洁员的等级与接单顺序，' +

@@ -22,7 +22,12 @@ export const hotelScreens: ScreenDeclarations = {
   },
   u_jd_dd_qr: { title: '保洁任务完成确认', load: () => import('./CleaningConfirm.vue'), ...plain },
   u_bj_center_xq: { title: '保洁员简介', load: () => import('./CleanerProfile.vue'), ...plain },
-  u_jd_center_bj: { title: '关注的保洁', load: () => import('./FollowedCleaners.vue'), ...plain },
+  // The same sample entry as the franchisee's followed cleaners.
+  u_jd_center_bj: {
+    title: '关注的保洁',
+    load: () => import('../accounts/FollowedCleaners.vue'),
+    ...plain,
+  },
   // The magnifier returns like the arrow: there is nothing to search yet.
   u_jd_find: {
     title: '统计查询',
