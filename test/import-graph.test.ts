@@ -20,10 +20,10 @@ function sources(dir: string): string[] {
 const IMPORT =
   /(?:^|[\s;])(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|(?:^|[\s;])import\s*\(?\s*['"]([^'"]+)['"]/g
 
-function resolveImport(from: string, spec: string): string | null {
-  if (!spec.startsWith('.')) return null
+function resolveImport(from: string, specifier: string): string | null {
+  if (!specifier.startsWith('.')) return null
   // An asset import names its file before the query that says how to load it ("?url").
-  const base = resolve(dirname(from), spec.replace(/\?.*$/, ''))
+  const base = resolve(dirname(from), specifier.replace(/\?.*$/, ''))
   for (const candidate of [base, base + '.ts', join(base, 'index.ts')]) {
     try {
       if (statSync(candidate).isFile()) return candidate
@@ -31,7 +31,7 @@ function resolveImport(from: string, spec: string): string | null {
       // not this one
     }
   }
-  throw new Error(`${relative(root, from)} imports ${spec}, which is not there`)
+  throw new Error(`${relative(root, from)} imports ${specifier}, which is not there`)
 }
 
 const files = roots.flatMap((r) => sources(join(root, r)))
