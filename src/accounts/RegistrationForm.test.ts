@@ -15,7 +15,7 @@ const buttonNamed = (view: ReturnType<typeof mount>, name: string) =>
 
 describe('hotel registration view', () => {
   afterEach(() => {
-    document.body.innerHTML = ''
+    document.body.replaceChildren()
   })
 
   it('filters what is typed, and shows hints in the inputs a submit found empty', async () => {

@@ -46,7 +46,7 @@ const selected = () =>
 
 describe('area picker', () => {
   afterEach(() => {
-    document.body.innerHTML = ''
+    document.body.replaceChildren()
   })
 
   it.each([
