@@ -1,10 +1,10 @@
 // The service tests run once per engine. On PostgreSQL a run makes one database of its own
 // (dropped at the end) and each test service a schema in it, so tests stay independent.
 import crypto from 'node:crypto'
-import os from 'node:os'
 import pg from 'pg'
 import { inject } from 'vitest'
 import type { TestProject } from 'vitest/node'
+import { startEmbeddedPostgres } from './embedded-postgres'
 import type { Engine } from './store'
 
 declare module 'vitest' {
@@ -15,36 +15,40 @@ declare module 'vitest' {
 
 export const ENGINE: Engine = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
 
-/** The server the run uses: TEST_DATABASE_URL, else the local one over its socket. */
-function serverUrl(database: string): string {
-  const given = process.env.TEST_DATABASE_URL
-  if (given !== undefined && given !== '') {
-    return given.replace(/^(postgres(?:ql)?:\/\/[^/?]*)(\/[^?]*)?/, `$1/${database}`)
-  }
-  const user = encodeURIComponent(os.userInfo().username)
-  return `postgresql://${user}@/${database}?host=/var/run/postgresql`
+/** An existing server's URL with another database in it. */
+function withDatabase(url: string, database: string): string {
+  return url.replace(/^(postgres(?:ql)?:\/\/[^/?]*)(\/[^?]*)?/, `$1/${database}`)
 }
 
-/** vitest globalSetup of the PostgreSQL project. */
+/**
+ * vitest globalSetup of the PostgreSQL project: the server at TEST_DATABASE_URL, else an
+ * embedded one of its own, removed again when the run ends.
+ */
 export async function setup(project: TestProject) {
+  const given = process.env.TEST_DATABASE_URL ?? ''
+  const embedded = given === '' ? await startEmbeddedPostgres() : null
+  const serverUrl = (database: string) =>
+    embedded !== null ? embedded.url(database) : withDatabase(given, database)
   const name = `tamlo_test_${process.pid}_${Date.now()}`
   const admin = new pg.Client({ connectionString: serverUrl('postgres') })
   try {
     await admin.connect()
+    // Byte order for text, as the SQLite side compares it.
+    await admin.query(
+      `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`,
+    )
   } catch (e) {
+    await embedded?.stop()
     throw new Error(
-      'The PostgreSQL service tests need a server: run .ci/run, or start one and set ' +
-        `TEST_DATABASE_URL (${e instanceof Error ? e.message : String(e)})`,
+      `The PostgreSQL service tests could not reach their server (${e instanceof Error ? e.message : String(e)})`,
       { cause: e },
     )
+  } finally {
+    await admin.end().catch(() => undefined)
   }
-  // Byte order for text, as the SQLite side compares it.
-  await admin.query(
-    `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`,
-  )
-  await admin.end()
   project.provide('databaseUrl', serverUrl(name))
   return async () => {
+    if (embedded !== null) return embedded.stop()
     const c = new pg.Client({ connectionString: serverUrl('postgres') })
     await c.connect()
     await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
