@@ -40,8 +40,6 @@ export interface PaymentService {
 /** Picks a picture and returns it as a PNG data URL; null when the user gave none. */
 export interface ImagePicker {
   pick(): Promise<string | null>
-  /** A shown picture (any address the page can load) redrawn as a PNG data URL; null if it does not decode. */
-  encode(url: string): Promise<string | null>
 }
 
 export interface Runtime {

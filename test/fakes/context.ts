@@ -229,15 +229,8 @@ export class FakePayments implements PaymentService {
 
 export class FakeImages implements ImagePicker {
   next: string | null = 'data:image/png;base64,iVBORw0KGgo='
-  /** What encoding a shown address gives; by default a PNG naming the address. */
-  encoding: (url: string) => string | null = (url) => 'data:image/png;base64,' + btoa(url)
-  readonly encoded: string[] = []
   async pick() {
     return this.next
-  }
-  async encode(url: string) {
-    this.encoded.push(url)
-    return this.encoding(url)
   }
 }
 
