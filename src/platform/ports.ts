@@ -48,6 +48,8 @@ export interface Runtime {
   openExternal(url: string): void
   now(): Date
   random(): number
+  /** Resolves after about `ms` milliseconds on the phone's clock. */
+  delay(ms: number): Promise<void>
 }
 
 export interface Platform {
