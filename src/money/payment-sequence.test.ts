@@ -187,25 +187,22 @@ describe('WeChat payment sequence', () => {
     ['without a reply, then answered', [null, null, 'OK'], [1000, 2000], true],
     ['refused every time', ['NO', 'NO', 'NO', 'NO'], [1000, 2000, 4000], false],
     ['refused, then without a reply', ['NO', null, null, null], [1000, 2000, 4000], false],
-  ] as const)(
-    'marking paid %s: pauses of %j ms between the tries',
-    async (_, replies, pauses, completes) => {
-      const { ctx, steps, complete } = await setup()
-      const answers: (string | null)[] = [...replies]
-      ctx.service.on('Updatepaydd', () => answers.shift() ?? null)
-      await steps.fileWechatRecord()
-      expect(wireOf(ctx, 'Updatepaydd')).toEqual(
-        Array(replies.length).fill("{shddh :'cz20240101093005123'}"),
-      )
-      expect(ctx.platform.runtime.pauses).toEqual(pauses)
-      // The money was taken: never a failure message, only that it is not recorded yet.
-      expect(ctx.ui.alerts).toEqual([
-        '微信支付成功！',
-        ...(completes ? [] : [paidMessages.unrecorded]),
-      ])
-      expect(complete).toHaveBeenCalledTimes(completes ? 1 : 0)
-    },
-  )
+  ] as const)('marking paid %s', async (_, replies, pauses, completes) => {
+    const { ctx, steps, complete } = await setup()
+    const answers: (string | null)[] = [...replies]
+    ctx.service.on('Updatepaydd', () => answers.shift() ?? null)
+    await steps.fileWechatRecord()
+    expect(wireOf(ctx, 'Updatepaydd')).toEqual(
+      Array(replies.length).fill("{shddh :'cz20240101093005123'}"),
+    )
+    expect(ctx.platform.runtime.pauses).toEqual(pauses)
+    // The money was taken: never a failure message, only that it is not recorded yet.
+    expect(ctx.ui.alerts).toEqual([
+      '微信支付成功！',
+      ...(completes ? [] : [paidMessages.unrecorded]),
+    ])
+    expect(complete).toHaveBeenCalledTimes(completes ? 1 : 0)
+  })
 
   it.each(['cleaning', 'wash', 'recharge', 'deposit'] as const)(
     'a refused marking on %s says the money is received, not that the payment failed',
