@@ -1,26 +1,8 @@
-import { defineComponent, h, type Component, type PropType } from 'vue'
 import type { Role } from '../../protocol'
-import type { ScreenDeclarations, ScreenView } from '../frame/registry-types'
-import type { ScreenContext } from '../frame/types'
-import { exitOnBack, none, plain, tabbed, to } from '../frame/declare'
+import type { ScreenDeclarations } from '../frame/registry-types'
+import { bound, exitOnBack, none, plain, tabbed, to } from '../frame/declare'
 import type { CertificationScreen } from './certification/certification'
 import type { BalanceKind } from './centres/centre-pages'
-
-/** One view shared by a family of screens, told which member of the family it shows. */
-function bound(
-  load: () => Promise<{ default: Component }>,
-  props: Record<string, unknown>,
-): ScreenView['load'] {
-  return async () => {
-    const view = (await load()).default
-    return {
-      default: defineComponent({
-        props: { ctx: { type: Object as PropType<ScreenContext>, required: true } },
-        setup: (p) => () => h(view, { ctx: p.ctx, ...props }),
-      }),
-    }
-  }
-}
 
 const settings = (role: Role) => bound(() => import('./settings/ProfileSettings.vue'), { role })
 const certification = (screen: CertificationScreen) =>
