@@ -5,14 +5,15 @@ import type { Component } from 'vue'
 import { flush, makeTestContext } from '../../test/fakes/context'
 import CleaningRequest from '../hotel/CleaningRequest.vue'
 import WashPayment from '../washing/WashPayment.vue'
-import Deposit from './Deposit.vue'
-import Recharge from './Recharge.vue'
+import AmountForm from './AmountForm.vue'
 
-const fields: [string, Component, string, string][] = [
-  ['the wash amount', WashPayment, 'u_jd_xd_pay?XdSum=&XdPriceSum=&XdNom=XD_1', '支付金额：'],
-  ['the wash quantity', WashPayment, 'u_jd_xd_pay?XdSum=&XdPriceSum=&XdNom=XD_1', '洗涤数量：'],
-  ['the recharge amount', Recharge, 'u_jd_center_ye_cz', '充值金额：'],
-  ['the deposit amount', Deposit, 'u_jd_center_rz_cz', '缴费金额：'],
+type Props = Record<string, string>
+const wash = 'u_jd_xd_pay?XdSum=&XdPriceSum=&XdNom=XD_1'
+const fields: [string, Component, string, string, Props][] = [
+  ['the wash amount', WashPayment, wash, '支付金额：', {}],
+  ['the wash quantity', WashPayment, wash, '洗涤数量：', {}],
+  ['the recharge amount', AmountForm, 'u_jd_center_ye_cz', '充值金额：', { kind: 'recharge' }],
+  ['the deposit amount', AmountForm, 'u_jd_center_rz_cz', '缴费金额：', { kind: 'deposit' }],
 ]
 
 /** Types one character after another into the field, as a phone keyboard sends them. */
@@ -24,17 +25,17 @@ async function typeInto(input: HTMLInputElement, text: string) {
   }
 }
 
-async function mounted(view: Component, address: string, label: string) {
+async function mounted(view: Component, address: string, label: string, props: Props = {}) {
   const ctx = await makeTestContext({ address, record: { userid: '10001', username: '酒店' } })
   ctx.service.on('ReadHotelPay', '100.00')
-  const wrapper = mount(view, { props: { ctx } })
+  const wrapper = mount(view, { props: { ctx, ...props } })
   await flush()
   const field = wrapper.findAll('.van-field').find((f) => f.text().includes(label))
   const input = field!.find('input').element as HTMLInputElement
   return { wrapper, input }
 }
 
-describe.each(fields)('%s field shows what is charged', (_, view, address, label) => {
+describe.each(fields)('%s field shows what is charged', (_, view, address, label, props) => {
   it.each([
     ['a third decimal', '1.234', '1.23'],
     ['a point first', '.', ''],
@@ -42,7 +43,7 @@ describe.each(fields)('%s field shows what is charged', (_, view, address, label
     ['a second point', '1.2.', '1.2'],
     ['letters and a minus', '-a7', '7'],
   ])('typing %s (%j) leaves %j', async (_case, typed, shown) => {
-    const { wrapper, input } = await mounted(view, address, label)
+    const { wrapper, input } = await mounted(view, address, label, props)
     await typeInto(input, typed)
     expect(input.value).toBe(shown)
     wrapper.unmount()
