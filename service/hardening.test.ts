@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import net from 'node:net'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { hostName } from './app'
+import { hostName } from './http/host-check'
 import { startServer, type RunningServer } from './server'
 import { tempDir, testService, type TestService } from './test-support'
 

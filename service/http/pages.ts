@@ -31,7 +31,7 @@ function rtf(lines: string[]): string {
   return '{\\rtf1\\ansi\\deff0\n' + lines.map((l) => enc(l) + '\\par\n').join('') + '}\n'
 }
 
-export function registerPages(app: FastifyInstance) {
+export function operatorPages(app: FastifyInstance, _opts: unknown, done: () => void) {
   app.get('/mobile/index', async (request, reply) => {
     const code = (request.query as Record<string, unknown>).code
     if (code !== app.service.config.customerServiceCode) {
@@ -83,4 +83,5 @@ export function registerPages(app: FastifyInstance) {
           'This reference service ships no Android package; open the web app in the phone browser.\n',
       ),
   )
+  done()
 }
