@@ -6,6 +6,7 @@ import { objectBodies } from './http/body-parser'
 import { connectionLimits } from './http/connections'
 import { errorReplies } from './http/errors'
 import { crossOrigin, noStore, pageSecurityHeaders } from './http/headers'
+import { health } from './http/health'
 import { hostCheck } from './http/host-check'
 import { operatorPages } from './http/pages'
 import { paySandbox } from './http/pay-sandbox'
@@ -43,6 +44,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await app.register(crossOrigin)
     await app.register(objectBodies)
     await app.register(webMethods)
+    await app.register(health)
     // The page security headers go with the page, its files, the operator pages and the sandbox.
     await app.register(async (site) => {
       await site.register(pageSecurityHeaders)

@@ -72,11 +72,16 @@ export async function startFromEnvironment(): Promise<RunningServer> {
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  startFromEnvironment().then(
-    (s) => console.log(`Tamlo reference service listening on ${s.url}`),
-    (e: unknown) => {
-      console.error(e instanceof Error ? e.message : e)
-      process.exit(1)
-    },
-  )
+  // Imported here so that the supervisor's module is not a dependency of every server user.
+  import('./cluster')
+    .then(({ serveFromEnvironment }) => serveFromEnvironment())
+    .then(
+      (s) => {
+        if (s !== null) console.log(`Tamlo reference service listening on ${s.url}`)
+      },
+      (e: unknown) => {
+        console.error(e instanceof Error ? e.message : e)
+        process.exit(1)
+      },
+    )
 }

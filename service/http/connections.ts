@@ -1,10 +1,121 @@
-// Limits on the connections the server holds.
-import type { FastifyInstance } from 'fastify'
+// Limits on the connections the server holds, so that one client cannot take them all: a
+// total, a share for each client address, and a least rate for a body on its way.
+import type { Socket } from 'node:net'
+import proxyAddr from '@fastify/proxy-addr'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
+import { refuse, statusText } from './errors'
+
+/** Counts per address; an address leaves the map with its last one. */
+class Counts {
+  private readonly n = new Map<string, number>()
+  /** Adds one unless the address holds `limit` already. */
+  take(address: string, limit: number): boolean {
+    const held = this.n.get(address) ?? 0
+    if (held >= limit) return false
+    this.n.set(address, held + 1)
+    return true
+  }
+  give(address: string) {
+    const held = (this.n.get(address) ?? 1) - 1
+    if (held <= 0) this.n.delete(address)
+    else this.n.set(address, held)
+  }
+}
+
+interface Arriving {
+  socket: Socket
+  request: FastifyRequest
+  startedAt: number
+  bytesAtStart: number
+}
 
 export const connectionLimits = fp(
   (app: FastifyInstance, _opts, done) => {
-    app.server.maxConnections = app.service.config.maxConnections
+    const config = app.service.config
+    const server = app.server
+    server.maxConnections = config.maxConnections
+    const limit = config.maxConnectionsPerAddress
+    const proxy = proxyAddr.compile(config.trustedProxies)
+
+    // A proxy carries many clients on its connections: those are counted per request below.
+    const connections = new Counts()
+    server.on('connection', (socket: Socket) => {
+      const address = socket.remoteAddress ?? ''
+      if (proxy(address, 0)) return
+      if (!connections.take(address, limit)) {
+        socket.destroy()
+        return
+      }
+      socket.once('close', () => connections.give(address))
+    })
+
+    const forwarded = new Counts()
+    if (config.trustedProxies.length > 0) {
+      app.addHook('onRequest', (request, reply, done) => {
+        if (!proxy(request.socket.remoteAddress ?? '', 0)) return done()
+        const address = request.ip
+        if (!forwarded.take(address, limit)) {
+          void refuse(reply.header('Connection', 'close'), 429)
+          return
+        }
+        request.raw.once('close', () => forwarded.give(address))
+        done()
+      })
+    }
+
+    // A body that trickles in holds its connection for the whole request time; past the idle
+    // time it must have come at least at the least rate, counted from its request's start.
+    const arriving = new Set<Arriving>()
+    const grace = config.idleTimeoutMs
+    const rate = config.minBodyRate
+    if (rate > 0) {
+      app.addHook('onRequest', (request, _reply, done) => {
+        if (!request.raw.complete) {
+          const socket = request.raw.socket
+          const entry = {
+            socket,
+            request,
+            startedAt: Date.now(),
+            bytesAtStart: socket.bytesRead,
+          }
+          arriving.add(entry)
+          request.raw.once('end', () => arriving.delete(entry))
+          request.raw.once('close', () => arriving.delete(entry))
+        }
+        done()
+      })
+      const body = JSON.stringify({ error: statusText(408) })
+      const check = setInterval(
+        () => {
+          const now = Date.now()
+          for (const a of arriving) {
+            const elapsed = now - a.startedAt
+            if (a.request.raw.complete || a.socket.destroyed) {
+              arriving.delete(a)
+            } else if (
+              elapsed > grace &&
+              a.socket.bytesRead - a.bytesAtStart < (rate * elapsed) / 1000
+            ) {
+              arriving.delete(a)
+              a.request.log.info({ remoteAddress: a.request.ip }, 'body too slow')
+              a.socket.end(
+                `HTTP/1.1 408 ${statusText(408)}\r\nConnection: close\r\nCache-Control: no-store\r\n` +
+                  `X-Content-Type-Options: nosniff\r\n` +
+                  `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+              )
+              a.socket.destroySoon()
+            }
+          }
+        },
+        Math.min(1_000, Math.max(50, grace / 4)),
+      )
+      check.unref()
+      app.addHook('onClose', (_app, done) => {
+        clearInterval(check)
+        done()
+      })
+    }
     done()
   },
   { name: 'connection-limits', dependencies: ['service-context'] },

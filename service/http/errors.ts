@@ -23,8 +23,12 @@ export function statusText(status: number): string {
       return 'unsupported media type'
     case 421:
       return 'misdirected request'
+    case 429:
+      return 'too many requests'
     case 431:
       return 'request header fields too large'
+    case 503:
+      return 'service unavailable'
     default:
       return status < 500 ? 'request refused' : 'internal error'
   }
@@ -47,6 +51,7 @@ export function clientError(err: NodeJS.ErrnoException, socket: Socket) {
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${statusText(status)}\r\nConnection: close\r\n` +
+        'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\n' +
         `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
     )
   }
@@ -59,7 +64,11 @@ export const frameworkErrors: NonNullable<FastifyServerOptions['frameworkErrors'
   _request,
   reply,
 ) => {
-  void refuse(reply, error.statusCode === 414 ? 414 : 400)
+  // These replies skip the hooks, so they carry the per-call headers themselves.
+  void refuse(
+    reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff'),
+    error.statusCode === 414 ? 414 : 400,
+  )
 }
 
 /** The one error handler: a rule's own status, a client's 4xx, and 500 for anything else. */

@@ -5,8 +5,8 @@ import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 
-/** Web-service and pay-sandbox replies are per call; nothing between may keep them. */
-const NO_STORE = ['/tamloWebservice.asmx/', '/AppServer.aspx']
+/** Web-service, pay-sandbox and health replies are per call; nothing between may keep them. */
+const NO_STORE = ['/tamloWebservice.asmx/', '/AppServer.aspx', '/healthz']
 
 export const noStore = fp(
   (app: FastifyInstance, _opts, done) => {

@@ -1,7 +1,7 @@
 // A page that rebinds its own name to our address must not read our replies: only the names
 // the service is known by are answered.
 import os from 'node:os'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import type { ServiceConfig } from '../config'
 import { refuse } from './errors'
@@ -29,12 +29,26 @@ export function hostName(header: string | undefined): string | null {
   return m === null ? null : m[1]!.replace(/\.$/, '')
 }
 
+function hostCount(request: FastifyRequest): number {
+  const raw = request.raw.rawHeaders
+  let n = 0
+  for (let i = 0; i < raw.length; i += 2)
+    if (raw[i]!.length === 4 && raw[i]!.toLowerCase() === 'host') n++
+  return n
+}
+
 export const hostCheck = fp(
   (app: FastifyInstance, _opts, done) => {
     const hosts = hostNames(app.service.config)
     // Runs on every call: callback style, no promise each.
     app.addHook('onRequest', (request, reply, done) => {
-      const name = hostName(request.headers.host)
+      const header = request.headers.host
+      // Node keeps the first of two Host headers; HTTP/1.1 asks for exactly one.
+      if (header === undefined ? request.raw.httpVersion !== '1.0' : hostCount(request) !== 1) {
+        void refuse(reply, 400)
+        return
+      }
+      const name = hostName(header)
       if (name !== null && hosts.has(name)) return done()
       void refuse(reply, 421)
     })

@@ -1,5 +1,6 @@
 // Small stand-ins for the operator's web pages that the client's settings point at.
 import type { FastifyInstance } from 'fastify'
+import { PAGE_CACHE } from './static'
 
 function page(title: string, body: string): string {
   const esc = (s: string) =>
@@ -32,6 +33,12 @@ function rtf(lines: string[]): string {
 }
 
 export function operatorPages(app: FastifyInstance, _opts: unknown, done: () => void) {
+  // The customer-service page answers to its access code: no cache keeps it. The others are
+  // placeholders the operator may replace at any time: always revalidated.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('Cache-Control', request.url.startsWith('/mobile/') ? 'no-store' : PAGE_CACHE)
+    done()
+  })
   app.get('/mobile/index', async (request, reply) => {
     const code = (request.query as Record<string, unknown>).code
     if (code !== app.service.config.customerServiceCode) {

@@ -26,7 +26,11 @@ export function serverOptions(
       requestTimeout: config.requestTimeoutMs,
       headersTimeout: Math.min(config.idleTimeoutMs, config.requestTimeoutMs),
       connectionsCheckingInterval: 1_000,
+      // The host check answers a missing Host in the service's own error form.
+      requireHostHeader: false,
     },
+    // Only these proxies' X-Forwarded-For names the client.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     clientErrorHandler: clientError,
     frameworkErrors,
   }
