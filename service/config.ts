@@ -60,8 +60,8 @@ export const defaultConfig: ServiceConfig = {
   // 1.5 MB (a 1 MiB picture in Base64) at 400 kbit/s, a slow 3G uplink, takes 30 s.
   requestTimeoutMs: 60_000,
   maxConnections: 1_000,
-  // Generous: phones behind one carrier address share it.
-  maxConnectionsPerAddress: 100,
+  // Generous, as phones behind one carrier address share it; still a quarter of the total.
+  maxConnectionsPerAddress: 250,
   trustedProxies: [],
   // 16 kbit/s: below any phone network that still carries a call.
   minBodyRate: 2_048,
