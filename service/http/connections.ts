@@ -4,7 +4,7 @@ import type { Socket } from 'node:net'
 import proxyAddr from '@fastify/proxy-addr'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import { refuse, statusText } from './errors'
+import { rawErrorReply, refuse } from './errors'
 
 /** Counts per address; an address leaves the map with its last one. */
 class Counts {
@@ -26,6 +26,7 @@ class Counts {
 interface Arriving {
   socket: Socket
   request: FastifyRequest
+  headersSent(): boolean
   startedAt: number
   bytesAtStart: number
 }
@@ -70,12 +71,13 @@ export const connectionLimits = fp(
     const grace = config.idleTimeoutMs
     const rate = config.minBodyRate
     if (rate > 0) {
-      app.addHook('onRequest', (request, _reply, done) => {
+      app.addHook('onRequest', (request, reply, done) => {
         if (!request.raw.complete) {
           const socket = request.raw.socket
           const entry = {
             socket,
             request,
+            headersSent: () => reply.raw.headersSent,
             startedAt: Date.now(),
             bytesAtStart: socket.bytesRead,
           }
@@ -85,7 +87,6 @@ export const connectionLimits = fp(
         }
         done()
       })
-      const body = JSON.stringify({ error: statusText(408) })
       const check = setInterval(
         () => {
           const now = Date.now()
@@ -99,12 +100,13 @@ export const connectionLimits = fp(
             ) {
               arriving.delete(a)
               a.request.log.info({ remoteAddress: a.request.ip }, 'body too slow')
-              a.socket.end(
-                `HTTP/1.1 408 ${statusText(408)}\r\nConnection: close\r\nCache-Control: no-store\r\n` +
-                  `X-Content-Type-Options: nosniff\r\n` +
-                  `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
-              )
-              a.socket.destroySoon()
+              // A refusal already sent (421, 429) ends the exchange; else the client hears why.
+              if (!a.headersSent()) {
+                a.socket.end(rawErrorReply(408))
+                a.socket.destroySoon()
+              } else {
+                a.socket.destroy()
+              }
             }
           }
         },

@@ -42,19 +42,22 @@ export function refuse(reply: FastifyReply, status: number): FastifyReply {
     .send({ error: statusText(status) })
 }
 
+/** A whole reply in the fixed error form, for a socket that Fastify does not answer on. */
+export function rawErrorReply(status: number): string {
+  const body = JSON.stringify({ error: statusText(status) })
+  return (
+    `HTTP/1.1 ${status} ${statusText(status)}\r\nConnection: close\r\n` +
+    'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\n' +
+    `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\n\r\n${body}`
+  )
+}
+
 /** Answers for errors Node's parser meets before Fastify sees a request. */
 export function clientError(err: NodeJS.ErrnoException, socket: Socket) {
   if (err.code === 'ECONNRESET' || socket.destroyed) return
   const status =
     err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
-  const body = JSON.stringify({ error: statusText(status) })
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${statusText(status)}\r\nConnection: close\r\n` +
-        'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\n' +
-        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
-    )
-  }
+  if (socket.writable) socket.write(rawErrorReply(status))
   socket.destroy()
 }
 
