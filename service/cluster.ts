@@ -2,7 +2,6 @@
 // one that dies, waiting longer each time it dies again soon, and stops them all on SIGTERM.
 import cluster, { type Worker } from 'node:cluster'
 import { loadConfig } from './config'
-import { startFromEnvironment } from './server'
 
 /** A worker that lived this long died of something new: its next restart is quick again. */
 const STEADY_MS = 30_000
@@ -23,17 +22,19 @@ export interface Serving {
 }
 
 /**
- * Serves from the environment's settings: in this process when WORKERS is 1, else in WORKERS
- * processes under this one. Resolves once one serves; in a worker it resolves to null and the
+ * Serves with `serveHere` (the service from the environment's settings): in this process when
+ * WORKERS is 1, else in WORKERS processes under this one. Resolves once one serves; in a worker it resolves to null and the
  * supervisor speaks.
  */
-export async function serveFromEnvironment(): Promise<Serving | null> {
+export async function serveFromEnvironment(
+  serveHere: () => Promise<Serving>,
+): Promise<Serving | null> {
   if (cluster.isWorker) {
-    await startFromEnvironment()
+    await serveHere()
     return null
   }
   const config = loadConfig(process.env)
-  if (config.workers === 1) return startFromEnvironment()
+  if (config.workers === 1) return serveHere()
   return supervise(config.workers)
 }
 

@@ -5,6 +5,7 @@ import path from 'node:path'
 import { loadConfig } from './config'
 import { demoAccounts } from './seed'
 import { isWorker, serveFromEnvironment } from './cluster'
+import { startFromEnvironment } from './server'
 
 function buildClientIfMissing(staticDir: string): void {
   if (fs.existsSync(path.join(staticDir, 'index.html'))) return
@@ -21,12 +22,12 @@ function buildClientIfMissing(staticDir: string): void {
 async function main() {
   // A worker of WORKERS=N serves; its supervisor builds and speaks.
   if (isWorker) {
-    await serveFromEnvironment()
+    await serveFromEnvironment(startFromEnvironment)
     return
   }
   const config = loadConfig(process.env)
   buildClientIfMissing(config.staticDir)
-  const server = await serveFromEnvironment()
+  const server = await serveFromEnvironment(startFromEnvironment)
   if (server === null) return
   console.log('')
   console.log(
