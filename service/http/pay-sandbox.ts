@@ -3,11 +3,11 @@
 // confirming it again answers the same outcome.
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { BodyPairs } from '../protocol'
-import { HttpError } from './context'
-import { secondText } from './db'
-import { isOrderNumber } from './methods/common'
-import { Big } from './money'
+import type { BodyPairs } from '../../protocol'
+import { HttpError } from '../context'
+import { secondText } from '../db'
+import { isOrderNumber } from '../methods/common'
+import { Big } from '../money'
 
 const FEN = /^\d{1,12}$/
 const TOKEN = /^[0-9a-f]{32}$/
@@ -17,7 +17,7 @@ function single(query: Record<string, unknown>, key: string): string | null {
   return typeof v === 'string' ? v : null
 }
 
-export function registerPaySandbox(app: FastifyInstance) {
+export function paySandbox(app: FastifyInstance, _opts: unknown, done: () => void) {
   app.get('/AppServer.aspx', async (request, reply) => {
     const query = request.query as Record<string, unknown>
     const keys = Object.keys(query)
@@ -83,4 +83,5 @@ export function registerPaySandbox(app: FastifyInstance) {
     if (status !== 200) throw new HttpError(status, 'token refused')
     return reply.type('application/json; charset=utf-8').send({ paid: true })
   })
+  done()
 }
