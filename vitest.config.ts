@@ -32,7 +32,7 @@ export default defineConfig({
           name: 'postgres',
           include: serviceOnBothEngines,
           env: { TEST_ENGINE: 'postgres' },
-          globalSetup: ['service/test-database.ts'],
+          globalSetup: ['service/store/test-database.ts'],
         },
       },
     ],

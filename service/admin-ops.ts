@@ -1,6 +1,6 @@
 // The operator's back office over an open database: used by `npm run admin` and by tests.
-import { openDatabaseFile, openStore, secondText, type Db, type StoreLocation } from './db'
-import { stepOrder } from './steps'
+import { openDatabaseFile, openStore, secondText, type Db, type StoreLocation } from './store'
+import { stepOrder } from './store/steps'
 import type { Store } from './store'
 import { CERTIFIED, Wash } from '../protocol'
 

@@ -21,10 +21,9 @@ import {
   type MethodName,
 } from '../protocol'
 import { defaultConfig, type ServiceConfig } from './config'
-import { HttpError, type ServiceContext } from './context'
-import { READ_ONLY } from './commits'
-import { openStore } from './db'
-import { handlers } from './methods'
+import { HttpError, type ServiceContext } from './methods/context'
+import { openStore } from './store'
+import { handlers, READ_ONLY } from './methods'
 import { registerPages } from './pages'
 import { registerPaySandbox } from './pay-sandbox'
 import { createSealer, loadPasswordKey, type Sealer } from './secrets'

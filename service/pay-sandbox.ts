@@ -4,10 +4,10 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { BodyPairs } from '../protocol'
-import { HttpError } from './context'
-import { secondText } from './db'
+import { HttpError } from './methods/context'
+import { secondText } from './store'
 import { isOrderNumber } from './methods/common'
-import { Big } from './money'
+import { Big } from './amounts'
 
 const FEN = /^\d{1,12}$/
 const TOKEN = /^[0-9a-f]{32}$/

@@ -1,7 +1,7 @@
 // Demo data written once, when the database is new.
 import crypto from 'node:crypto'
 import type { ServiceConfig } from './config'
-import { minuteText, secondText } from './db'
+import { minuteText, secondText } from './store'
 import type { Sealer } from './secrets'
 import type { Sql, Value } from './store'
 import { CERTIFIED, Cleaning, PayKind, PayMethod, UNCERTIFIED, Wash, type Role } from '../protocol'

@@ -1,6 +1,6 @@
 // SMS delivery. The development sender keeps messages in the outbox table, which the admin
 // command shows; nothing about a message goes to the service log.
-import { secondText } from './db'
+import { secondText } from './store'
 import type { Sql } from './store'
 
 export interface SmsSender {

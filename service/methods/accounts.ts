@@ -1,6 +1,6 @@
 // Accounts: login, SMS codes, passwords, registration, settings, certification, version check.
-import { HttpError, smsCode, type ServiceContext } from '../context'
-import { secondText } from '../db'
+import { HttpError, smsCode, type ServiceContext } from './context'
+import { secondText } from '../store'
 import { codeMessage } from '../sms'
 import {
   CERTIFIED,

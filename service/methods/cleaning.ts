@@ -1,8 +1,8 @@
 // Cleaning orders: 未支付 → 待清洁 → 已接单 → 已完成, each step one compare-and-set (steps.ts).
-import { randomDigits, type ServiceContext } from '../context'
-import { minuteText, secondText } from '../db'
-import { readAmount } from '../money'
-import { stepOrder } from '../steps'
+import { randomDigits, type ServiceContext } from './context'
+import { minuteText, secondText } from '../store'
+import { readAmount } from '../amounts'
+import { stepOrder } from '../store/steps'
 import { CERTIFIED, Cleaning, OK, RATINGS, type ReplyRecord } from '../../protocol'
 import { Refusal } from '../texts'
 import { accountById, accountOfRole, anyEmpty, listLimit, ordersOfParty } from './common'

@@ -1,5 +1,5 @@
 // Look-ups and checks shared by the web methods.
-import type { ServiceContext } from '../context'
+import type { ServiceContext } from './context'
 import { ALL, type Role } from '../../protocol'
 
 export interface Account {

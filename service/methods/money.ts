@@ -1,7 +1,15 @@
 // Payment records and the reserve fund.
-import type { ServiceContext } from '../context'
-import { minuteText, secondText } from '../db'
-import { Big, readAmount, readDeduction, storedAmount, sum, twoDecimals, yuanToFen } from '../money'
+import type { ServiceContext } from './context'
+import { minuteText, secondText } from '../store'
+import {
+  Big,
+  readAmount,
+  readDeduction,
+  storedAmount,
+  sum,
+  twoDecimals,
+  yuanToFen,
+} from '../amounts'
 import { Cleaning, OK, PayKind, PayMethod } from '../../protocol'
 import { Refusal } from '../texts'
 import { accountById, anyEmpty, isOrderNumber } from './common'

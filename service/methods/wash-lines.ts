@@ -1,6 +1,6 @@
 // What the lines filed under a wash order number are worth: the most a hotel may pay for it.
-import type { ServiceContext } from '../context'
-import { Big, storedAmount, sum } from '../money'
+import type { ServiceContext } from './context'
+import { Big, storedAmount, sum } from '../amounts'
 
 /** The sum of count × price of the lines under the number, or null when it holds none. */
 export async function linesTotal(ctx: ServiceContext, washNom: string): Promise<Big | null> {

@@ -1,8 +1,8 @@
 // Wash orders and linen: lines, 待收货 (open until a factory takes it) → 已收货 → 已完成.
-import type { ServiceContext } from '../context'
-import { minuteText, secondText } from '../db'
-import { readAmount, twoDecimals } from '../money'
-import { stepOrder } from '../steps'
+import type { ServiceContext } from './context'
+import { minuteText, secondText } from '../store'
+import { readAmount, twoDecimals } from '../amounts'
+import { stepOrder } from '../store/steps'
 import { OK, RATINGS, Wash, type ReplyRecord } from '../../protocol'
 import { Refusal } from '../texts'
 import {

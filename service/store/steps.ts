@@ -1,6 +1,6 @@
 // Every state step of an order is one compare-and-set: the UPDATE names the state it starts
 // from, so of two racing calls exactly one moves the order and the other is refused.
-import type { CleaningState, WashState } from '../protocol'
+import type { CleaningState, WashState } from '../../protocol'
 import type { Sql } from './store'
 
 /** The columns a step may write; table and column names never come from input. */
