@@ -31,6 +31,7 @@ import { seed } from './seed'
 import { outboxSender } from './sms'
 import { registerClient, registerCompression } from './static'
 import type { Store } from './store'
+import { anyPassword } from './store/accounts'
 
 /** 1 MiB of picture is about 1.33 MiB of Base64; the rest of a body is small. */
 export const BODY_LIMIT = 1_500_000
@@ -330,8 +331,8 @@ const contentSecurityPolicy = {
 
 /** A lost or wrong key would make every login fail quietly; refuse to start instead. */
 async function checkPasswordKey(store: Store, sealer: Sealer) {
-  const row = await store.get<{ password: string }>('SELECT password FROM accounts LIMIT 1')
-  if (row !== undefined && sealer.open(row.password) === null) {
+  const password = await anyPassword(store)
+  if (password !== undefined && sealer.open(password) === null) {
     throw new Error(`the password key does not open the passwords in ${store.location}`)
   }
 }

@@ -30,23 +30,6 @@ function makePrivate(file: string) {
   }
 }
 
-/**
- * Compiling a statement costs more than running most of ours, so each SQL text is compiled
- * once per connection. The texts are literals of this code, so the cache stays small.
- */
-function cacheStatements(db: Db) {
-  const compile = db.prepare.bind(db)
-  const cache = new Map<string, Database.Statement>()
-  db.prepare = ((source: string) => {
-    let statement = cache.get(source)
-    if (statement === undefined) {
-      statement = compile(source)
-      cache.set(source, statement)
-    }
-    return statement
-  }) as Db['prepare']
-}
-
 export function openDatabaseFile(file: string): OpenedDatabase {
   if (file !== ':memory:') makePrivate(file)
   const db = new Database(file)
@@ -55,7 +38,6 @@ export function openDatabaseFile(file: string): OpenedDatabase {
   db.pragma('synchronous = FULL')
   db.pragma('busy_timeout = 5000')
   db.pragma('foreign_keys = ON')
-  cacheStatements(db)
   const from = db.pragma('user_version', { simple: true }) as number
   const latest = migrations[migrations.length - 1]?.version ?? 0
   if (from > latest) {
