@@ -12,6 +12,7 @@ const serviceOnBothEngines = [
   'service/race.test.ts',
   'service/replies.test.ts',
   'service/wash.test.ts',
+  'service/store/schema.test.ts',
 ]
 
 export default defineConfig({
