@@ -16,14 +16,7 @@ import {
   type SettingsSuffix,
 } from '../../protocol'
 import { Refusal } from '../texts'
-import {
-  accountById,
-  accountByPhone,
-  accountOfRole,
-  anyEmpty,
-  isPhone,
-  type Account,
-} from './common'
+import { accountById, accountByPhone, accountOfRole, anyEmpty, isPhone } from './common'
 
 type LoginRecord = ReplyRecord<'GetLogin'>
 type SmsRecord = ReplyRecord<'SmsCheck'>
@@ -140,15 +133,6 @@ export interface SettingsValues {
 
 type SettingsRecord<P extends SettingsPrefix> = { readonly [K in `${P}${SettingsSuffix}`]: string }
 
-async function settingsAccount(
-  ctx: ServiceContext,
-  idText: string,
-  role: Role,
-): Promise<Account | undefined> {
-  const a = await accountById(ctx, idText)
-  return a !== undefined && a.role === role ? a : undefined
-}
-
 /** Reply members are the role prefix and Bank, Bankname, Banknom, mail, Sf, Adr. */
 export async function readSettings<P extends SettingsPrefix>(
   ctx: ServiceContext,
@@ -156,7 +140,7 @@ export async function readSettings<P extends SettingsPrefix>(
   role: Role,
   prefix: P,
 ): Promise<SettingsRecord<P>[]> {
-  const a = await settingsAccount(ctx, idText, role)
+  const a = await accountOfRole(ctx, idText, role)
   if (a === undefined) return []
   const s = await accounts.settingsOf(ctx.db, a.id)
   const values = {
@@ -182,7 +166,7 @@ export async function saveSettings(
   v: SettingsValues,
 ): Promise<string> {
   if (idText === '') return Refusal.missing
-  const a = await settingsAccount(ctx, idText, role)
+  const a = await accountOfRole(ctx, idText, role)
   if (a === undefined)
     return (await accountById(ctx, idText)) === undefined ? Refusal.noAccount : Refusal.wrongRole
   const settings = {
