@@ -1,4 +1,4 @@
-// Cleaning orders: 未支付 → 待清洁 → 已接单 → 已完成, each step one compare-and-set (steps.ts).
+// Cleaning orders: 未支付 → 待清洁 → 已接单 → 已完成, each step one compare-and-set (store/cleaning-orders.ts).
 import { randomDigits, type ServiceContext } from './context'
 import { minuteText, secondText } from '../store'
 import { readAmount } from '../amounts'
