@@ -18,6 +18,7 @@ export interface Sql {
   readonly engine: Engine
   /** Typed statements on the same connection (and transaction): what the repositories use. */
   readonly kysely: Kysely<Database>
+  // SQL texts, for the driver itself, the migrations, the operator's listings and the tests.
   get<T>(text: string, ...values: Value[]): Promise<T | undefined>
   all<T>(text: string, ...values: Value[]): Promise<T[]>
   /** The number of rows the statement changed. */
