@@ -17,6 +17,7 @@ import {
 import { openDatabase } from './admin-ops'
 import { startEmbeddedPostgres, freePort } from './store/embedded-postgres'
 import { migrations } from './store/migrations'
+import { openStore } from './store'
 import { ENGINE, freshSchema } from './store/test-database'
 import { HOTEL, tempDir } from './test-support'
 
@@ -120,6 +121,26 @@ async function healthy(url: string): Promise<boolean> {
   return res.status === 200
 }
 
+describe.runIf(ENGINE === 'postgres')('a writing call whose connection is lost', () => {
+  it('runs again on a new connection when the loss came before its commit', async () => {
+    const schema = await freshSchema()
+    cleanups.push(() => schema.drop())
+    const store = await openStore({ databasePath: '', databaseUrl: schema.url }, async () => {})
+    cleanups.push(() => store.close())
+    await store.setup((tx) => tx.run('CREATE TABLE marks (try INTEGER NOT NULL)'))
+    let tries = 0
+    const answered = await store.write(async (tx) => {
+      tries++
+      await tx.run('INSERT INTO marks (try) VALUES (?)', tries)
+      // The server ends this call's connection, as a restart does, before the commit.
+      if (tries === 1) await tx.get('SELECT pg_terminate_backend(pg_backend_pid())')
+      return tries
+    })
+    expect(answered).toBe(2)
+    expect(await store.all('SELECT try FROM marks')).toEqual([{ try: 2 }])
+  })
+})
+
 describe.runIf(ENGINE === 'postgres')('PostgreSQL restarting under load', () => {
   it('ends no process, answers 200 or the fixed 503, and every process serves again', async () => {
     const dir = tempDir()
@@ -160,9 +181,9 @@ describe.runIf(ENGINE === 'postgres')('PostgreSQL restarting under load', () => 
     expect(failures).toEqual([])
     expect(outcomes.get('OK')).toBeGreaterThan(0)
     expect(services.filter((s) => !alive(s)).map((s) => s.output())).toEqual([])
-    for (const s of services) {
+    for (const [i, s] of services.entries()) {
       await vi.waitFor(async () => expect(await healthy(s.url)).toBe(true), { timeout: 20_000 })
-      expect(await call(s.url, 'Addpaydd', recharge(`CZAFTER${s.url.length}`, '1'))).toBe('OK')
+      expect(await call(s.url, 'Addpaydd', recharge(`CZAFTER${i}`, '1'))).toBe('OK')
     }
 
     // Down for longer than a call waits: the fixed 503, and serving again once it is back.
@@ -172,10 +193,10 @@ describe.runIf(ENGINE === 'postgres')('PostgreSQL restarting under load', () => 
     )
     expect(down).toEqual(services.map(() => `HTTP 503 ${UNAVAILABLE}`))
     server = await startEmbeddedPostgres({ dir: dataDir, port })
-    for (const s of services) {
+    for (const [i, s] of services.entries()) {
       expect(alive(s)).toBe(true)
       await vi.waitFor(async () => expect(await healthy(s.url)).toBe(true), { timeout: 20_000 })
-      expect(await call(s.url, 'Updatepaydd', { shddh: 'CZLOAD0N0' })).toBe('网上未支付完成')
+      expect(await call(s.url, 'Addpaydd', recharge(`CZBACK${i}`, '1'))).toBe('OK')
     }
   }, 120_000)
 })
