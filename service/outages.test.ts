@@ -122,18 +122,33 @@ async function healthy(url: string): Promise<boolean> {
 }
 
 describe.runIf(ENGINE === 'postgres')('a writing call whose connection is lost', () => {
-  it('runs again on a new connection when the loss came before its commit', async () => {
+  // The server ends the call's connection on its first try, as a restart does: during its
+  // work, or while it commits (a deferred trigger runs inside the COMMIT).
+  it.each([
+    ['during its work', false],
+    ['after its commit was sent', true],
+  ])('%s: finds it not stored and runs it again on a new connection', async (_name, atCommit) => {
     const schema = await freshSchema()
     cleanups.push(() => schema.drop())
     const store = await openStore({ databasePath: '', databaseUrl: schema.url }, async () => {})
     cleanups.push(() => store.close())
-    await store.setup((tx) => tx.run('CREATE TABLE marks (try INTEGER NOT NULL)'))
+    await store.setup(async (tx) => {
+      await tx.run('CREATE TABLE marks (try INTEGER NOT NULL)')
+      await tx.run(`CREATE FUNCTION end_first() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN
+          IF NEW.try = 1 THEN PERFORM pg_terminate_backend(pg_backend_pid()); END IF;
+          RETURN NULL;
+        END $$`)
+      if (atCommit) {
+        await tx.run(`CREATE CONSTRAINT TRIGGER at_commit AFTER INSERT ON marks
+          DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION end_first()`)
+      }
+    })
     let tries = 0
     const answered = await store.write(async (tx) => {
       tries++
       await tx.run('INSERT INTO marks (try) VALUES (?)', tries)
-      // The server ends this call's connection, as a restart does, before the commit.
-      if (tries === 1) await tx.get('SELECT pg_terminate_backend(pg_backend_pid())')
+      if (!atCommit && tries === 1) await tx.get('SELECT pg_terminate_backend(pg_backend_pid())')
       return tries
     })
     expect(answered).toBe(2)

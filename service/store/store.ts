@@ -388,23 +388,23 @@ export function postgresStore(opts: PostgresOptions): Store {
 
   /** Whether the transaction whose commit went unanswered was stored; null when unknown. */
   async function committed(xid: string): Promise<boolean | null> {
-    for (let i = 0; i < 10; i++) {
+    const started = Date.now()
+    for (let wait = 50; Date.now() - started < OUTAGE_WAIT_MS; wait = Math.min(wait * 2, 500)) {
+      let client: pg.PoolClient | undefined
       try {
-        const r = await clients.connect().then(async (client) => {
-          try {
-            return await client.query<{ s: string | null }>('SELECT txid_status($1) AS s', [xid])
-          } finally {
-            client.release()
-          }
-        })
+        client = await clients.connect()
+        const r = await client.query<{ s: string | null }>('SELECT txid_status($1) AS s', [xid])
+        client.release()
         const status = r.rows[0]?.s ?? null
         if (status === 'committed') return true
         if (status === 'aborted') return false
+        // Too old to tell; 'in progress' is the lost connection's backend still ending.
         if (status === null) return null
       } catch (e) {
+        client?.release(true)
         if (!connectionLost(e)) return null
       }
-      await pause(100 * (i + 1))
+      await pause(wait)
     }
     return null
   }
