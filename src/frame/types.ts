@@ -61,6 +61,12 @@ export interface ScreenShell {
    * `useOverlayBack` from frame/overlay-back does both.
    */
   overlay(close: () => void): () => void
+  /**
+   * Runs `listener` each time this screen is shown again because the screen above it was left
+   * (not when it first opens). Screens whose lists or balance may have changed meanwhile read
+   * them again here.
+   */
+  onReturn(listener: () => void): void
 }
 
 export interface Ui {

@@ -179,6 +179,15 @@ export class FakeShell implements ScreenShell {
       this.overlays = this.overlays.filter((c) => c !== entry)
     }
   }
+  /** What the screen runs when it is shown again; `comeBack()` runs it. */
+  returns: (() => void)[] = []
+  onReturn(listener: () => void) {
+    this.returns.push(listener)
+  }
+  /** The screen above this one was left: this one is shown again. */
+  comeBack() {
+    for (const listener of this.returns) listener()
+  }
   /** The back key as the shell takes it: an open overlay closes first, else the screen leaves. */
   pressBack() {
     const close = this.overlays.pop()
