@@ -1,6 +1,6 @@
 // The six certification screens: who certifies, one picture, one upload call.
 import { reactive } from 'vue'
-import { OK, UNCERTIFIED } from '../../protocol'
+import { OK, PICTURE_MAX_BYTES, UNCERTIFIED } from '../../protocol'
 import type { ScreenContext, ServiceCalls } from '../frame/types'
 import identitySample from './samples/identity-card.svg?url'
 import licenceSample from './samples/business-licence.svg?url'
@@ -123,15 +123,15 @@ export function useCertification(ctx: ScreenContext, screen: CertificationScreen
   }
 
   async function pick(): Promise<void> {
-    const picture = await platform.images.pick()
+    const picture = await platform.images.pick(PICTURE_MAX_BYTES)
     // Giving up in the chooser keeps what is shown.
     if (picture !== null) picked.picture = picture
   }
 
-  /** The shown picture, at its natural size, as a PNG data URL. */
+  /** The shown picture as a PNG data URL, no larger than the service takes. */
   async function shownPicture(): Promise<string | null> {
-    // A picked picture was already redrawn as a PNG at its natural size when it was chosen.
-    return picked.picture ?? platform.images.encode(variant.sample.url)
+    // A picked picture was already redrawn, and scaled to fit, when it was chosen.
+    return picked.picture ?? platform.images.encode(variant.sample.url, PICTURE_MAX_BYTES)
   }
 
   async function submit(): Promise<void> {

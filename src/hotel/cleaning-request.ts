@@ -64,6 +64,8 @@ export function useCleaningRequest(ctx: ScreenContext) {
     rooms: '',
     price: '',
     total: '',
+    /** When the form opened: where an emptied time's pickers start. */
+    opened: pickerValue(now),
     publishTime: pickerValue(now),
     deadline: pickerValue(halfHourLater(now)),
     remark: '',

@@ -39,9 +39,13 @@ export interface PaymentService {
 
 /** Picks a picture and returns it as a PNG data URL; null when the user gave none. */
 export interface ImagePicker {
-  pick(): Promise<string | null>
-  /** A shown picture (any address the page can load) redrawn as a PNG data URL; null if it does not decode. */
-  encode(url: string): Promise<string | null>
+  /**
+   * The chosen picture as a PNG data URL, drawn at its natural size or, when that PNG would be
+   * over `maxBytes`, scaled down until it is not; null when nothing was chosen.
+   */
+  pick(maxBytes: number): Promise<string | null>
+  /** A shown picture (any address the page can load) redrawn the same way; null if it does not decode. */
+  encode(url: string, maxBytes: number): Promise<string | null>
 }
 
 export interface Runtime {

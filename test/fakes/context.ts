@@ -241,11 +241,15 @@ export class FakeImages implements ImagePicker {
   /** What encoding a shown address gives; by default a PNG naming the address. */
   encoding: (url: string) => string | null = (url) => 'data:image/png;base64,' + btoa(url)
   readonly encoded: string[] = []
-  async pick() {
+  /** The size limit of every pick and encoding asked for, in turn. */
+  readonly limits: number[] = []
+  async pick(maxBytes: number) {
+    this.limits.push(maxBytes)
     return this.next
   }
-  async encode(url: string) {
+  async encode(url: string, maxBytes: number) {
     this.encoded.push(url)
+    this.limits.push(maxBytes)
     return this.encoding(url)
   }
 }
