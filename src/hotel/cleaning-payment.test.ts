@@ -219,12 +219,12 @@ describe('leaving the screen after paying', () => {
     expect(ctx.ui.alerts).toEqual(['微信支付成功！', '支付成功！'])
   })
 
-  it('drops the replies of the screen itself once it is left', async () => {
+  it('sends nothing of the screen itself once it is left', async () => {
     const { ctx, screen } = await setup()
     ctx.leave()
     screen.open()
     await flush(40)
-    expect(ctx.service.callsTo('ReadHotelPay')).toHaveLength(1)
+    expect(ctx.service.callsTo('ReadHotelPay')).toHaveLength(0)
     expect(screen.form.balance).toBe('0.00')
   })
 })

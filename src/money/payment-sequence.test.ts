@@ -204,20 +204,15 @@ describe('WeChat payment sequence', () => {
     ['answered on the third try', [null, null, 'OK'], 3, null, true],
     ['never answered', [null, null, null], 3, paidMessages.unrecorded, false],
     ['refused after a lost reply', [null, 'FAIL'], 2, '支付失败！', false],
-  ] as const)(
-    'marking paid %s: %i calls, then %s',
-    async (_, replies, calls, message, completes) => {
-      const { ctx, steps, complete } = await setup()
-      const answers: (string | null)[] = [...replies]
-      ctx.service.on('Updatepaydd', () => answers.shift() ?? null)
-      await steps.fileWechatRecord()
-      expect(wireOf(ctx, 'Updatepaydd')).toEqual(
-        Array(calls).fill("{shddh :'cz20240101093005123'}"),
-      )
-      expect(ctx.ui.alerts).toEqual(['微信支付成功！', ...(message ? [message] : [])])
-      expect(complete).toHaveBeenCalledTimes(completes ? 1 : 0)
-    },
-  )
+  ] as const)('marking paid %s', async (_, replies, calls, message, completes) => {
+    const { ctx, steps, complete } = await setup()
+    const answers: (string | null)[] = [...replies]
+    ctx.service.on('Updatepaydd', () => answers.shift() ?? null)
+    await steps.fileWechatRecord()
+    expect(wireOf(ctx, 'Updatepaydd')).toEqual(Array(calls).fill("{shddh :'cz20240101093005123'}"))
+    expect(ctx.ui.alerts).toEqual(['微信支付成功！', ...(message ? [message] : [])])
+    expect(complete).toHaveBeenCalledTimes(completes ? 1 : 0)
+  })
 
   it('leaves the record unpaid after a cancelled payment', async () => {
     const { ctx, steps, complete } = await setup()

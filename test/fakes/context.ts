@@ -67,7 +67,7 @@ export class FakeBackend {
  * A client of the faked service. Records the calls sent through it. Replies come from
  * `on(method, reply)`, shared by every client of the same backend; a method with no reply set
  * answers null (as if the service were unreachable). Once silenced, as the shell silences a
- * screen's client when the screen is left, no reply settles any more.
+ * screen's client when the screen is left, no reply settles and no call is sent any more.
  */
 export class FakeService implements ServiceCalls {
   readonly calls: SentCall[] = []
@@ -84,12 +84,14 @@ export class FakeService implements ServiceCalls {
     return this.calls.filter((c) => c.method === method)
   }
 
-  /** Pending and later replies of this client never settle. */
+  /** Pending replies of this client never settle, and later calls are never sent. */
   silence(): void {
     this.silenced = true
   }
 
   private async send(method: MethodName, members: Record<string, string>): Promise<FakeReply> {
+    // The real scoped client sends nothing once its screen is left.
+    if (this.silenced) return new Promise<never>(() => {})
     const body = encodeBody(method, members as Members<typeof method>)
     const call = { method, members: { ...members }, body }
     this.calls.push(call)
