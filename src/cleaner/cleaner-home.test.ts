@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestContext } from '../../test/fakes/context'
-import { badLoginMessage } from '../accounts/login-refresh'
+import { badLoginMessage } from '../accounts/login/login-refresh'
 import { paramsOf } from '../frame/params'
 import { uncertifiedMessage, useCleanerHome } from './cleaner-home'
 

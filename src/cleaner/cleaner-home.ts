@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CERTIFIED, field } from '../../protocol'
-import { refreshLogin } from '../accounts/login-refresh'
+import { refreshLogin } from '../accounts/login/login-refresh'
 import { screenAddress } from '../frame/screen-address'
 import type { ScreenContext } from '../frame/types'
 import { useSearchLayer } from '../components/home/search-layer'

@@ -3,7 +3,7 @@ import { CERTIFIED, OK } from '../../protocol'
 import Big from 'big.js'
 import { reactive } from 'vue'
 import type { ScreenContext } from '../frame/types'
-import { refreshLogin } from '../accounts/login-refresh'
+import { refreshLogin } from '../accounts/login/login-refresh'
 
 export const ROOM_LIMIT_MESSAGE =
   '为保证每位保洁员按时完成保洁工作，每条订单的清洁房间数量不能超过15间！'
