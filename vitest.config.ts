@@ -6,12 +6,15 @@ const serviceOnBothEngines = [
   'service/accounts.test.ts',
   'service/bad-input.test.ts',
   'service/cleaning.test.ts',
+  'service/cluster.test.ts',
   'service/hardening.test.ts',
+  'service/health.test.ts',
   'service/limits.test.ts',
   'service/money.test.ts',
   'service/race.test.ts',
   'service/replies.test.ts',
   'service/wash.test.ts',
+  'service/store/schema.test.ts',
 ]
 
 export default defineConfig({
@@ -32,7 +35,7 @@ export default defineConfig({
           name: 'postgres',
           include: serviceOnBothEngines,
           env: { TEST_ENGINE: 'postgres' },
-          globalSetup: ['service/test-database.ts'],
+          globalSetup: ['service/store/test-database.ts'],
         },
       },
     ],

@@ -8,6 +8,11 @@ export interface ScopedCalls {
   readonly pending: Readonly<Ref<number>>
   /** From now on, pending and later calls never settle. */
   dispose(): void
+  /**
+   * Counts `work` as pending until it settles, without dropping it when the screen is left:
+   * for what must outlive the screen (a pause between tries, a call on the unscoped client).
+   */
+  track<T>(work: Promise<T>): Promise<T>
 }
 
 /** A screen's client: once the screen is left its replies are dropped. */
@@ -39,6 +44,12 @@ export function scoped(inner: ServiceCalls): ScopedCalls {
         live ? hold(inner.records(method, members)) : new Promise(() => {}),
     },
     pending: readonly(pending),
+    track(work) {
+      pending.value++
+      return work.finally(() => {
+        pending.value--
+      })
+    },
     dispose() {
       live = false
     },

@@ -67,6 +67,11 @@ export interface ScreenShell {
    * them again here.
    */
   onReturn(listener: () => void): void
+  /**
+   * The shell shows that this screen waits until `work` settles (calls of the screen's own
+   * client count by themselves); `work` is returned unchanged and is never dropped.
+   */
+  waitFor<T>(work: Promise<T>): Promise<T>
 }
 
 export interface Ui {

@@ -74,8 +74,8 @@ export async function toPngDataUrl(file: File, maxBytes: number): Promise<string
   }
 }
 
-/** From its natural width and height; an SVG needs its own width and height for that. */
-export async function urlToPng(url: string, maxBytes: number): Promise<string | null> {
+/** From its natural width and height, scaled down while its PNG is over `maxBytes`. */
+async function urlToPng(url: string, maxBytes: number): Promise<string | null> {
   try {
     const img = await decode(url)
     if (img.naturalWidth === 0 || img.naturalHeight === 0) return null
@@ -106,6 +106,5 @@ export function createImagePicker(): ImagePicker {
       const file = await chooseFile()
       return file ? toPngDataUrl(file, maxBytes) : null
     },
-    encode: urlToPng,
   }
 }

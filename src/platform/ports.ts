@@ -44,8 +44,6 @@ export interface ImagePicker {
    * over `maxBytes`, scaled down until it is not; null when nothing was chosen.
    */
   pick(maxBytes: number): Promise<string | null>
-  /** A shown picture (any address the page can load) redrawn the same way; null if it does not decode. */
-  encode(url: string, maxBytes: number): Promise<string | null>
 }
 
 export interface Runtime {
@@ -54,6 +52,8 @@ export interface Runtime {
   openExternal(url: string): void
   now(): Date
   random(): number
+  /** Resolves after about `ms` milliseconds on the phone's clock. */
+  delay(ms: number): Promise<void>
 }
 
 export interface Platform {

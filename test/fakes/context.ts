@@ -208,6 +208,14 @@ export class FakeShell implements ScreenShell {
   quit() {
     this.quits++
   }
+  /** Work the screen asked the shell to show as waiting, not settled yet. */
+  waiting = 0
+  waitFor<T>(work: Promise<T>): Promise<T> {
+    this.waiting++
+    return work.finally(() => {
+      this.waiting--
+    })
+  }
 }
 
 export class FakeHttp implements HttpPort {
@@ -240,19 +248,11 @@ export class FakePayments implements PaymentService {
 
 export class FakeImages implements ImagePicker {
   next: string | null = 'data:image/png;base64,iVBORw0KGgo='
-  /** What encoding a shown address gives; by default a PNG naming the address. */
-  encoding: (url: string) => string | null = (url) => 'data:image/png;base64,' + btoa(url)
-  readonly encoded: string[] = []
-  /** The size limit of every pick and encoding asked for, in turn. */
+  /** The size limit of every pick asked for, in turn. */
   readonly limits: number[] = []
   async pick(maxBytes: number) {
     this.limits.push(maxBytes)
     return this.next
-  }
-  async encode(url: string, maxBytes: number) {
-    this.encoded.push(url)
-    this.limits.push(maxBytes)
-    return this.encoding(url)
   }
 }
 
@@ -272,6 +272,26 @@ export class FakeRuntime implements Runtime {
   }
   random() {
     return this.randomValue
+  }
+  /** Every pause asked for, in milliseconds, in order. */
+  readonly pauses: number[] = []
+  /** When true, pauses last until elapse(); by default they end at once. */
+  holdPauses = false
+  private readonly sleeping: (() => void)[] = []
+  delay(ms: number) {
+    this.pauses.push(ms)
+    if (!this.holdPauses) return Promise.resolve()
+    return new Promise<void>((resolve) => this.sleeping.push(resolve))
+  }
+  /** Pauses still running. */
+  get pausing(): number {
+    return this.sleeping.length
+  }
+  /** Ends the oldest running pause. */
+  elapse(): void {
+    const wake = this.sleeping.shift()
+    if (!wake) throw new Error('no pause is running')
+    wake()
   }
 }
 

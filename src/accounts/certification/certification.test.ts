@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { makeTestContext } from '../../../test/fakes/context'
 import { PICTURE_MAX_BYTES } from '../../../protocol'
 import {
-  certificationVariants,
+  PICK_FIRST,
   UPLOAD_FAILED,
   useCertification,
   type CertificationScreen,
@@ -90,25 +90,26 @@ describe.each(screens)('%s', (screen, method, members, saved, failed) => {
     ctx.service.on(method as 'BaojieUpzj', answer)
     const c = useCertification(ctx, screen)
     c.start()
+    await c.pick()
     await c.submit()
     expect(ctx.ui.alerts).toEqual([message])
+  })
+
+  it('without a pick sends nothing, not even the sample shown, and asks for a picture', async () => {
+    const ctx = await makeTestContext({ record: user })
+    ctx.service.on(method as 'BaojieUpzj', 'OK')
+    const c = useCertification(ctx, screen)
+    c.start()
+    ctx.platform.images.next = null // the chooser was opened and left without a picture
+    await c.pick()
+    await c.submit()
+    expect(c.picked.picture).toBeNull()
+    expect(ctx.service.calls).toEqual([])
+    expect(ctx.ui.alerts).toEqual([PICK_FIRST])
   })
 })
 
 describe('the shown picture', () => {
-  it('without a pick, the sample picture is encoded and sent', async () => {
-    const ctx = await makeTestContext({ record: user })
-    ctx.service.on('JiudianUpzj', 'OK')
-    const c = useCertification(ctx, 'u_jd_center_rz_xq2')
-    c.start()
-    expect(c.picked.picture).toBeNull()
-    await c.submit()
-    const sample = certificationVariants.u_jd_center_rz_xq2.sample.url
-    expect(ctx.platform.images.encoded).toEqual([sample])
-    expect(ctx.platform.images.limits).toEqual([PICTURE_MAX_BYTES])
-    expect(ctx.service.calls[0]!.members.zjpic).toBe('data:image/png;base64,' + btoa(sample))
-  })
-
   it('a second pick replaces the first; giving up in the chooser keeps it', async () => {
     const ctx = await makeTestContext({ record: user })
     const c = useCertification(ctx, 'u_bj_center_rz_xq1')
@@ -120,15 +121,6 @@ describe('the shown picture', () => {
     await c.pick()
     expect(c.picked.picture).toBe('data:image/png;base64,c2Vjb25k')
     expect(ctx.service.calls).toEqual([])
-  })
-
-  it('a sample that does not decode sends nothing and says the submission failed', async () => {
-    const ctx = await makeTestContext({ record: user })
-    ctx.platform.images.encoding = () => null
-    const c = useCertification(ctx, 'u_bj_center_rz_xq1')
-    await c.submit()
-    expect(ctx.service.calls).toEqual([])
-    expect(ctx.ui.alerts).toEqual(['身份证信息提交失败！'])
   })
 
   it('each tap sends the kept picture again and shows its own message', async () => {
@@ -164,6 +156,7 @@ describe('the identity block', () => {
     ctx.service.on('BaojieUpzj', '缺少手机号')
     const c = useCertification(ctx, 'u_bj_center_rz_xq1')
     c.start()
+    await c.pick()
     await c.submit()
     expect(c.identity).toMatchObject({ name: '', phone: '', state: '' })
     expect(ctx.service.calls[0]!.members.usernames).toBe('')

@@ -7,6 +7,8 @@ import licenceSample from './samples/business-licence.svg?url'
 import contractSample from './samples/service-contract.svg?url'
 
 export const UPLOAD_FAILED = '图片大于1Mb，上传失败！'
+// Our own text: the sample shown before a pick is nobody's paper and is never sent.
+export const PICK_FIRST = '请先选择图片'
 const IDENTITY_CHECK = '请确认以上信息准确无误'
 
 export type CertificationScreen =
@@ -128,15 +130,10 @@ export function useCertification(ctx: ScreenContext, screen: CertificationScreen
     if (picture !== null) picked.picture = picture
   }
 
-  /** The shown picture as a PNG data URL, no larger than the service takes. */
-  async function shownPicture(): Promise<string | null> {
-    // A picked picture was already redrawn, and scaled to fit, when it was chosen.
-    return picked.picture ?? platform.images.encode(variant.sample.url, PICTURE_MAX_BYTES)
-  }
-
   async function submit(): Promise<void> {
-    const picture = await shownPicture()
-    if (picture === null) return ui.alert(variant.failed)
+    // A picked picture was already redrawn as a PNG, scaled to fit, when it was chosen.
+    const picture = picked.picture
+    if (picture === null) return ui.alert(PICK_FIRST)
     const reply = await variant.upload(service, identity.phone, picture)
     if (reply === null) return ui.alert(UPLOAD_FAILED)
     await ui.alert(reply === OK ? variant.saved : variant.failed)

@@ -5,6 +5,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { groupCommits } from './commits'
 import { kinds, migrations } from './migrations'
+import { makePrivateFolder } from '../private-files'
 import { isPostgresUrl, postgresStore, sqliteStore, type Sql, type Store } from './store'
 
 export type Db = Database.Database
@@ -15,10 +16,10 @@ export interface OpenedDatabase {
   created: boolean
 }
 
-/** The file holds identity numbers and pictures: its folder (when made here) and files are private. */
+/** The file holds identity numbers and pictures: its folder and files are private. */
 function makePrivate(file: string) {
   const dir = path.dirname(path.resolve(file))
-  if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true, mode: 0o700 })
+  makePrivateFolder(dir)
   // SQLite gives the WAL and shared-memory files the database file's mode.
   fs.closeSync(fs.openSync(file, 'a', 0o600))
   for (const f of [file, file + '-wal', file + '-shm']) {
@@ -30,23 +31,6 @@ function makePrivate(file: string) {
   }
 }
 
-/**
- * Compiling a statement costs more than running most of ours, so each SQL text is compiled
- * once per connection. The texts are literals of this code, so the cache stays small.
- */
-function cacheStatements(db: Db) {
-  const compile = db.prepare.bind(db)
-  const cache = new Map<string, Database.Statement>()
-  db.prepare = ((source: string) => {
-    let statement = cache.get(source)
-    if (statement === undefined) {
-      statement = compile(source)
-      cache.set(source, statement)
-    }
-    return statement
-  }) as Db['prepare']
-}
-
 export function openDatabaseFile(file: string): OpenedDatabase {
   if (file !== ':memory:') makePrivate(file)
   const db = new Database(file)
@@ -55,7 +39,6 @@ export function openDatabaseFile(file: string): OpenedDatabase {
   db.pragma('synchronous = FULL')
   db.pragma('busy_timeout = 5000')
   db.pragma('foreign_keys = ON')
-  cacheStatements(db)
   const from = db.pragma('user_version', { simple: true }) as number
   const latest = migrations[migrations.length - 1]?.version ?? 0
   if (from > latest) {

@@ -1,5 +1,6 @@
 // Small stand-ins for the operator's web pages that the client's settings point at.
 import type { FastifyInstance } from 'fastify'
+import { PAGE_CACHE } from './static'
 
 function page(title: string, body: string): string {
   const esc = (s: string) =>
@@ -31,7 +32,13 @@ function rtf(lines: string[]): string {
   return '{\\rtf1\\ansi\\deff0\n' + lines.map((l) => enc(l) + '\\par\n').join('') + '}\n'
 }
 
-export function registerPages(app: FastifyInstance) {
+export function operatorPages(app: FastifyInstance, _opts: unknown, done: () => void) {
+  // The customer-service page answers to its access code: no cache keeps it. The others are
+  // placeholders the operator may replace at any time: always revalidated.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('Cache-Control', request.url.startsWith('/mobile/') ? 'no-store' : PAGE_CACHE)
+    done()
+  })
   app.get('/mobile/index', async (request, reply) => {
     const code = (request.query as Record<string, unknown>).code
     if (code !== app.service.config.customerServiceCode) {
@@ -83,4 +90,5 @@ export function registerPages(app: FastifyInstance) {
           'This reference service ships no Android package; open the web app in the phone browser.\n',
       ),
   )
+  done()
 }

@@ -5,6 +5,7 @@ import path from 'node:path'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
 
 /** File names under assets/ carry a content hash, so a changed file is a new address. */
 export const ASSET_CACHE = 'public, max-age=31536000, immutable'
@@ -15,18 +16,21 @@ export const PAGE_CACHE = 'no-cache'
  * Web-service replies and pages made on request; the built files come precompressed.
  * Request bodies are read as sent: the client never compresses them.
  */
-export async function registerCompression(app: FastifyInstance): Promise<void> {
-  await app.register(compress, {
-    globalCompression: true,
-    globalDecompression: false,
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
-  })
-}
+export const compression = fp(
+  async (app: FastifyInstance) => {
+    await app.register(compress, {
+      globalCompression: true,
+      globalDecompression: false,
+      encodings: ['br', 'gzip'],
+      threshold: 1024,
+    })
+  },
+  { name: 'compression' },
+)
 
 /** The built client at "/", or a page saying how to build it. */
-export async function registerClient(app: FastifyInstance, staticDir: string): Promise<void> {
-  const root = path.resolve(staticDir)
+export async function builtClient(app: FastifyInstance): Promise<void> {
+  const root = path.resolve(app.service.config.staticDir)
   if (!fs.existsSync(path.join(root, 'index.html'))) {
     app.get('/', async (_request, reply) =>
       reply

@@ -2,9 +2,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encodeBody, headersFor, methodDef } from '../protocol'
+import { encodeBody, headersFor, methodDef } from '../../protocol'
 import { ASSET_CACHE, PAGE_CACHE } from './static'
-import { HOTEL, publication, tempDir, testService, type TestService } from './test-support'
+import { HOTEL, publication, tempDir, testService, type TestService } from '../test-support'
 
 // A build as the client's bundler leaves it: each text file beside its .br and .gz.
 const files: Record<string, string> = {
