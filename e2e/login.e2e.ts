@@ -46,8 +46,10 @@ describe('launch, login and the back key', () => {
     await checkScreen(page)
     // It passed through the login screen, which sent only its version check and asked nobody
     // for a password; the home then refreshed the stored login once, as every opening does.
-    expect(calls.slice(0, 2)).toEqual(['GetAppver', 'GetLogin'])
-    expect(calls.filter((m) => m === 'GetLogin')).toHaveLength(1)
+    // (Calls of the first home still on their way when the page reloaded are left out.)
+    const started = calls.slice(calls.indexOf('GetAppver'))
+    expect(started.slice(0, 2)).toEqual(['GetAppver', 'GetLogin'])
+    expect(started.filter((m) => m === 'GetLogin')).toHaveLength(1)
   })
 
   it('quits from a home only on the second back press, after asking', async () => {
