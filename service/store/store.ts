@@ -415,6 +415,7 @@ export function postgresStore(opts: PostgresOptions): Store {
     error?: unknown
     /** COMMIT was sent: a lost connection leaves the outcome to be asked for. */
     commitSent: boolean
+    /** The transaction's id, when it wrote. */
     xid?: string
   }
 
@@ -447,12 +448,11 @@ export function postgresStore(opts: PostgresOptions): Store {
         session = true
         await client.query(`SELECT pg_advisory_lock(${n})`)
       }
-      const own = keys.map((n) => `, pg_advisory_xact_lock(${n}), pg_advisory_unlock(${n})`)
-      const begun = (await client.query(
-        `BEGIN ISOLATION LEVEL ${isolation}; SELECT txid_current()::text AS xid${own.join('')}`,
-      )) as unknown as pg.QueryResult[]
+      // The first statement takes the snapshot: with keys, the one that makes them its own.
+      const own = keys.map((n) => `pg_advisory_xact_lock(${n}), pg_advisory_unlock(${n})`)
+      const begin = `BEGIN ISOLATION LEVEL ${isolation}`
+      await client.query(own.length > 0 ? `${begin}; SELECT ${own.join(', ')}` : begin)
       session = false
-      out.xid = (begun[1]!.rows[0] as { xid: string }).xid
       try {
         out.value = await current.run(attempt, () => work(inCall(attempt)))
       } catch (error) {
@@ -462,6 +462,12 @@ export function postgresStore(opts: PostgresOptions): Store {
         await client.query('ROLLBACK')
         return out
       }
+      // Its id, to ask after a commit whose answer is lost; none when it wrote nothing (and a
+      // transaction given an id only for this would cost a flush to disk at every commit).
+      const id = await client.query<{ xid: string | null }>(
+        'SELECT txid_current_if_assigned()::text AS xid',
+      )
+      out.xid = id.rows[0]?.xid ?? undefined
       out.commitSent = true
       const end = await client.query('COMMIT')
       // An earlier failed statement turns COMMIT into ROLLBACK.
@@ -496,7 +502,8 @@ export function postgresStore(opts: PostgresOptions): Store {
         if (o.commitSent) {
           // The commit went out and no answer came back. Running the call again could do
           // its writes twice, so the database is asked whether this transaction was stored.
-          const stored = o.xid === undefined ? null : await committed(o.xid)
+          // One that wrote nothing changed nothing: it is run again like any other.
+          const stored = o.xid === undefined ? false : await committed(o.xid)
           if (stored === true) return o.value as T
           if (stored === null) throw new Unavailable(o.error)
         }
