@@ -63,3 +63,10 @@ export const PayMethod = {
   fund: '备用金',
 } as const
 export type PayMethodText = (typeof PayMethod)[keyof typeof PayMethod]
+
+/**
+ * `Addpaydd`'s refusal of a payment record for an order whose money the pay server has
+ * already taken, or whose total needs none: the client marks the number paid and goes on
+ * with the order's completion instead of paying again.
+ */
+export const PAID_NOT_RECORDED = '订单已收到付款，请更新支付记录'

@@ -178,7 +178,7 @@ describe('payment records and the reserve fund', () => {
   })
 
   it('refuses a reserve-fund payment or deduction beyond the balance; the whole balance passes', async () => {
-    await washLines('XD_1', '500')
+    await washLines('XD_1', '464')
     const fund = (czlx: string, czje: string) =>
       s.text('Addpaydd', record({ czlx, czfs: '备用金', shddh: 'XD_1', czje }))
     expect(await fund('支付', '464.01')).toBe('备用金余额不足')
@@ -338,7 +338,7 @@ describe('a reserve-fund deduction pays for a wash order of the hotel', () => {
     [
       'a number that already has a deduction',
       async () => {
-        await washLines('XD_twice', '100')
+        await washLines('XD_twice', '50')
         expect(await deduct('XD_twice', '-50')).toBe('OK')
         return 'XD_twice'
       },
