@@ -91,9 +91,11 @@ async function washPaymentRefusal(
   hotelId: number,
   amount: Big,
 ): Promise<string | null> {
-  const payable = await washPayable(ctx, washNom, hotelId)
-  if (payable === null) return Refusal.noLines
+  const total = await linesTotal(ctx, washNom)
+  // Lines of nothing are nothing to wash or to pay for.
+  if (total === null || total.eq(0)) return Refusal.noLines
   if (await washOrderExists(ctx.db, washNom)) return Refusal.alreadyPaid
+  const payable = total.minus(await moneyTaken(ctx, washNom, hotelId))
   if (payable.lte(0)) return Refusal.paidNotRecorded
   if (amount.gt(payable)) return Refusal.overpaid
   if (amount.lt(payable)) return Refusal.underpaid

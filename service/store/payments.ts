@@ -15,11 +15,7 @@ const isDeduction = (eb: Records) =>
  * fund's again and paid for nothing.
  */
 const notLapsed = (now: string) => (eb: Records) =>
-  eb.or([
-    eb.not(isDeduction(eb)),
-    eb('held_until', 'is', null),
-    eb('held_until', '>', now),
-  ])
+  eb.or([eb.not(isDeduction(eb)), eb('held_until', 'is', null), eb('held_until', '>', now)])
 
 /**
  * The hotel's paid recharges (deductions are negative recharges) and paid deposits, less
@@ -97,7 +93,7 @@ export async function endHolds(db: Sql, payNo: string, hotelId: number, now: str
 }
 
 /**
- * Up to `limit` numbers the hotel holds with unpaid records filed since `since` and nothing
+ * Up to `limit` numbers the hotel holds with unpaid records filed after `since` and nothing
  * else: no paid record of its own there, no order of that number.
  */
 export async function unpaidNumbers(
@@ -112,7 +108,7 @@ export async function unpaidNumbers(
     .distinct()
     .where('r.hotel_id', '=', hotelId)
     .where('r.paid', '=', 0)
-    .where('r.filed_at', '>=', since)
+    .where('r.filed_at', '>', since)
     .where((eb) =>
       eb.not(
         eb.or([
@@ -125,7 +121,10 @@ export async function unpaidNumbers(
               .where('p.paid', '=', 1),
           ),
           eb.exists(
-            eb.selectFrom('cleaning_orders as c').select('c.nom').whereRef('c.nom', '=', 'r.pay_no'),
+            eb
+              .selectFrom('cleaning_orders as c')
+              .select('c.nom')
+              .whereRef('c.nom', '=', 'r.pay_no'),
           ),
           eb.exists(
             eb.selectFrom('wash_orders as w').select('w.nom').whereRef('w.nom', '=', 'r.pay_no'),
