@@ -16,6 +16,7 @@ const serviceOnBothEngines = [
   'service/replies.test.ts',
   'service/wash.test.ts',
   'service/store/schema.test.ts',
+  'service/pictures/pictures.test.ts',
 ]
 
 export default defineConfig({

@@ -136,7 +136,7 @@ describe('a wash order is worth its lines', () => {
 })
 
 describe('nothing is paid with nothing', () => {
-  it.each([
+  it.each<[string, Partial<Members<'Addpaydd'>>]>([
     ['a WeChat 支付 under wash lines', { czje: '0' }],
     ['a WeChat 充值', { czlx: '充值', shddh: 'cz20260115093000123', czje: '0.00' }],
     ['a WeChat 缴费', { czlx: '缴费', shddh: 'cz20260115093000124', czje: '0' }],
