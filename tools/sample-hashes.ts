@@ -3,7 +3,8 @@
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-import { pictureHash } from '../service/pictures/picture-hash'
+import * as prettier from 'prettier'
+import { pictureHash, pngSize } from '../service/pictures/picture-hash'
 import { bundledSamples, renderedPng } from './render-sample'
 
 const out = fileURLToPath(new URL('../service/pictures/sample-hashes.ts', import.meta.url))
@@ -17,22 +18,27 @@ try {
   await page.setContent('<!doctype html><title>samples</title>')
   const lines: string[] = []
   for (const { name, svg } of bundledSamples()) {
-    const hash = pictureHash(await renderedPng(page, svg))
-    if (hash === null || hash === 'large') throw new Error(`${name}: no hash`)
-    lines.push(`  ['${name}', '${hash}'],`)
+    const png = await renderedPng(page, svg)
+    const hash = pictureHash(png)
+    const size = pngSize(png)
+    if (hash === null || hash === 'large' || size === null) throw new Error(`${name}: no hash`)
+    lines.push(
+      `  { name: '${name}', width: ${size.width}, height: ${size.height}, hash: '${hash}' },`,
+    )
   }
-  writeFileSync(
-    out,
-    [
-      '// Written by tools/sample-hashes.ts (npm run samples:hash) from the bundled samples in',
-      '// src/accounts/certification/samples, as Chromium draws them at their natural size.',
-      '',
-      'export const SAMPLE_HASHES: ReadonlyMap<string, string> = new Map([',
-      ...lines,
-      '])',
-      '',
-    ].join('\n'),
-  )
+  const text = [
+    '// Written by tools/sample-hashes.ts (npm run samples:hash) from the bundled samples in',
+    '// src/accounts/certification/samples, as Chromium draws them at their natural size.',
+    '',
+    "import type { SamplePicture } from './picture-hash'",
+    '',
+    'export const SAMPLE_PICTURES: readonly SamplePicture[] = [',
+    ...lines,
+    ']',
+    '',
+  ].join('\n')
+  const options = await prettier.resolveConfig(out)
+  writeFileSync(out, await prettier.format(text, { ...options, filepath: out }))
   console.log(`wrote ${lines.length} hashes to ${out}`)
 } finally {
   await browser.close()

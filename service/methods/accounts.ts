@@ -15,8 +15,8 @@ import {
   type SettingsPrefix,
   type SettingsSuffix,
 } from '../../protocol'
-import { pictureHash, sampleOf } from '../pictures/picture-hash'
-import { SAMPLE_HASHES } from '../pictures/sample-hashes'
+import { sampleIn } from '../pictures/picture-hash'
+import { SAMPLE_PICTURES } from '../pictures/sample-hashes'
 import { Refusal } from '../texts'
 import { accountById, accountByPhone, accountOfRole, anyEmpty, isPhone } from './common'
 
@@ -204,15 +204,14 @@ export function readPicture(value: string): Buffer | null {
 }
 
 /**
- * Why an uploaded picture cannot certify anyone, or null: a file that does not decode, or one
- * of the client's bundled samples however a browser drew it.
+ * Why an uploaded picture cannot certify anyone, or null: no PNG, or one of the client's
+ * bundled samples however a browser drew it.
  */
 function pictureRefusal(png: Buffer | null): string | null {
   if (png === null) return Refusal.badPicture
-  const hash = pictureHash(png)
-  if (hash === null) return Refusal.badPicture
-  if (hash !== 'large' && sampleOf(hash, SAMPLE_HASHES) !== null) return Refusal.samplePicture
-  return null
+  const sample = sampleIn(png, SAMPLE_PICTURES)
+  if (sample === 'broken') return Refusal.badPicture
+  return sample === null ? null : Refusal.samplePicture
 }
 
 async function storePicture(

@@ -6,9 +6,20 @@ import { PNG } from 'pngjs'
 export const HASH_CELLS = 16
 /**
  * Larger pictures are not decoded to be compared: a sample drawn at its natural size is far
- * smaller, and decoding a highly compressed giant would hold the process.
+ * smaller (three times it still is), and decoding a highly compressed giant holds the process
+ * (about 100 ms for this many).
  */
-export const MAX_COMPARED_PIXELS = 4_000_000
+export const MAX_COMPARED_PIXELS = 2_500_000
+/** How far a picture's width to height may be from a sample's to be compared with it. */
+export const SHAPE_TOLERANCE = 0.02
+
+/** A bundled sample as Chromium draws it at its natural size. */
+export interface SamplePicture {
+  name: string
+  width: number
+  height: number
+  hash: string
+}
 
 const IHDR_END = 24
 
@@ -78,9 +89,22 @@ export function hashDistance(a: string, b: string): number {
  */
 export const SAMPLE_DISTANCE = 24
 
-/** The bundled sample this hash is of, or null. */
-export function sampleOf(hash: string, samples: ReadonlyMap<string, string>): string | null {
-  for (const [name, sample] of samples)
-    if (hashDistance(hash, sample) <= SAMPLE_DISTANCE) return name
-  return null
+/**
+ * The bundled sample this PNG shows, drawn at any scale by any browser; null when it shows
+ * none, and "broken" when a picture shaped like a sample does not decode. Only pictures of a
+ * sample's shape are decoded: a browser draws a sample at its natural size, or a multiple.
+ */
+export function sampleIn(
+  png: Buffer,
+  samples: readonly SamplePicture[],
+): SamplePicture | 'broken' | null {
+  const size = pngSize(png)
+  if (size === null || size.height === 0) return 'broken'
+  const ratio = size.width / size.height
+  const alike = samples.filter((s) => Math.abs(ratio / (s.width / s.height) - 1) <= SHAPE_TOLERANCE)
+  if (alike.length === 0) return null
+  const hash = pictureHash(png)
+  if (hash === null) return 'broken'
+  if (hash === 'large') return null
+  return alike.find((s) => hashDistance(hash, s.hash) <= SAMPLE_DISTANCE) ?? null
 }

@@ -14,19 +14,24 @@ import {
   SAMPLE_DISTANCE,
   hashDistance,
   pictureHash,
+  sampleIn,
+  type SamplePicture,
 } from './picture-hash'
-import { SAMPLE_HASHES } from './sample-hashes'
+import { SAMPLE_PICTURES } from './sample-hashes'
 
-/** A PNG whose 16 × 16 cells are black or white as the hash's bits say, `scale` pixels each. */
-function pngOfHash(hash: string, scale = 4, flipped = 0): Buffer {
-  const side = HASH_CELLS * scale
-  const png = new PNG({ width: side, height: side })
-  for (let y = 0; y < side; y++) {
-    for (let x = 0; x < side; x++) {
-      const bit = Math.floor(y / scale) * HASH_CELLS + Math.floor(x / scale)
+/**
+ * A PNG of the given size whose 16 × 16 cells are black or white as the hash's bits say, the
+ * first `flipped` of them the other way.
+ */
+function pngOfHash(hash: string, width: number, height: number, flipped = 0): Buffer {
+  const png = new PNG({ width, height })
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const bit =
+        Math.floor((y * HASH_CELLS) / height) * HASH_CELLS + Math.floor((x * HASH_CELLS) / width)
       const set = ((parseInt(hash[bit >> 2]!, 16) >> (3 - (bit & 3))) & 1) === 1
       const on = bit < flipped ? !set : set
-      const i = (y * side + x) * 4
+      const i = (y * width + x) * 4
       png.data.fill(on ? 255 : 0, i, i + 3)
       png.data[i + 3] = 255
     }
@@ -35,16 +40,20 @@ function pngOfHash(hash: string, scale = 4, flipped = 0): Buffer {
 }
 
 const dataUrl = (png: Buffer) => 'data:image/png;base64,' + png.toString('base64')
-const identity = SAMPLE_HASHES.get('identity-card.svg')!
+const sample = (name: string) => SAMPLE_PICTURES.find((p) => p.name === name)!
+const identity = sample('identity-card.svg')
+/** A picture of the sample's shape at `scale` times its size. */
+const drawnLike = (p: SamplePicture, scale = 1, flipped = 0) =>
+  pngOfHash(p.hash, Math.round(p.width * scale), Math.round(p.height * scale), flipped)
+const broken = (png: Buffer) => Buffer.concat([png.subarray(0, 60), Buffer.alloc(20)])
 
 describe('the picture hash', () => {
   it.each([
     ['the same picture', 0, 0],
     ['a few cells changed', 10, 10],
   ])('of %s is within %s bits of its source', (_name, flipped, distance) => {
-    expect(hashDistance(pictureHash(pngOfHash(identity, 3, flipped)) as string, identity)).toBe(
-      distance,
-    )
+    const hash = pictureHash(drawnLike(identity, 0.5, flipped))
+    expect(hashDistance(hash as string, identity.hash)).toBe(distance)
   })
 
   it('reads a transparent picture as white', () => {
@@ -54,26 +63,40 @@ describe('the picture hash', () => {
   })
 
   it.each([
-    ['a broken file', Buffer.concat([pngOfHash(identity).subarray(0, 60), Buffer.alloc(20)]), null],
-    ['no PNG header', Buffer.from('not a picture at all, not at all'), null],
-  ])('answers null for %s', (_name, file, hash) => {
-    expect(pictureHash(file)).toBe(hash)
+    ['a broken file', broken(drawnLike(identity, 0.1))],
+    ['no PNG header', Buffer.from('not a picture at all, not at all')],
+  ])('answers null for %s', (_name, file) => {
+    expect(pictureHash(file)).toBeNull()
   })
 
   it('does not decode a picture of more pixels than it compares', () => {
-    const png = pngOfHash(identity)
-    // The header says 2001 × 2000; the rest of the file is never read.
-    png.writeUInt32BE(2001, 16)
-    png.writeUInt32BE(2000, 20)
-    expect(2001 * 2000).toBeGreaterThan(MAX_COMPARED_PIXELS)
+    const png = drawnLike(identity, 0.1)
+    // The header says 2100 × 1400; the rest of the file is never read.
+    png.writeUInt32BE(2100, 16)
+    png.writeUInt32BE(1400, 20)
+    expect(2100 * 1400).toBeGreaterThan(MAX_COMPARED_PIXELS)
     expect(pictureHash(png)).toBe('large')
+    expect(sampleIn(png, SAMPLE_PICTURES)).toBeNull()
   })
 
   it('tells the samples apart from each other', () => {
-    const hashes = [...SAMPLE_HASHES.values()]
-    for (const a of hashes)
-      for (const b of hashes)
-        if (a !== b) expect(hashDistance(a, b)).toBeGreaterThan(3 * SAMPLE_DISTANCE)
+    for (const a of SAMPLE_PICTURES)
+      for (const b of SAMPLE_PICTURES)
+        if (a !== b) expect(hashDistance(a.hash, b.hash)).toBeGreaterThan(3 * SAMPLE_DISTANCE)
+  })
+
+  it.each([
+    ['a sample at its size', drawnLike(identity), 'identity-card.svg'],
+    ['a sample drawn three times as large', drawnLike(identity, 3), 'identity-card.svg'],
+    ['a sample with 20 cells changed', drawnLike(identity, 1, 20), 'identity-card.svg'],
+    ['a sample with 40 cells changed', drawnLike(identity, 1, 40), null],
+    ["another sample's picture in this one's shape", pngOfHash(identity.hash, 420, 560), null],
+    ["a broken file of a sample's shape", broken(drawnLike(identity)), 'broken'],
+    // Only pictures of a sample's shape are decoded.
+    ['a broken file of another shape', broken(pngOfHash(identity.hash, 500, 500)), null],
+  ])('finds in %s: %s', (_name, png, found) => {
+    const result = sampleIn(png, SAMPLE_PICTURES)
+    expect(typeof result === 'object' && result !== null ? result.name : result).toBe(found)
   })
 })
 
@@ -85,17 +108,11 @@ describe('certification with a bundled sample picture', () => {
 
   const state = async (phone: string) =>
     (await s.records('GetLogin', { usernames: phone }))[0]?.loginState
+  const other = dataUrl(pngOfHash('0f'.repeat(32), 600, 400))
 
   const uploads = [
     ['BaojieUpzj', NEW_CLEANER.phone, (pic: string) => ({ zjzmpic: pic, zjbmpic: '' })],
-    [
-      'BaojieUpzj',
-      NEW_CLEANER.phone,
-      (pic: string) => ({
-        zjzmpic: dataUrl(pngOfHash('f'.repeat(32) + '0'.repeat(32))),
-        zjbmpic: pic,
-      }),
-    ],
+    ['BaojieUpzj', NEW_CLEANER.phone, (pic: string) => ({ zjzmpic: other, zjbmpic: pic })],
     ['JiaMengUpzj', FRANCHISEE.phone, (pic: string) => ({ zjzmpic: pic, zjbmpic: '' })],
     ['XiaoshouUpzj', SALESPERSON.phone, (pic: string) => ({ zjzmpic: pic, zjbmpic: '' })],
     ['JiudianUpzj', NEW_HOTEL.phone, (pic: string) => ({ zjpic: pic })],
@@ -104,22 +121,16 @@ describe('certification with a bundled sample picture', () => {
 
   it.each(
     uploads.flatMap(([method, phone, members], i) =>
-      [...SAMPLE_HASHES].map(([sample, hash]) => ({
-        method,
-        phone,
-        members,
-        sample,
-        hash,
-        back: i === 1,
-      })),
+      SAMPLE_PICTURES.map((p) => ({ method, phone, members, p, name: p.name, back: i === 1 })),
     ),
-  )('$method refuses $sample (back side: $back)', async ({ method, phone, members, hash }) => {
+  )('$method refuses $name (back side: $back)', async ({ method, phone, members, p }) => {
     s = await testService()
     const before = await state(phone)
     const send = s.text as (m: string, body: Record<string, string>) => Promise<string>
-    expect(
-      await send(method, { usernames: phone, ...members(dataUrl(pngOfHash(hash, 5, 12))) }),
-    ).toBe('不能使用示例图片认证')
+    const picture = dataUrl(drawnLike(p, 1, 12))
+    expect(await send(method, { usernames: phone, ...members(picture) })).toBe(
+      '不能使用示例图片认证',
+    )
     expect(await state(phone)).toBe(before)
     expect(await s.app.service.store.get('SELECT count(*) AS n FROM certificates')).toEqual({
       n: 0,
@@ -128,10 +139,8 @@ describe('certification with a bundled sample picture', () => {
 
   it('certifies on upload with any other picture', async () => {
     s = await testService()
-    const other = dataUrl(pngOfHash('0f'.repeat(32)))
-    expect(
-      await s.text('BaojieUpzj', { usernames: NEW_CLEANER.phone, zjzmpic: other, zjbmpic: '' }),
-    ).toBe('OK')
+    const members = { usernames: NEW_CLEANER.phone, zjzmpic: other, zjbmpic: '' }
+    expect(await s.text('BaojieUpzj', members)).toBe('OK')
     expect(await state(NEW_CLEANER.phone)).toBe('已认证')
     expect(await s.text('JiudianUpzj', { usernames: NEW_HOTEL.phone, zjpic: other })).toBe('OK')
     expect(await state(NEW_HOTEL.phone)).toBe('审核中')
