@@ -63,7 +63,8 @@ describe('a sample picture as identity paper', () => {
     expect(storedPictures(app, phone)).toEqual([])
     expect(stateOf(app, phone)).toBe('未认证')
 
-    await pickPicture(page, '上传身份证正反面', await drawnPng(page, 640, 400))
+    // Of the identity sample's shape, so it is compared too, and is no sample.
+    await pickPicture(page, '上传身份证正反面', await drawnPng(page, 600, 400))
     await tap(button(page, '提交认证'))
     await expectDialog(page, '身份证信息提交成功,您已通过会员认证！')
     expect(storedPictures(app, phone)).toHaveLength(1)
