@@ -70,3 +70,6 @@ export type PayMethodText = (typeof PayMethod)[keyof typeof PayMethod]
  * with the order's completion instead of paying again.
  */
 export const PAID_NOT_RECORDED = '订单已收到付款，请更新支付记录'
+
+/** The largest picture a certification upload may carry: the PNG itself, before Base64. */
+export const PICTURE_MAX_BYTES = 1024 * 1024
