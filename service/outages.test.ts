@@ -55,6 +55,8 @@ function serve(dir: string, databasePath: string, databaseUrl = ''): Promise<Ser
       DATABASE_PATH: databasePath,
       DATABASE_URL: databaseUrl,
       DATABASE_CONNECTIONS: '4',
+      // The load files many records it never pays.
+      MAX_UNPAID_RECORDS: '100000',
       PORT: '0',
       HOST: '127.0.0.1',
       STATIC_DIR: path.join(dir, 'no-client'),
