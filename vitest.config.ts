@@ -12,6 +12,7 @@ const serviceOnBothEngines = [
   'service/limits.test.ts',
   'service/money.test.ts',
   'service/money-rules.test.ts',
+  'service/outages.test.ts',
   'service/race.test.ts',
   'service/replies.test.ts',
   'service/wash.test.ts',

@@ -67,14 +67,17 @@ export function loadPasswordKey(setting: string, databasePath: string): Buffer {
   const file = path.resolve(databasePath) + '.key'
   makePrivateFolder(path.dirname(file))
   if (!fs.existsSync(file)) {
+    // Written whole beside it, then linked into place: a process starting at the same moment
+    // finds either no key file or a complete one, never one still being written.
+    const draft = `${file}.${process.pid}.new`
+    fs.writeFileSync(draft, crypto.randomBytes(32).toString('hex') + '\n', { mode: 0o600 })
     try {
-      fs.writeFileSync(file, crypto.randomBytes(32).toString('hex') + '\n', {
-        mode: 0o600,
-        flag: 'wx',
-      })
+      fs.linkSync(draft, file)
     } catch (e) {
       // Another process made it first; read theirs.
       if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e
+    } finally {
+      fs.rmSync(draft, { force: true })
     }
   }
   makePrivateFile(file)

@@ -4,6 +4,7 @@ import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify'
 import fp from 'fastify-plugin'
 import { HttpError } from '../methods/context'
+import { databaseUnavailable } from '../store/store'
 
 export function statusText(status: number): string {
   switch (status) {
@@ -74,19 +75,25 @@ export const frameworkErrors: NonNullable<FastifyServerOptions['frameworkErrors'
   )
 }
 
-/** The one error handler: a rule's own status, a client's 4xx, and 500 for anything else. */
+/**
+ * The one error handler: a rule's own status, a client's 4xx, 503 while the database cannot
+ * serve (the call may be sent again), and 500 for anything else.
+ */
 export const errorReplies = fp(
   (app: FastifyInstance, _opts, done) => {
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const status =
         error instanceof HttpError
           ? error.statusCode
-          : typeof error.statusCode === 'number' &&
-              error.statusCode >= 400 &&
-              error.statusCode < 500
-            ? error.statusCode
-            : 500
-      if (status >= 500) request.log.error({ err: error }, 'request failed')
+          : databaseUnavailable(error)
+            ? 503
+            : typeof error.statusCode === 'number' &&
+                error.statusCode >= 400 &&
+                error.statusCode < 500
+              ? error.statusCode
+              : 500
+      if (status === 503) request.log.warn({ err: error }, 'database unavailable')
+      else if (status >= 500) request.log.error({ err: error }, 'request failed')
       void refuse(reply, status)
     })
     app.setNotFoundHandler((_request, reply) => {

@@ -31,6 +31,9 @@ const FUND = PayMethod.fund
 const PAY_KINDS: readonly PayKindText[] = Object.values(PayKind)
 const PAY_METHODS: readonly PayMethodText[] = Object.values(PayMethod)
 
+/** The money writes of one hotel queue behind each other instead of conflicting. */
+const queueMoneyOf = (ctx: ServiceContext, hotelId: number) => ctx.db.lock(`money ${hotelId}`)
+
 /** The service's time as the payment records store it. */
 const nowText = (ctx: ServiceContext) => secondText(ctx.now())
 
@@ -185,6 +188,7 @@ export async function addPaymentRecord(ctx: ServiceContext, r: PaymentRecordIn):
   if (hotel === undefined) return Refusal.noAccount
   if (hotel.role !== 'jiudian') return Refusal.wrongRole
   if (!isOrderNumber(r.payNo)) return Refusal.badValue
+  await queueMoneyOf(ctx, hotel.id)
   const kind = PAY_KINDS.find((k) => k === r.kind)
   const method = PAY_METHODS.find((m) => m === r.method)
   if (kind === undefined || method === undefined) return Refusal.badValue
@@ -241,10 +245,11 @@ class Overdrawn extends Error {}
 export async function markPaid(ctx: ServiceContext, payNo: string): Promise<string> {
   if (payNo === '') return Refusal.missing
   if (!isOrderNumber(payNo)) return Refusal.badValue
+  const owner = await ownerOf(ctx, payNo)
+  if (owner !== undefined) await queueMoneyOf(ctx, owner)
   try {
     // Its own savepoint: an overdraft found after marking undoes the marks, not the call.
     return await ctx.db.atomic(async (): Promise<string> => {
-      const owner = await ownerOf(ctx, payNo)
       const records = await payments.recordsUnder(ctx.db, payNo, owner ?? 0)
       if (records.length === 0) {
         // An order that needs no money (total 0) is paid with no record.

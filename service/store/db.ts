@@ -34,23 +34,33 @@ function makePrivate(file: string) {
 export function openDatabaseFile(file: string): OpenedDatabase {
   if (file !== ':memory:') makePrivate(file)
   const db = new Database(file)
+  // First, so that a process starting beside another waits for it, even to switch to WAL.
+  db.pragma('busy_timeout = 5000')
   db.pragma('journal_mode = WAL')
   // A commit is on disk before it is acknowledged: a power loss drops no payment.
   db.pragma('synchronous = FULL')
-  db.pragma('busy_timeout = 5000')
   db.pragma('foreign_keys = ON')
-  const from = db.pragma('user_version', { simple: true }) as number
   const latest = migrations[migrations.length - 1]?.version ?? 0
-  if (from > latest) {
-    db.close()
-    throw new Error(`database ${file} has schema ${from}, newer than this service (${latest})`)
-  }
-  for (const m of migrations) {
-    if (m.version <= from) continue
-    db.transaction(() => {
+  // The version is read in the same write transaction that migrates, so that of two processes
+  // opening a new file together one makes the schema and the other then finds it made.
+  const migrate = db.transaction((): number => {
+    const version = db.pragma('user_version', { simple: true }) as number
+    if (version > latest) {
+      throw new Error(`database ${file} has schema ${version}, newer than this service (${latest})`)
+    }
+    for (const m of migrations) {
+      if (m.version <= version) continue
       db.exec(m.sql(kinds.sqlite))
       db.pragma(`user_version = ${m.version}`)
-    }).immediate()
+    }
+    return version
+  })
+  let from: number
+  try {
+    from = migrate.immediate()
+  } catch (e) {
+    db.close()
+    throw e
   }
   return { db, created: from === 0 }
 }
