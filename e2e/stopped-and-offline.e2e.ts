@@ -67,6 +67,9 @@ describe.each(phones)('what a person sees at $width×$height', (phone) => {
     const hotel = await signedInPhone(app, demo.hotel, '首页', phone)
     await openTabBar(hotel, '订单')
     await expectHeading(hotel, '酒店保洁订单中心')
+    // The centre is drawn in full before the network goes: a busy machine may still be
+    // fetching its code.
+    await hotel.getByRole('tablist').filter({ visible: true }).waitFor()
     const line = hotel.getByRole('status').filter({ hasText: '网络不可用' })
     expect(await line.count()).toBe(0)
 
