@@ -23,7 +23,8 @@ export function webMethods(app: FastifyInstance, _opts: unknown, done: (e?: Erro
       const d = READ_ONLY.has(name)
         ? await run(members, service)
         : await service.store.write(async (tx) => run(members, { ...service, db: tx }))
-      return reply.type('application/json; charset=utf-8').send({ d })
+      // As bytes: a string reply is measured for its length and then encoded, two passes.
+      return reply.type('application/json; charset=utf-8').send(Buffer.from(JSON.stringify({ d })))
     },
   )
   done()

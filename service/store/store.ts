@@ -13,6 +13,12 @@ import type { Database } from './schema'
 export type Engine = 'sqlite' | 'postgres'
 export type Value = string | number | null | Buffer
 
+/** A statement already in this engine's own SQL (compiled.ts) and the values it binds. */
+export interface Bound {
+  sql: string
+  parameters: readonly Value[]
+}
+
 /** Statements against one connection: inside a writing call, its transaction. */
 export interface Sql {
   readonly engine: Engine
@@ -23,6 +29,8 @@ export interface Sql {
   all<T>(text: string, ...values: Value[]): Promise<T[]>
   /** The number of rows the statement changed. */
   run(text: string, ...values: Value[]): Promise<number>
+  /** Each row as an array of its columns' values, in the order selected: lists read these. */
+  arrays(statement: Bound): Promise<unknown[][]>
   /** Runs `work` all or nothing inside the current transaction (a savepoint). */
   atomic<T>(work: () => Promise<T>): Promise<T>
 }
@@ -60,7 +68,15 @@ function numbered(): (text: string) => string {
   }
 }
 
-function statements(engine: Engine, runner: Runner, sqlOf: (text: string) => string): Sql {
+/** Rows as arrays, on the engine's own connection. */
+type ArrayReader = (statement: Bound) => Promise<unknown[][]>
+
+function statements(
+  engine: Engine,
+  runner: Runner,
+  sqlOf: (text: string) => string,
+  arrays: ArrayReader,
+): Sql {
   let depth = 0
   const query = (text: string, values: Value[]) =>
     runner.executeQuery<Record<string, unknown>>(CompiledQuery.raw(sqlOf(text), values))
@@ -76,6 +92,7 @@ function statements(engine: Engine, runner: Runner, sqlOf: (text: string) => str
     async run(text, ...values) {
       return Number((await query(text, values)).numAffectedRows ?? 0)
     },
+    arrays,
     async atomic<T>(work: () => Promise<T>) {
       const name = `part${++depth}`
       await query(`SAVEPOINT ${name}`, [])
@@ -129,7 +146,18 @@ export function sqliteStore(db: BetterSqlite.Database, batch: (tx: Sql) => Batch
     dialect: new SqliteDialect({ database: cachingDatabase(db) }),
   })
   const same = (text: string) => text
-  const base = statements('sqlite', kysely, same)
+  // Statements in raw mode answer arrays: kept apart from Kysely's, which answer objects.
+  const raw = new Map<string, BetterSqlite.Statement>()
+  const arrays: ArrayReader = async ({ sql, parameters }) => {
+    let statement = raw.get(sql)
+    if (statement === undefined) {
+      statement = db.prepare(sql).raw(true)
+      if (raw.size >= MOST_STATEMENTS) raw.delete(raw.keys().next().value!)
+      raw.set(sql, statement)
+    }
+    return statement.all(...parameters) as unknown[][]
+  }
+  const base = statements('sqlite', kysely, same, arrays)
   // One connection: the batch's statements are the connection's statements.
   const write = batch(base)
   return {
@@ -212,7 +240,14 @@ export function postgresStore(opts: PostgresOptions): Store {
     dialect: new PostgresDialect({ pool: namingPool(pool) }),
   })
   const sqlOf = numbered()
-  const base = statements('postgres', kysely, sqlOf)
+  // node-postgres keeps a row's columns in their order; Kysely's driver gives objects only.
+  const arraysOn =
+    (runner: Runner): ArrayReader =>
+    async ({ sql, parameters }) =>
+      (await runner.executeQuery(CompiledQuery.raw(sql, [...parameters]))).rows.map((r) =>
+        Object.values(r as object),
+      )
+  const base = statements('postgres', kysely, sqlOf, arraysOn(kysely))
   return {
     ...base,
     location: 'the PostgreSQL database',
@@ -222,7 +257,7 @@ export function postgresStore(opts: PostgresOptions): Store {
           return await kysely
             .transaction()
             .setIsolationLevel('serializable')
-            .execute((trx) => work(statements('postgres', trx, sqlOf)))
+            .execute((trx) => work(statements('postgres', trx, sqlOf, arraysOn(trx))))
         } catch (e) {
           const code = (e as { code?: unknown }).code
           if (typeof code !== 'string' || !RETRIED.has(code) || attempt >= MOST_TRIES) throw e
@@ -235,7 +270,7 @@ export function postgresStore(opts: PostgresOptions): Store {
       kysely.transaction().execute(async (trx) => {
         // Any fixed number: every process starting on this database waits here for the other.
         await trx.executeQuery(CompiledQuery.raw('SELECT pg_advisory_xact_lock(7315015)', []))
-        return work(statements('postgres', trx, sqlOf))
+        return work(statements('postgres', trx, sqlOf, arraysOn(trx)))
       }),
     async close() {
       await kysely.destroy()
