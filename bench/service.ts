@@ -3,7 +3,8 @@
 // measured in the same run on the same machine. Each server runs in a process of its own, built
 // to JavaScript as `npm run serve` runs it; its CPU time per call is printed too, which other
 // load on the machine disturbs less, with its share: the bare route's CPU per call divided by
-// the line's (1 is as cheap as the bare route). Then the engines side by side: GetLogin,
+// the line's (1 is as cheap as the bare route), and the most memory (RSS) the process has held
+// so far. Then the engines side by side: GetLogin,
 // BjPublish and a take race on SQLite (one process) and on PostgreSQL (one process, and four on
 // one database); BENCH_ENGINES=no leaves them out. PostgreSQL is the local server, or
 // BENCH_DATABASE_URL; the bench makes a database of its own there and drops it at the end.
@@ -92,7 +93,8 @@ async function load(
 ) {
   const cpuBefore = await cpuOf(server)
   const r = await autocannon({ url, method: 'POST', body, headers, connections, duration: seconds })
-  const cpu = (await cpuOf(server)) - cpuBefore
+  const after = await usageOf(server)
+  const cpu = after.cpuMicros - cpuBefore
   const figure: Figure = {
     name,
     perSecond: Math.round(r.requests.average),
@@ -106,6 +108,7 @@ async function load(
       `   p99 ${String(figure.p99).padStart(4)} ms` +
       `   ${String(Math.round(figure.cpuPerCall)).padStart(5)} µs CPU/call` +
       `   share ${share.toFixed(share < 0.1 ? 3 : 2)}` +
+      `   RSS ${Math.round(after.maxRss / 2 ** 20)} MB` +
       (figure.failures > 0 ? `   ${figure.failures} failed` : ''),
   )
   return figure
@@ -459,7 +462,7 @@ async function main() {
       `GetLogin runs at ${Math.round((login.perSecond / bareFigure.perSecond) * 100)} % of the bare route's calls/s`,
     )
     const { maxRss } = await usageOf(service)
-    console.log(`Service process, most resident memory: ${Math.round(maxRss / 2 ** 20)} MB`)
+    console.log(`Service process, most resident memory (RSS): ${Math.round(maxRss / 2 ** 20)} MB`)
     service.kill()
     if (process.env.BENCH_ENGINES !== 'no') await engines(dir)
   } finally {
