@@ -9,6 +9,7 @@ const [mode, databasePath = '', databaseUrl = ''] = process.argv.slice(2)
 
 // Exiting on a signal lets --cpu-prof write its profile.
 process.once('SIGINT', () => process.exit(0))
+process.once('SIGTERM', () => process.exit(0))
 
 async function main() {
   const app =
@@ -25,7 +26,8 @@ async function main() {
   const address = app.server.address()
   process.on('message', () => {
     const { user, system } = process.cpuUsage()
-    process.send?.({ cpuMicros: user + system })
+    // maxRSS is in kilobytes.
+    process.send?.({ cpuMicros: user + system, maxRss: process.resourceUsage().maxRSS * 1024 })
   })
   process.send?.(typeof address === 'object' && address !== null ? address.port : 0)
 }

@@ -1,19 +1,25 @@
 // `npm run bench:service`: calls per second and p99 latency of a few web methods under load
 // (autocannon, 50 connections, BENCH_SECONDS each, 10 by default), beside a bare Fastify route
-// measured in the same run on the same machine. Each server runs in a process of its own; its
-// CPU time per call is printed too, which other load on the machine disturbs less. Then the
-// engines side by side: GetLogin, BjPublish and a take race on SQLite (one process) and on
-// PostgreSQL (one process, and four on one database). PostgreSQL is the local server, or
+// measured in the same run on the same machine. Each server runs in a process of its own, built
+// to JavaScript as `npm run serve` runs it; its CPU time per call is printed too, which other
+// load on the machine disturbs less, with its share: the bare route's CPU per call divided by
+// the line's (1 is as cheap as the bare route), and the most memory (RSS) the process has held
+// so far. Then the engines side by side: GetLogin,
+// BjPublish and a take race on SQLite (one process) and on PostgreSQL (one process, and four on
+// one database); BENCH_ENGINES=no leaves them out. PostgreSQL is the local server, or
 // BENCH_DATABASE_URL; the bench makes a database of its own there and drops it at the end.
+// BENCH_PROFILE=<folder> writes a CPU profile of each server process there.
 import { fork, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
+import * as esbuild from 'esbuild'
 import pg from 'pg'
 import { encodeBody, headersFor, methodDef, type MethodName, type Members } from '../protocol'
 import { openDatabase } from '../service/admin-ops'
+import { bundleOptions } from '../service/build.mjs'
 import { defaultConfig } from '../service/config'
 import type { StoreLocation } from '../service/store'
 
@@ -23,11 +29,29 @@ const listLimit = defaultConfig.listLimit
 const BUSY_AREA = '甘肃省,兰州市,七里河区'
 const DEMO_AREA = '甘肃省,兰州市,城关区'
 
-/** CPU time the server process has used so far, in microseconds. */
-function cpuOf(child: ChildProcess): Promise<number> {
+interface Usage {
+  /** CPU time the server process has used so far, in microseconds. */
+  cpuMicros: number
+  /** The most resident memory it has held, in bytes. */
+  maxRss: number
+}
+
+function usageOf(child: ChildProcess): Promise<Usage> {
   return new Promise((resolve) => {
-    child.once('message', (m) => resolve((m as { cpuMicros: number }).cpuMicros))
-    child.send('cpu')
+    child.once('message', (m) => resolve(m as Usage))
+    child.send('usage')
+  })
+}
+
+const cpuOf = async (child: ChildProcess) => (await usageOf(child)).cpuMicros
+
+/** The server as `npm run serve` runs it: bundled JavaScript, not TypeScript through a loader. */
+const target = path.join(import.meta.dirname, '..', 'build', 'bench', 'service-target.js')
+async function buildTarget() {
+  await esbuild.build({
+    ...bundleOptions,
+    entryPoints: [path.join(import.meta.dirname, 'service-target.ts')],
+    outfile: target,
   })
 }
 
@@ -36,9 +60,11 @@ function start(
   databasePath = '',
   databaseUrl = '',
 ): Promise<[ChildProcess, number]> {
-  const target = path.join(import.meta.dirname, 'service-target.ts')
   const child = fork(target, [mode, databasePath, databaseUrl], {
-    execArgv: ['--import', 'tsx'],
+    execArgv:
+      process.env.BENCH_PROFILE !== undefined
+        ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+        : [],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   })
   return new Promise((resolve, reject) => {
@@ -52,7 +78,11 @@ interface Figure {
   perSecond: number
   p99: number
   failures: number
+  cpuPerCall: number
 }
+
+/** The bare route's CPU per call, once measured: each later line says what share of it it is. */
+let bareCpuPerCall = 0
 
 async function load(
   server: ChildProcess,
@@ -63,21 +93,29 @@ async function load(
 ) {
   const cpuBefore = await cpuOf(server)
   const r = await autocannon({ url, method: 'POST', body, headers, connections, duration: seconds })
-  const cpu = (await cpuOf(server)) - cpuBefore
+  const after = await usageOf(server)
+  const cpu = after.cpuMicros - cpuBefore
   const figure: Figure = {
     name,
     perSecond: Math.round(r.requests.average),
     p99: r.latency.p99,
     failures: r.errors + r.timeouts + r.non2xx,
+    cpuPerCall: cpu / Math.max(1, r.requests.total),
   }
+  const share = bareCpuPerCall > 0 ? bareCpuPerCall / figure.cpuPerCall : 1
   console.log(
-    `${figure.name.padEnd(34)} ${String(figure.perSecond).padStart(7)} calls/s` +
+    `${figure.name.padEnd(40)} ${String(figure.perSecond).padStart(7)} calls/s` +
       `   p99 ${String(figure.p99).padStart(4)} ms` +
-      `   ${String(Math.round(cpu / Math.max(1, r.requests.total))).padStart(5)} µs CPU/call` +
+      `   ${String(Math.round(figure.cpuPerCall)).padStart(5)} µs CPU/call` +
+      `   share ${share.toFixed(share < 0.1 ? 3 : 2)}` +
+      `   RSS ${Math.round(after.maxRss / 2 ** 20)} MB` +
       (figure.failures > 0 ? `   ${figure.failures} failed` : ''),
   )
   return figure
 }
+
+/** A phone's browser adds this to every call of the client. */
+const BROWSER_ENCODINGS = { 'Accept-Encoding': 'gzip, deflate, br, zstd' }
 
 function call<M extends MethodName>(
   server: ChildProcess,
@@ -85,13 +123,14 @@ function call<M extends MethodName>(
   name: string,
   method: M,
   members: Members<M>,
+  extraHeaders: Record<string, string> = {},
 ) {
   return load(
     server,
     name,
     `http://127.0.0.1:${port}/tamloWebservice.asmx/${method}`,
     encodeBody(method, members),
-    headersFor(methodDef(method).form),
+    { ...headersFor(methodDef(method).form), ...extraHeaders },
   )
 }
 
@@ -112,7 +151,7 @@ async function loginBesideLists(port: number) {
     run('ReadCleanerOrder', { useradrs: BUSY_AREA }, connections - 5),
   ])
   console.log(
-    `${'GetLogin beside full-list readers'.padEnd(34)} ${String(Math.round(login.requests.average)).padStart(7)} calls/s` +
+    `${'GetLogin beside full-list readers'.padEnd(40)} ${String(Math.round(login.requests.average)).padStart(7)} calls/s` +
       `   p99 ${String(login.latency.p99).padStart(4)} ms`,
   )
 }
@@ -384,6 +423,7 @@ async function main() {
     console.log(
       `autocannon, ${connections} connections, ${seconds} s each, ${os.cpus().length} CPUs`,
     )
+    await buildTarget()
     const [bare, barePort] = await start('bare')
     children.push(bare)
     const bareFigure = await load(
@@ -395,6 +435,7 @@ async function main() {
         'Content-Type': 'application/json',
       },
     )
+    bareCpuPerCall = bareFigure.cpuPerCall
     bare.kill()
 
     const [service, port] = await start('service', databasePath)
@@ -407,13 +448,23 @@ async function main() {
     await call(service, port, `ReadCleanerOrder, ${listLimit} open orders`, 'ReadCleanerOrder', {
       useradrs: BUSY_AREA,
     })
+    await call(
+      service,
+      port,
+      `ReadCleanerOrder, ${listLimit}, compressed`,
+      'ReadCleanerOrder',
+      { useradrs: BUSY_AREA },
+      BROWSER_ENCODINGS,
+    )
     await call(service, port, 'BjPublish', 'BjPublish', PUBLISH)
     await loginBesideLists(port)
     console.log(
-      `GetLogin runs at ${Math.round((login.perSecond / bareFigure.perSecond) * 100)} % of the bare route`,
+      `GetLogin runs at ${Math.round((login.perSecond / bareFigure.perSecond) * 100)} % of the bare route's calls/s`,
     )
+    const { maxRss } = await usageOf(service)
+    console.log(`Service process, most resident memory (RSS): ${Math.round(maxRss / 2 ** 20)} MB`)
     service.kill()
-    await engines(dir)
+    if (process.env.BENCH_ENGINES !== 'no') await engines(dir)
   } finally {
     for (const c of children) c.kill()
     fs.rmSync(dir, { recursive: true, force: true })

@@ -27,7 +27,7 @@ function alive(pid: number): boolean {
 beforeAll(async () => {
   dir = tempDir()
   if (ENGINE === 'postgres') schema = await freshSchema()
-  supervisor = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
+  supervisor = spawn(process.execPath, ['--import', 'tsx', 'service/serve.ts'], {
     env: {
       ...process.env,
       WORKERS: '2',

@@ -48,7 +48,7 @@ afterEach(async () => {
 
 /** `npm run serve` on the given database; resolves once it listens, rejects if it exits. */
 function serve(dir: string, databasePath: string, databaseUrl = ''): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/serve.ts'], {
     env: {
       ...process.env,
       WORKERS: '1',

@@ -29,7 +29,7 @@ const urls: string[] = []
 
 /** `npm run serve` on the shared file; resolves with its address once it listens. */
 function serve(): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/serve.ts'], {
     env: {
       ...process.env,
       DATABASE_PATH: databasePath,

@@ -87,8 +87,10 @@ describe('web-service replies', () => {
     const plain = await call()
     expect(plain.headers['content-encoding']).toBeUndefined()
     expect(plain.body.length).toBeGreaterThan(1024)
-    const zipped = await call('gzip')
-    expect(zipped.headers['content-encoding']).toBe('gzip')
-    expect(decode('gzip', zipped.rawPayload)).toBe(plain.body)
+    for (const encoding of ['gzip', 'br']) {
+      const packed = await call(encoding)
+      expect(packed.headers['content-encoding']).toBe(encoding)
+      expect(decode(encoding, packed.rawPayload)).toBe(plain.body)
+    }
   })
 })

@@ -2,6 +2,7 @@
 // hashed assets cached for good, everything else revalidated on every load.
 import fs from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
@@ -14,7 +15,10 @@ export const PAGE_CACHE = 'no-cache'
 
 /**
  * Web-service replies and pages made on request; the built files come precompressed.
- * Request bodies are read as sent: the client never compresses them.
+ * Request bodies are read as sent: the client never compresses them. Brotli at a moderate
+ * quality, with a window of 256 KiB instead of 4 MiB: the longest list reply fits in it, so it
+ * packs as small in half the time. Replies up to that size are packed in one call rather than
+ * through a stream each: a stream per reply in flight held about 100 MB more under load.
  */
 export const compression = fp(
   async (app: FastifyInstance) => {
@@ -23,6 +27,13 @@ export const compression = fp(
       globalDecompression: false,
       encodings: ['br', 'gzip'],
       threshold: 1024,
+      syncThreshold: 256 * 1024,
+      brotliOptions: {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+          [zlib.constants.BROTLI_PARAM_LGWIN]: 18,
+        },
+      },
     })
   },
   { name: 'compression' },

@@ -5,6 +5,41 @@ import { isMethodName, methodDef, type BodyPairs, type MethodName } from '../../
 import { HttpError, type ServiceContext } from '../methods/context'
 import { handlers, READ_ONLY } from '../methods'
 
+/** The lists: reading and writing a long one holds the event loop for a millisecond or more. */
+const LISTS: ReadonlySet<MethodName> = new Set<MethodName>([
+  'HOTEL_FindCleanerOrder',
+  'ReadCleanerOrder',
+  'FindCleanerOrder',
+  'FindWashOrder',
+  'ReadWashOrder',
+  'FindXdWashOrder',
+  'YwReadjd',
+])
+
+const waiting: (() => void)[] = []
+let turnsRunning = false
+
+function nextTurn() {
+  waiting.shift()?.()
+  // An immediate set now runs on the next turn of the loop, after the I/O that came meanwhile.
+  if (waiting.length > 0) setImmediate(nextTurn)
+  else turnsRunning = false
+}
+
+/**
+ * Lists take turns, one per turn of the event loop: the calls that arrive meanwhile (a login)
+ * are answered between two lists instead of after every list that arrived before them.
+ */
+function listTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    waiting.push(resolve)
+    if (!turnsRunning) {
+      turnsRunning = true
+      setImmediate(nextTurn)
+    }
+  })
+}
+
 export function webMethods(app: FastifyInstance, _opts: unknown, done: (e?: Error) => void) {
   app.post<{ Params: { method: string }; Body: BodyPairs | undefined }>(
     '/tamloWebservice.asmx/:method',
@@ -19,11 +54,13 @@ export function webMethods(app: FastifyInstance, _opts: unknown, done: (e?: Erro
       const members = membersOf(name, request.body)
       const run = handlers[name] as (m: Record<string, string>, c: ServiceContext) => unknown
       const service = app.service
+      if (LISTS.has(name)) await listTurn()
       // A writing call runs in a transaction of its own and sees only its own statements.
       const d = READ_ONLY.has(name)
         ? await run(members, service)
         : await service.store.write(async (tx) => run(members, { ...service, db: tx }))
-      return reply.type('application/json; charset=utf-8').send({ d })
+      // As bytes: a string reply is measured for its length and then encoded, two passes.
+      return reply.type('application/json; charset=utf-8').send(Buffer.from(JSON.stringify({ d })))
     },
   )
   done()

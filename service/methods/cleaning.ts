@@ -16,8 +16,9 @@ import {
   cleaningOrder,
   cleaningOrdersOf,
   cleaningOrdersOpen,
+  listedCleaningOrder,
   stepCleaningOrder,
-  type ListedCleaningOrder,
+  type ListedRow,
 } from '../store/cleaning-orders'
 import { anyRecordUnder } from '../store/payments'
 import { Refusal } from '../texts'
@@ -28,24 +29,39 @@ import { paidFor } from './money'
 export type CleaningRecord = ReplyRecord<'HOTEL_FindCleanerOrder'>
 
 /** One record form for every cleaning-order reading; each screen reads the members it needs. */
-export function cleaningRecord(o: ListedCleaningOrder): CleaningRecord {
+export function cleaningRecord(row: ListedRow): CleaningRecord {
+  const [
+    nom,
+    hotelName,
+    hotelTel,
+    area,
+    address,
+    rooms,
+    price,
+    total,
+    publishedAt,
+    deadline,
+    requirements,
+    state,
+    cleanerName,
+  ] = row
   return {
-    cleanerNom: o.nom,
-    cleanerHotel: o.hotel_name,
-    cleanerHotelname: o.hotel_name,
-    cleanerHotelTel: o.hotel_tel,
-    cleanerHotelSf: o.area,
-    cleanerHotelAdr: o.address,
-    cleanerName: o.cleaner_name,
-    cleanerBjname: o.cleaner_name,
-    cleanerSum: o.rooms,
-    cleanerPrice: o.price,
-    cleanerSumprice: o.total,
-    cleanerFbtime: o.published_at,
-    cleanerJztime: o.deadline,
-    cleanerFbyq: o.requirements,
-    cleanerState: o.state,
-    cleanerStatel: o.state,
+    cleanerNom: nom,
+    cleanerHotel: hotelName,
+    cleanerHotelname: hotelName,
+    cleanerHotelTel: hotelTel,
+    cleanerHotelSf: area,
+    cleanerHotelAdr: address,
+    cleanerName: cleanerName,
+    cleanerBjname: cleanerName,
+    cleanerSum: rooms,
+    cleanerPrice: price,
+    cleanerSumprice: total,
+    cleanerFbtime: publishedAt,
+    cleanerJztime: deadline,
+    cleanerFbyq: requirements,
+    cleanerState: state,
+    cleanerStatel: state,
   } satisfies CleaningRecord
 }
 
@@ -213,6 +229,6 @@ export async function openCleaningOrders(
 }
 
 export async function cleaningDetail(ctx: ServiceContext, nom: string): Promise<CleaningRecord[]> {
-  const o = await orderByNumber(ctx, nom)
-  return o === undefined ? [] : [cleaningRecord(o)]
+  const row = await listedCleaningOrder(ctx.db, nom)
+  return row === undefined ? [] : [cleaningRecord(row)]
 }

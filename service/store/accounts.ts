@@ -1,14 +1,47 @@
 // Accounts, their settings and their certificate pictures.
+import { compiledOnce, firstOf } from './compiled'
 import { inlined } from './lists'
 import type { Sql } from './store'
 import type { Account, CertificateKind, NewAccount } from './schema'
 
+/** Every column of an account, in this order. */
+const ACCOUNT = [
+  'id',
+  'phone',
+  'role',
+  'name',
+  'doc_no',
+  'password',
+  'state',
+  'area',
+  'address',
+  'unit_type',
+  'capacity',
+  'contact',
+  'referrer',
+  'franchisee',
+  'emergency_contact',
+  'emergency_tel',
+  'created_at',
+] as const satisfies readonly (keyof Account)[]
+
+// Nearly every call looks an account up first.
+const byId = compiledOnce(['id'], (k, v) =>
+  k
+    .selectFrom('accounts')
+    .select(ACCOUNT)
+    .where('id', '=', v.id as unknown as number),
+)
+const byPhone = compiledOnce(['phone'], (k, v) =>
+  k.selectFrom('accounts').select(ACCOUNT).where('phone', '=', v.phone),
+)
+
 export function accountById(db: Sql, id: number): Promise<Account | undefined> {
-  return db.kysely.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst()
+  return firstOf<Account>(db, byId(db, { id }), ACCOUNT)
 }
 
 export function accountByPhone(db: Sql, phone: string): Promise<Account | undefined> {
-  return db.kysely.selectFrom('accounts').selectAll().where('phone', '=', phone).executeTakeFirst()
+  return firstOf<Account>(db, byPhone(db, { phone }), ACCOUNT)
 }
 
 /** False when the phone number has an account already. */

@@ -22,6 +22,12 @@ import type { Database } from './schema'
 export type Engine = 'sqlite' | 'postgres'
 export type Value = string | number | null | Buffer
 
+/** A statement already in this engine's own SQL (compiled.ts) and the values it binds. */
+export interface Bound {
+  sql: string
+  parameters: readonly Value[]
+}
+
 /** Statements against one connection: inside a writing call, its transaction. */
 export interface Sql {
   readonly engine: Engine
@@ -32,6 +38,8 @@ export interface Sql {
   all<T>(text: string, ...values: Value[]): Promise<T[]>
   /** The number of rows the statement changed. */
   run(text: string, ...values: Value[]): Promise<number>
+  /** Each row as an array of its columns' values, in the order selected: lists read these. */
+  arrays(statement: Bound): Promise<unknown[][]>
   /** Runs `work` all or nothing inside the current transaction (a savepoint). */
   atomic<T>(work: () => Promise<T>): Promise<T>
   /**
@@ -76,7 +84,15 @@ function numbered(): (text: string) => string {
   }
 }
 
-function statements(engine: Engine, runner: Runner, sqlOf: (text: string) => string): Sql {
+/** Rows as arrays, on the engine's own connection. */
+type ArrayReader = (statement: Bound) => Promise<unknown[][]>
+
+function statements(
+  engine: Engine,
+  runner: Runner,
+  sqlOf: (text: string) => string,
+  arrays: ArrayReader,
+): Sql {
   let depth = 0
   const query = (text: string, values: Value[]) =>
     runner.executeQuery<Record<string, unknown>>(CompiledQuery.raw(sqlOf(text), values))
@@ -92,6 +108,7 @@ function statements(engine: Engine, runner: Runner, sqlOf: (text: string) => str
     async run(text, ...values) {
       return Number((await query(text, values)).numAffectedRows ?? 0)
     },
+    arrays,
     async lock() {},
     async atomic<T>(work: () => Promise<T>) {
       const name = `part${++depth}`
@@ -146,7 +163,18 @@ export function sqliteStore(db: BetterSqlite.Database, batch: (tx: Sql) => Batch
     dialect: new SqliteDialect({ database: cachingDatabase(db) }),
   })
   const same = (text: string) => text
-  const base = statements('sqlite', kysely, same)
+  // Statements in raw mode answer arrays: kept apart from Kysely's, which answer objects.
+  const raw = new Map<string, BetterSqlite.Statement>()
+  const arrays: ArrayReader = async ({ sql, parameters }) => {
+    let statement = raw.get(sql)
+    if (statement === undefined) {
+      statement = db.prepare(sql).raw(true)
+      if (raw.size >= MOST_STATEMENTS) raw.delete(raw.keys().next().value!)
+      raw.set(sql, statement)
+    }
+    return statement.all(...parameters) as unknown[][]
+  }
+  const base = statements('sqlite', kysely, same, arrays)
   // One connection: the batch's statements are the connection's statements.
   const write = batch(base)
   return {
@@ -363,10 +391,17 @@ export function postgresStore(opts: PostgresOptions): Store {
     }),
   })
   const sqlOf = numbered()
+  // node-postgres keeps a row's columns in their order; Kysely's driver gives objects only.
+  const arraysOn =
+    (runner: Runner): ArrayReader =>
+    async ({ sql, parameters }) =>
+      (await runner.executeQuery(CompiledQuery.raw(sql, [...parameters]))).rows.map((r) =>
+        Object.values(r as object),
+      )
 
   /** The call's statements, and `lock` for keys writers of one thing take in turn. */
   function inCall(attempt: Attempt): Sql {
-    const sql = statements('postgres', kysely, sqlOf)
+    const sql = statements('postgres', kysely, sqlOf, arraysOn(kysely))
     return {
       ...sql,
       async lock(key) {
@@ -522,7 +557,7 @@ export function postgresStore(opts: PostgresOptions): Store {
     }
   }
 
-  const base = statements('postgres', kysely, sqlOf)
+  const base = statements('postgres', kysely, sqlOf, arraysOn(kysely))
   return {
     ...base,
     location: 'the PostgreSQL database',
