@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import axe from 'axe-core'
 import { chromium, devices, type Browser, type Locator, type Page } from 'playwright-core'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { CERTIFIED, type Role } from '../protocol'
 import { defaultConfig } from '../service/config'
 import { demoAccounts } from '../service/seed'
@@ -268,7 +268,31 @@ export async function signedInPhone(
   const page = await app.newPhone(viewport)
   await signIn(page, phone)
   await expectHeading(page, home)
+  // The password is sealed into IndexedDB in the background; a journey that restarts the page
+  // must not outrun that write on a busy machine.
+  await expect.poll(() => passwordStored(page), { message: 'the password stored' }).toBe(true)
   return page
+}
+
+/** Whether the credential store holds a sealed password. */
+function passwordStored(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('tamlo-credentials')
+        // Never make the app's database here: it would then be made without its store.
+        open.onupgradeneeded = () => open.transaction?.abort()
+        open.onerror = () => resolve(false)
+        open.onsuccess = () => {
+          const db = open.result
+          if (!db.objectStoreNames.contains('vault')) return resolve(false)
+          const get = db.transaction('vault', 'readonly').objectStore('vault').get('secret:userpwd')
+          get.onsuccess = () => resolve(get.result !== undefined)
+          get.onerror = () => resolve(false)
+          db.close()
+        }
+      }),
+  )
 }
 
 /** The screen's heading in the shell's header. */
