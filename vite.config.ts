@@ -1,7 +1,10 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { outrankBaseSheets, precompress } from './vite.plugins.ts'
+import { fileURLToPath } from 'node:url'
+import { outrankBaseSheets, precompress, screenChunks } from './vite.plugins.ts'
+
+const chunks = screenChunks(fileURLToPath(new URL('./src', import.meta.url)))
 
 /** Addresses the service answers itself: never the app's start page, never from a cache. */
 const serviceOwned = [
@@ -32,6 +35,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    chunks.plugin,
     precompress(),
   ],
   define: {
@@ -47,6 +51,7 @@ export default defineConfig({
     target: 'es2020',
     manifest: true,
     rollupOptions: {
+      output: { codeSplitting: chunks.codeSplitting },
       onwarn(warning, warn) {
         // main.ts bundles the launch screen on purpose; its lazy import then resolves at once.
         if (

@@ -110,14 +110,18 @@ const precache = precached()
 console.log(`precache-files ${precache.length}`)
 console.log(`precache-kb-gzip ${kb(sum(precache, '', gzipBytes))}`)
 console.log(`precache-kb-brotli ${kb(sum(precache, '', brotliBytes))}`)
-// The largest chunk fetched after the first screen (a screen's own code or a kit it shares), with its CSS.
+// The largest chunk fetched after the first screen (a screen group's code or a kit the groups
+// share), with its CSS, and how many files there are to fetch after it.
 let later = { file: '', bytes: 0 }
+const laterFiles = new Set<string>()
 for (const chunk of Object.values(manifest)) {
-  if (!chunk.isDynamicEntry || first.has(chunk.file)) continue
+  if (first.has(chunk.file)) continue
   const own = [chunk.file, ...(chunk.css ?? [])]
+  for (const f of own) laterFiles.add(f)
   const bytes = sum(own, '.js') + sum(own, '.css')
   if (bytes > later.bytes) later = { file: chunk.file, bytes }
 }
+console.log(`later-files ${laterFiles.size}`)
 console.log(`later-chunk-max-kb-gzip ${kb(later.bytes)} ${later.file}`)
 console.log(`first-screen-files ${[...first].join(' ')}`)
 console.log(`first-screen-js-kb-gzip ${kb(firstJs)}`)

@@ -1,5 +1,6 @@
 import type { ScreenDeclarations } from '../frame/registry-types'
 import { plain, ret, tabbed, to } from '../frame/declare'
+import { askBalance } from './balance-read'
 
 export const moneyScreens: ScreenDeclarations = {
   u_jd_center_ye: {
@@ -7,6 +8,7 @@ export const moneyScreens: ScreenDeclarations = {
     load: () => import('./Balance.vue'),
     ...plain,
     action: { label: '查看明细', to: to('u_jd_pay_zd') },
+    early: (ctx) => void askBalance(ctx),
   },
   u_jd_center_ye_cz: { title: '在线充值', load: () => import('./Recharge.vue'), ...plain },
   u_jd_pay_zd: { title: '账单明细', load: () => import('./Bill.vue'), ...tabbed('bill', 1, ret) },
