@@ -33,6 +33,9 @@ export default defineConfig({
         // Web-service and pay-server calls always go to the network: no runtime caching.
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
+        // The first worker takes the page that installed it, so that session already opens
+        // every screen offline. A later build still waits for the next launch (no skipWaiting).
+        clientsClaim: true,
       },
     }),
     chunks.plugin,
