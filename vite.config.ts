@@ -2,7 +2,13 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
-import { outrankBaseSheets, precompress, screenChunks } from './vite.plugins.ts'
+import {
+  dropDarkTheme,
+  launchPage,
+  outrankBaseSheets,
+  precompress,
+  screenChunks,
+} from './vite.plugins.ts'
 
 const chunks = screenChunks(fileURLToPath(new URL('./src', import.meta.url)))
 
@@ -39,6 +45,7 @@ export default defineConfig({
       },
     }),
     chunks.plugin,
+    launchPage(),
     precompress(),
   ],
   define: {
@@ -47,7 +54,7 @@ export default defineConfig({
     __VUE_OPTIONS_API__: false,
   },
   css: {
-    postcss: { plugins: [outrankBaseSheets()] },
+    postcss: { plugins: [outrankBaseSheets(), dropDarkTheme()] },
   },
   build: {
     outDir: 'dist',

@@ -186,3 +186,43 @@ export function screenChunks(srcDir: string) {
   }
   return { plugin, codeSplitting }
 }
+
+/**
+ * index.html draws the launch screen with its own styles, so the app's style sheet must not hold
+ * up the first paint: it is fetched at once but applied by the app (applyAppStyles in main.ts).
+ * The blanks between tags go too: the page is the one file of the first round trip.
+ */
+export function launchPage(): Plugin {
+  return {
+    name: 'tamlo:launch-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html
+          .replace(
+            /<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g,
+            '<link rel="preload" as="style"$1 href="$2" data-app-styles>',
+          )
+          .replace(/<!--[^]*?-->/g, '')
+          .replace(/>\s+</g, '><')
+          .replace(/\s{2,}/g, ' '),
+    },
+  }
+}
+
+/** The kit's dark theme: this app has none, so its rules are dropped from the kit's sheets. */
+export function dropDarkTheme(): PostcssPlugin {
+  return {
+    postcssPlugin: 'tamlo:drop-dark-theme',
+    Once(root) {
+      const file = (root.source?.input.file ?? '').replaceAll('\\', '/')
+      if (!file.includes('/node_modules/vant/')) return
+      root.walkRules((rule) => {
+        const kept = rule.selectors.filter((s) => !s.includes('.van-theme-dark'))
+        if (kept.length === 0) rule.remove()
+        else if (kept.length < rule.selectors.length) rule.selectors = kept
+      })
+    },
+  }
+}

@@ -1,6 +1,7 @@
 // Bundle size: builds the client, prints the gzip size of the whole build's JavaScript and CSS,
 // what the service worker keeps for offline use, and, as the last line, what the first screen
-// (u_welcome) loads. Budget: 45 KB.
+// (u_welcome) loads: the page, which draws it, and the entry's script and style sheet, which
+// take it over. Budget: 45 KB.
 import { readFileSync, readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -92,8 +93,12 @@ const first = new Set<string>()
 closure(manifest, entry, first)
 if (manifest[welcome]) {
   closure(manifest, welcome, first)
-} else if (!readFileSync(join(dist, manifest[entry]!.file), 'utf8').includes('进入系统')) {
-  // Bundled into the entry, or else lost: the launch screen's button caption tells which.
+} else if (
+  ![manifest[entry]!.file, 'index.html'].some((f) =>
+    readFileSync(join(dist, f), 'utf8').includes('进入系统'),
+  )
+) {
+  // Drawn by the page or bundled into the entry, or else lost: the button caption tells which.
   throw new Error(`the first screen's view ${welcome} is neither a chunk nor in the entry`)
 }
 
@@ -123,11 +128,13 @@ for (const chunk of Object.values(manifest)) {
 }
 console.log(`later-files ${laterFiles.size}`)
 console.log(`later-chunk-max-kb-gzip ${kb(later.bytes)} ${later.file}`)
-console.log(`first-screen-files ${[...first].join(' ')}`)
+const page = 'index.html'
+console.log(`first-screen-files ${[page, ...first].join(' ')}`)
+console.log(`first-screen-html-kb-gzip ${kb(gzipBytes(page))}`)
 console.log(`first-screen-js-kb-gzip ${kb(firstJs)}`)
 console.log(`first-screen-css-kb-gzip ${kb(firstCss)}`)
-console.log(
-  `first-screen-kb-brotli ${kb(sum(first, '.js', brotliBytes) + sum(first, '.css', brotliBytes))}`,
-)
+const firstBrotli =
+  brotliBytes(page) + sum(first, '.js', brotliBytes) + sum(first, '.css', brotliBytes)
+console.log(`first-screen-kb-brotli ${kb(firstBrotli)}`)
 console.log(`first-screen-budget-kb-gzip ${budgetKb}`)
-console.log(`first-screen-kb-gzip ${kb(firstJs + firstCss)}`)
+console.log(`first-screen-kb-gzip ${kb(gzipBytes(page) + firstJs + firstCss)}`)

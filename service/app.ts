@@ -30,7 +30,7 @@ import { registerPaySandbox } from './pay-sandbox'
 import { createSealer, loadPasswordKey, type Sealer } from './secrets'
 import { seed } from './seed'
 import { outboxSender } from './sms'
-import { registerClient, registerCompression } from './static'
+import { inlineStyleHashes, registerClient, registerCompression } from './static'
 import type { Store } from './store'
 
 /** 1 MiB of picture is about 1.33 MiB of Base64; the rest of a body is small. */
@@ -295,7 +295,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // The web methods answer JSON, where they mean nothing and would cost on every call.
   await app.register(async (site) => {
     await site.register(helmet, {
-      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy },
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          ...contentSecurityPolicy,
+          styleSrc: ["'self'", inlineStyleHashes(config.staticDir)],
+        },
+      },
       // Plain HTTP on a loopback or LAN address: no upgrade, no HSTS.
       strictTransportSecurity: false,
       frameguard: { action: 'deny' },
@@ -309,9 +315,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 }
 
 /**
- * The built client loads only its own scripts and styles (Vue and Vant set styles through the
- * DOM, which style-src does not govern); pictures may be data or blob URLs; the pay sandbox is
- * on this origin. Nothing may frame the page.
+ * The built client loads only its own scripts and styles, and the page's own style sheets by
+ * their hashes (Vue and Vant set styles through the DOM, which style-src does not govern);
+ * pictures may be data or blob URLs; the pay sandbox is on this origin. Nothing may frame the page.
  */
 const contentSecurityPolicy = {
   defaultSrc: ["'self'"],

@@ -1,6 +1,13 @@
 // Image picker: a file input, the picture decoded and redrawn at natural size as a PNG data URL.
 import type { ImagePicker } from './ports'
 
+// The redrawing comes with the first picture; the file chooser must open at the tap itself.
+const png = () =>
+  import('./picture-png').catch(() => ({
+    toPngDataUrl: async () => null,
+    urlToPng: async () => null,
+  }))
+
 function chooseFile(): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
@@ -19,47 +26,12 @@ function chooseFile(): Promise<File | null> {
   })
 }
 
-function decode(url: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const img = new Image()
-    img.onload = () => resolve(img)
-    img.onerror = () => reject(new Error('not a picture'))
-    img.src = url
-  })
-}
-
-export async function toPngDataUrl(file: File): Promise<string | null> {
-  const url = URL.createObjectURL(file)
-  try {
-    return await urlToPng(url)
-  } finally {
-    URL.revokeObjectURL(url)
-  }
-}
-
-/** Drawn at its natural width and height; an SVG needs its own width and height for that. */
-export async function urlToPng(url: string): Promise<string | null> {
-  try {
-    const img = await decode(url)
-    const canvas = document.createElement('canvas')
-    canvas.width = img.naturalWidth
-    canvas.height = img.naturalHeight
-    const g = canvas.getContext('2d')
-    if (!g || canvas.width === 0 || canvas.height === 0) return null
-    g.drawImage(img, 0, 0)
-    return canvas.toDataURL('image/png')
-  } catch {
-    // A file that does not decode as a picture counts as no picture given.
-    return null
-  }
-}
-
 export function createImagePicker(): ImagePicker {
   return {
     async pick() {
       const file = await chooseFile()
-      return file ? toPngDataUrl(file) : null
+      return file ? (await png()).toPngDataUrl(file) : null
     },
-    encode: urlToPng,
+    encode: async (url) => (await png()).urlToPng(url),
   }
 }
