@@ -31,26 +31,26 @@ const kb = (bytes: number) => (bytes / 1000).toFixed(1)
 
 /** The source file of a screen's view, found in the domain folders' screen declarations. */
 function viewSource(screen: string): string | null {
-  const src = join(root, 'src')
-  for (const dir of readdirSync(src, { withFileTypes: true })) {
-    if (!dir.isDirectory()) continue
-    // The table, and the launch screen's declaration that the entry carries on its own.
-    const tables: [string, RegExp][] = [
-      ['screens.ts', new RegExp(screen + `\\s*:\\s*\\{[^}]*?import\\(\\s*['"]([^'"]+)['"]`)],
-      ['launch.ts', new RegExp(`'${screen}'[^]*?import\\(\\s*['"]([^'"]+)['"]`)],
-    ]
-    for (const [file, pattern] of tables) {
-      let text: string
-      try {
-        text = readFileSync(join(src, dir.name, file), 'utf8')
-      } catch {
-        continue // a folder without screens
+  // The tables, and the launch screen's declaration that the entry carries on its own.
+  const tables: [string, RegExp][] = [
+    ['screens.ts', new RegExp(screen + `\\s*:\\s*\\{[^}]*?import\\(\\s*['"]([^'"]+)['"]`)],
+    ['launch.ts', new RegExp(`'${screen}'[^]*?import\\(\\s*['"]([^'"]+)['"]`)],
+  ]
+  const search = (dir: string): string | null => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name)
+      if (entry.isDirectory()) {
+        const found = search(path)
+        if (found) return found
+        continue
       }
-      const m = pattern.exec(text)
-      if (m?.[1]) return relative(root, join(src, dir.name, m[1]))
+      const pattern = tables.find(([name]) => name === entry.name)?.[1]
+      const m = pattern?.exec(readFileSync(path, 'utf8'))
+      if (m?.[1]) return relative(root, join(dir, m[1]))
     }
+    return null
   }
-  return null
+  return search(join(root, 'src'))
 }
 
 /** A chunk with everything it imports statically, and their CSS. */

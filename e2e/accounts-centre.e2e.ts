@@ -112,16 +112,16 @@ describe('a new cleaner certifies itself', () => {
     await expectDialog(page, '图片大于1Mb，上传失败！')
     expect(storedPictures(app, demo.factory)).toHaveLength(0)
 
-    // Without a pick the sample picture goes, as the screen shows it.
+    // Without a pick nothing goes: the sample shown is nobody's paper.
     await page.reload()
     await tap(button(page, '进入系统'))
     await expectHeading(page, '洗涤厂中心')
     await openTabBar(page, '我的')
     await tap(button(page, '会员认证'))
+    await page.getByRole('img', { name: '身份证样例' }).waitFor()
     await tap(button(page, '提交认证'))
-    await expectDialog(page, '证件信息提交成功,您已通过会员认证！')
-    const [sample] = storedPictures(app, demo.factory)
-    expect(pngSize(sample!)).toEqual({ width: 600, height: 400 })
+    await expectDialog(page, '请先选择图片')
+    expect(storedPictures(app, demo.factory)).toHaveLength(0)
   })
 })
 

@@ -10,112 +10,119 @@ type Step = string | RegExp | { tab: string }
 
 interface Route {
   steps: Step[]
-  /** The screen the last step opens. */
+  /** The screen the last step opens, and the heading it must show. */
   opens: string
+  heading: string
 }
 
 interface RoleRoutes {
   role: string
   phone: string
   home: string
+  homeHeading: string
   routes: Route[]
 }
 
 const centre = { tab: '我的' }
-const r = (opens: string, ...steps: Step[]): Route => ({ steps, opens })
+const r = (opens: string, heading: string, ...steps: Step[]): Route => ({ steps, opens, heading })
 
 const roles: RoleRoutes[] = [
   {
     role: 'hotel',
     phone: demo.hotel,
     home: 'u_jd_index',
+    homeHeading: '首页',
     routes: [
-      r('u_zl', '布草租赁'),
-      r('u_jd_xd', '洗涤下单'),
-      r('u_jd_xddd', '洗涤订单'),
-      r('u_jd_map', '订单跟踪'),
-      r('u_jd_bj', '保洁服务'),
-      r('u_jd_center_ye', '我要充值'),
-      r('u_jd_center_ye_cz', '我要充值', '充值'),
-      r('u_jd_pay_zd', '我要充值', '查看明细'),
-      r('u_jd_pay_zd', '我的账单'),
-      r('u_jd_find', '统计查询'),
-      r('u_jd_dd', { tab: '订单' }),
-      r('u_jd_center', centre),
-      r('u_jd_center_sz', centre, '设置'),
-      r('u_xgmm', centre, '设置', '修改密码'),
-      r('u_jd_center_wd', centre, /关联网点/),
-      r('u_jd_center_bj', centre, /预约保洁/),
-      r('u_bj_center_xq', centre, /预约保洁/, /王秀兰/),
-      r('u_jd_center_sz', centre, /我的设置/),
-      r('u_jd_center_rz', centre, '会员认证'),
-      r('u_jd_center_rz_xq2', centre, '会员认证', '去认证'),
-      r('u_jd_center_rz_xq3', centre, '会员认证', '去提交'),
-      r('u_jd_center_rz_cz', centre, '会员认证', '去充值'),
-      r('u_jd_center_ye', centre, '账户余额'),
-      r('u_jd_dd', centre, '全部订单'),
+      r('u_zl', '布草租赁详情', '布草租赁'),
+      r('u_jd_xd', '布草洗涤下单中心', '洗涤下单'),
+      r('u_jd_xddd', '布草洗涤订单中心', '洗涤订单'),
+      r('u_jd_map', '订单跟踪', '订单跟踪'),
+      r('u_jd_bj', '保洁服务发布', '保洁服务'),
+      r('u_jd_center_ye', '账户余额', '我要充值'),
+      r('u_jd_center_ye_cz', '在线充值', '我要充值', '充值'),
+      r('u_jd_pay_zd', '账单明细', '我要充值', '查看明细'),
+      r('u_jd_pay_zd', '账单明细', '我的账单'),
+      r('u_jd_find', '统计查询', '统计查询'),
+      r('u_jd_dd', '酒店保洁订单中心', { tab: '订单' }),
+      r('u_jd_center', '我的', centre),
+      r('u_jd_center_sz', '用户设置', centre, '设置'),
+      r('u_xgmm', '修改密码', centre, '设置', '修改密码'),
+      r('u_jd_center_wd', '关注的网点', centre, /关联网点/),
+      r('u_jd_center_bj', '关注的保洁', centre, /预约保洁/),
+      r('u_bj_center_xq', '保洁员简介', centre, /预约保洁/, /王秀兰/),
+      r('u_jd_center_sz', '用户设置', centre, /我的设置/),
+      r('u_jd_center_rz', '会员认证', centre, '会员认证'),
+      r('u_jd_center_rz_xq2', '企业认证', centre, '会员认证', '去认证'),
+      r('u_jd_center_rz_xq3', '电子合同', centre, '会员认证', '去提交'),
+      r('u_jd_center_rz_cz', '备用金充值', centre, '会员认证', '去充值'),
+      r('u_jd_center_ye', '账户余额', centre, '账户余额'),
+      r('u_jd_dd', '酒店保洁订单中心', centre, '全部订单'),
     ],
   },
   {
     role: 'cleaner',
     phone: demo.cleaner,
     home: 'u_bj_index',
+    homeHeading: '保洁员中心',
     routes: [
-      r('u_bj_jd', /立即抢单/),
-      r('u_bj_dd', { tab: '订单' }),
-      r('u_bj_center', centre),
-      r('u_bj_center_sz', centre, '设置'),
-      r('u_bj_center_wd', centre, /关注酒店/),
-      r('u_bj_center_bj', centre, /我的资料/),
-      r('u_bj_center_xq', centre, /我的资料/, /王秀兰/),
-      r('u_bj_center_rz_xq1', centre, '会员认证'),
-      r('u_bj_center_ye', centre, '账户余额'),
-      r('u_bj_dd', centre, '全部收款'),
+      r('u_bj_jd', '酒店保洁订单详情', /立即抢单/),
+      r('u_bj_dd', '保洁订单中心', { tab: '订单' }),
+      r('u_bj_center', '我的', centre),
+      r('u_bj_center_sz', '用户设置', centre, '设置'),
+      r('u_bj_center_wd', '关注的网点', centre, /关注酒店/),
+      r('u_bj_center_bj', '我的资料', centre, /我的资料/),
+      r('u_bj_center_xq', '保洁员简介', centre, /我的资料/, /王秀兰/),
+      r('u_bj_center_rz_xq1', '实名认证', centre, '会员认证'),
+      r('u_bj_center_ye', '账户余额', centre, '账户余额'),
+      r('u_bj_dd', '保洁订单中心', centre, '全部收款'),
     ],
   },
   {
     role: 'washing factory',
     phone: demo.factory,
     home: 'u_xd_index',
+    homeHeading: '洗涤厂中心',
     routes: [
-      r('u_xd_jd', /立即接单/),
-      r('u_xd_dd', { tab: '订单' }),
-      r('u_xd_center', centre),
-      r('u_xd_center', centre, /关注酒店/),
-      r('u_xd_center_sz', centre, '设置'),
-      r('u_xd_center_rz_xq1', centre, '会员认证'),
-      r('u_xd_center_ye', centre, '账户余额'),
-      r('u_xd_dd', centre, '全部收款'),
+      r('u_xd_jd', '酒店洗涤订单详情', /立即接单/),
+      r('u_xd_dd', '洗涤厂订单中心', { tab: '订单' }),
+      r('u_xd_center', '我的', centre),
+      r('u_xd_center', '我的', centre, /关注酒店/),
+      r('u_xd_center_sz', '用户设置', centre, '设置'),
+      r('u_xd_center_rz_xq1', '会员认证', centre, '会员认证'),
+      r('u_xd_center_ye', '账户余额', centre, '账户余额'),
+      r('u_xd_dd', '洗涤厂订单中心', centre, '全部收款'),
     ],
   },
   {
     role: 'franchisee',
     phone: demo.franchisee,
     home: 'u_jm_index',
+    homeHeading: '销售员中心',
     routes: [
-      r('u_jm_sr', { tab: '收入' }),
-      r('u_jm_center', centre),
-      r('u_jm_center_sz', centre, '设置'),
-      r('u_jm_center_wd', centre, /关注洗涤网点/),
-      r('u_jm_center_bj', centre, /关注保洁/),
-      r('u_bj_center_xq', centre, /关注保洁/, /王秀兰/),
-      r('u_jm_center_rz_xq1', centre, '会员认证'),
-      r('u_jm_center_ye', centre, '账户余额'),
-      r('u_jm_sr', centre, '全部收款'),
+      r('u_jm_sr', '收入明细', { tab: '收入' }),
+      r('u_jm_center', '我的', centre),
+      r('u_jm_center_sz', '用户设置', centre, '设置'),
+      r('u_jm_center_wd', '关注的网点', centre, /关注洗涤网点/),
+      r('u_jm_center_bj', '关注的保洁', centre, /关注保洁/),
+      r('u_bj_center_xq', '保洁员简介', centre, /关注保洁/, /王秀兰/),
+      r('u_jm_center_rz_xq1', '实名认证', centre, '会员认证'),
+      r('u_jm_center_ye', '账户余额', centre, '账户余额'),
+      r('u_jm_sr', '收入明细', centre, '全部收款'),
     ],
   },
   {
     role: 'salesperson',
     phone: demo.salesperson,
     home: 'u_yw_index',
+    homeHeading: '销售员中心',
     routes: [
-      r('u_yw_sr', { tab: '收入' }),
-      r('u_yw_center', centre),
-      r('u_yw_center_sz', centre, '设置'),
-      r('u_yw_center_wd', centre, /关注网点/),
-      r('u_yw_center_rz_xq1', centre, '会员认证'),
-      r('u_yw_center_ye', centre, '账户余额'),
-      r('u_yw_sr', centre, '全部收款'),
+      r('u_yw_sr', '收入明细', { tab: '收入' }),
+      r('u_yw_center', '我的', centre),
+      r('u_yw_center_sz', '用户设置', centre, '设置'),
+      r('u_yw_center_wd', '关注的网点', centre, /关注网点/),
+      r('u_yw_center_rz_xq1', '实名认证', centre, '会员认证'),
+      r('u_yw_center_ye', '账户余额', centre, '账户余额'),
+      r('u_yw_sr', '收入明细', centre, '全部收款'),
     ],
   },
 ]
@@ -176,7 +183,7 @@ describe('every screen of each role', () => {
   })
 
   it.each(roles)('the $role reaches each screen under its own heading', async (role) => {
-    const page = await signedInPhone(app, role.phone, screens[role.home]!.title)
+    const page = await signedInPhone(app, role.phone, role.homeHeading)
     for (const route of role.routes) {
       await restart(page, role.home)
       for (const s of route.steps) await step(page, s)
@@ -186,7 +193,7 @@ describe('every screen of each role', () => {
         .toBe(route.opens)
       // Soft: one run names every screen that is still missing, not only the first.
       const heading = shown(page).getByRole('heading', { level: 1 })
-      expect.soft(await heading.innerText(), where).toBe(screens[route.opens]!.title)
+      expect.soft(await heading.innerText(), where).toBe(route.heading)
       expect.soft(await shown(page).getByText('此功能暂未开放').count(), where).toBe(0)
     }
     expectNoPageErrors(page)

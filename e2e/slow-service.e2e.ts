@@ -88,6 +88,7 @@ describe('with a slow web service', () => {
     await waitingOn(page, 'u_jd_bj_pay').waitFor({ state: 'visible' })
     // payInSandbox presses 确认支付 itself: here the sheet is already on its way.
     await payInSandbox(page, orderNo, '90', { pressed: true })
-    expect(await waitingOn(page, 'u_jd_bj_pay').count()).toBe(0)
+    // "支付成功！" comes before the order is marked paid: the screen waits for that reply too.
+    await waitingOn(page, 'u_jd_bj_pay').waitFor({ state: 'detached' })
   })
 })

@@ -8,6 +8,8 @@ import {
   FRANCHISEE,
   HOTEL,
   NEW_HOTEL,
+  payByWeChat,
+  publication,
   SALESPERSON,
   testService,
   type TestService,
@@ -309,6 +311,39 @@ describe('settings readings and saves', () => {
       expect(await saveAs(save, { ...saved, [p + 'id']: '' })).toBe('必填信息不能为空')
     },
   )
+
+  it('keeps the account area when a save sends back the empty area it read', async () => {
+    s = await testService()
+    expect(await s.text('BjPublish', publication())).toBe('OK')
+    const [order] = await s.records('HOTEL_FindCleanerOrder', {
+      hotelid: HOTEL.id,
+      findstates: '未支付',
+    })
+    const nom = order?.cleanerNom ?? ''
+    expect(await payByWeChat(s, nom, '100')).toBe('OK')
+    const pay = { vpaymethod: '微信', vpay: 'true', vpaynom: nom, vnom: nom }
+    expect(await s.text('HOTEL_PayCleaner', pay)).toBe('OK')
+
+    // Settings never saved read an empty area; the form sends it back as it stands.
+    const [read] = await s.records('Readbjset', { userid: CLEANER.id })
+    expect(read?.bjSf).toBe('')
+    const save = {
+      bjid: CLEANER.id,
+      bjbank: '中国银行',
+      bjbankname: CLEANER.name,
+      bjbanknom: '6216000000000000',
+      bjemail: '',
+      bjsf: read?.bjSf ?? '',
+      bjadr: '',
+    }
+    expect(await s.text('UpBjset', save)).toBe('OK')
+    expect((await s.records('Readbjset', { userid: CLEANER.id }))[0]?.bjSf).toBe('')
+
+    const record = await login(CLEANER.phone)
+    expect(record).toMatchObject({ loginAdr: AREA })
+    const open = await s.records('ReadCleanerOrder', { useradrs: record?.loginAdr ?? '' })
+    expect(open.map((r) => r.cleanerNom)).toContain(nom)
+  })
 })
 
 describe('certification uploads', () => {

@@ -136,7 +136,7 @@ describe('refusals on the cleaning road', () => {
     ['an uncertified hotel', { hotelid: NEW_HOTEL.id, hotelname: NEW_HOTEL.name }, '用户未认证'],
     ['no room count', { hotelsum: '' }, '必填信息不能为空'],
     ['no total', { hotelsumprice: '' }, '必填信息不能为空'],
-    ['more than 15 rooms', { hotelsum: '16' }, '信息格式不正确'],
+    ['16 rooms, one past the limit', { hotelsum: '16' }, '信息格式不正确'],
     ['a room count with a sign', { hotelsum: '-1' }, '信息格式不正确'],
     ['a total that is no amount', { hotelsumprice: '1e3' }, '金额格式不正确'],
     ['an unknown hotel', { hotelid: '99999' }, '用户不存在'],
@@ -145,6 +145,10 @@ describe('refusals on the cleaning road', () => {
     ['an SQL text as hotel id', { hotelid: "1' OR '1'='1" }, '用户不存在'],
   ])('BjPublish refuses %s', async (_name, over, text) => {
     expect(await s.text('BjPublish', publication(over))).toBe(text)
+  })
+
+  it.each(['0', '15'])('BjPublish takes %s rooms, the ends of the limit', async (rooms) => {
+    expect(await s.text('BjPublish', publication({ hotelsum: rooms }))).toBe('OK')
   })
 
   it('refuses to mark an order paid before money under its number covers the total', async () => {

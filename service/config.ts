@@ -1,4 +1,5 @@
 // Settings of the reference service, read from the environment with defaults.
+import proxyAddr from '@fastify/proxy-addr'
 
 export interface ServiceConfig {
   port: number
@@ -30,6 +31,14 @@ export interface ServiceConfig {
   requestTimeoutMs: number
   /** Connections beyond this many are closed at once. */
   maxConnections: number
+  /** Connections one client address may hold; behind a trusted proxy, requests in progress. */
+  maxConnectionsPerAddress: number
+  /** Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges). */
+  trustedProxies: string[]
+  /** Past the idle time, a body arriving slower than this many bytes a second on average is cut. */
+  minBodyRate: number
+  /** Service processes sharing the port (`npm start`, `npm run serve`). */
+  workers: number
 }
 
 export const defaultConfig: ServiceConfig = {
@@ -48,8 +57,15 @@ export const defaultConfig: ServiceConfig = {
   listLimit: 200,
   allowedHosts: [],
   idleTimeoutMs: 10_000,
+  // 1.5 MB (a 1 MiB picture in Base64) at 400 kbit/s, a slow 3G uplink, takes 30 s.
   requestTimeoutMs: 60_000,
   maxConnections: 1_000,
+  // Generous, as phones behind one carrier address share it; still a quarter of the total.
+  maxConnectionsPerAddress: 250,
+  trustedProxies: [],
+  // 16 kbit/s: below any phone network that still carries a call.
+  minBodyRate: 2_048,
+  workers: 1,
 }
 
 type Env = Record<string, string | undefined>
@@ -74,6 +90,16 @@ function whole(env: Env, key: string, fallback: number, min: number, max: number
   if (!(n >= min && n <= max))
     throw new Error(`${key} must be a whole number from ${min} to ${max}, not "${t}"`)
   return n
+}
+
+function proxies(env: Env): string[] {
+  const given = list(env, 'TRUSTED_PROXIES', defaultConfig.trustedProxies)
+  try {
+    proxyAddr.compile(given)
+  } catch {
+    throw new Error(`TRUSTED_PROXIES must be addresses or CIDR ranges, not "${given.join(',')}"`)
+  }
+  return given
 }
 
 export function loadConfig(env: Env): ServiceConfig {
@@ -111,5 +137,15 @@ export function loadConfig(env: Env): ServiceConfig {
       3_600_000,
     ),
     maxConnections: whole(env, 'MAX_CONNECTIONS', defaultConfig.maxConnections, 1, 1_000_000),
+    maxConnectionsPerAddress: whole(
+      env,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      defaultConfig.maxConnectionsPerAddress,
+      1,
+      1_000_000,
+    ),
+    trustedProxies: proxies(env),
+    minBodyRate: whole(env, 'MIN_BODY_RATE', defaultConfig.minBodyRate, 0, 1_000_000_000),
+    workers: whole(env, 'WORKERS', defaultConfig.workers, 1, 256),
   }
 }

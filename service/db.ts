@@ -5,6 +5,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { groupCommits } from './commits'
 import { kinds, migrations } from './migrations'
+import { makePrivateFolder } from './private-files'
 import { isPostgresUrl, postgresStore, sqliteStore, type Sql, type Store } from './store'
 
 export type Db = Database.Database
@@ -15,10 +16,10 @@ export interface OpenedDatabase {
   created: boolean
 }
 
-/** The file holds identity numbers and pictures: its folder (when made here) and files are private. */
+/** The file holds identity numbers and pictures: its folder and files are private. */
 function makePrivate(file: string) {
   const dir = path.dirname(path.resolve(file))
-  if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true, mode: 0o700 })
+  makePrivateFolder(dir)
   // SQLite gives the WAL and shared-memory files the database file's mode.
   fs.closeSync(fs.openSync(file, 'a', 0o600))
   for (const f of [file, file + '-wal', file + '-shm']) {

@@ -1,5 +1,6 @@
 // A real PostgreSQL server from npm (its binaries ship inside the package), for the tests and
 // for `npm run start:postgres`: nothing has to be installed on the machine.
+import type { ChildProcess } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -88,11 +89,14 @@ export async function startEmbeddedPostgres(
   if (!initialised) await server.initialise()
   await server.start()
   let stopped = false
-  const removeOnExit = () => {
+  const child = () => (server as unknown as { process?: ChildProcess }).process
+  // A process that exits without stop() (a signal, process.exit) still takes its server down
+  // with it, and a temporary cluster's files too.
+  const onExit = () => {
+    child()?.kill('SIGINT')
     if (!persistent) fs.rmSync(dir, { recursive: true, force: true })
   }
-  // An interrupted run still takes its temporary cluster with it.
-  process.once('exit', removeOnExit)
+  process.once('exit', onExit)
   return {
     port,
     url: (database = 'postgres') =>
@@ -112,9 +116,9 @@ export async function startEmbeddedPostgres(
     async stop() {
       if (stopped) return
       stopped = true
+      process.removeListener('exit', onExit)
       await server.stop()
-      removeOnExit()
-      process.removeListener('exit', removeOnExit)
+      if (!persistent) fs.rmSync(dir, { recursive: true, force: true })
     },
   }
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import net from 'node:net'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { hostName } from './app'
+import { hostName } from './http/host-check'
 import { startServer, type RunningServer } from './server'
 import { tempDir, testService, type TestService } from './test-support'
 
@@ -94,6 +94,28 @@ describe('replies of the web service', () => {
     ])
   })
 
+  it.each([
+    ['an over-long method name', '/tamloWebservice.asmx/' + 'A'.repeat(200)],
+    ['a bad percent escape in a path', '/%zz'],
+  ])('mark the refusal of %s as never kept', async (_name, url) => {
+    const res = await s.app.inject({ method: 'POST', url, payload: '{}' })
+    expect([res.headers['cache-control'], res.headers['x-content-type-options']]).toEqual([
+      'no-store',
+      'nosniff',
+    ])
+  })
+
+  it.each([
+    ['/docs/agreement.html', 'no-cache'],
+    ['/docs/privacy.html', 'no-cache'],
+    ['/docs/contract-template.doc', 'no-cache'],
+    ['/mobile/index?code=tamlo-demo', 'no-store'],
+    ['/mobile/index?code=wrong', 'no-store'],
+  ])('give the operator page %s Cache-Control %s', async (url, cache) => {
+    const res = await s.app.inject({ method: 'GET', url })
+    expect(res.headers['cache-control']).toBe(cache)
+  })
+
   it('carry the page security headers', async () => {
     const res = await s.app.inject({ method: 'GET', url: '/' })
     const csp = String(res.headers['content-security-policy'])
@@ -162,6 +184,20 @@ describe('connections', () => {
   ])('cuts %s', async (_name, text) => {
     // Resolves when the service closes the connection; the test's own time limit is the check.
     await talk(text)
+  })
+
+  it.each([
+    ['two Host headers, the first known', 'Host: 127.0.0.1\r\nHost: attacker.example\r\n'],
+    ['two Host headers, both known', 'Host: 127.0.0.1\r\nHost: localhost\r\n'],
+    ['no Host header', ''],
+  ])('refuses %s in the fixed error form', async (_name, hosts) => {
+    const body = "{usernames:'13800000001'}"
+    const reply = await talk(
+      `POST /tamloWebservice.asmx/GetLogin HTTP/1.1\r\n${hosts}Content-Type: application/json\r\n` +
+        `Connection: close\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+    )
+    expect(reply).toMatch(/^HTTP\/1\.1 400 /)
+    expect(reply.endsWith('\r\n\r\n{"error":"bad request"}')).toBe(true)
   })
 
   it('answers a request the parser refuses in the fixed error form', async () => {

@@ -3,6 +3,7 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { makePrivateFile, makePrivateFolder } from './private-files'
 
 export interface Sealer {
   seal(plain: string): string
@@ -64,8 +65,8 @@ export function loadPasswordKey(setting: string, databasePath: string): Buffer {
   }
   if (databasePath === ':memory:') return crypto.randomBytes(32)
   const file = path.resolve(databasePath) + '.key'
+  makePrivateFolder(path.dirname(file))
   if (!fs.existsSync(file)) {
-    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 })
     try {
       fs.writeFileSync(file, crypto.randomBytes(32).toString('hex') + '\n', {
         mode: 0o600,
@@ -76,6 +77,7 @@ export function loadPasswordKey(setting: string, databasePath: string): Buffer {
       if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e
     }
   }
+  makePrivateFile(file)
   const hex = fs.readFileSync(file, 'utf8').trim()
   if (!/^[0-9a-fA-F]{64}$/.test(hex)) throw new Error(`${file} does not hold a 64-hex-digit key`)
   return Buffer.from(hex, 'hex')

@@ -122,6 +122,29 @@ describe('startServer', () => {
     expect(mode('tamlo.db')).toBe(0o600)
   })
 
+  it('makes an older key file and database folder private when it opens them again', async () => {
+    const dir = freshDir()
+    await (await start(dir)).close()
+    servers.splice(0)
+    const data = path.join(dir, 'data')
+    fs.chmodSync(data, 0o755)
+    fs.chmodSync(path.join(data, 'tamlo.db.key'), 0o644)
+    await start(dir)
+    const mode = (f: string) => (fs.statSync(path.join(data, f)).mode & 0o777).toString(8)
+    expect([mode('.'), mode('tamlo.db.key')]).toEqual(['700', '600'])
+  })
+
+  it('makes an older database folder private when the key comes from the setting', async () => {
+    const dir = freshDir()
+    const env = { passwordKey: 'cd'.repeat(32) }
+    await (await start(dir, env)).close()
+    servers.splice(0)
+    const data = path.join(dir, 'data')
+    fs.chmodSync(data, 0o755)
+    await start(dir, env)
+    expect((fs.statSync(data).mode & 0o777).toString(8)).toBe('700')
+  })
+
   it('serves the operator placeholder pages, checking the customer-service code', async () => {
     const s = await start(freshDir(), { customerServiceCode: 'abc' })
     const get = async (p: string) => {
@@ -180,6 +203,10 @@ describe('settings from the environment', () => {
         ALLOWED_ORIGINS: 'http://a.example, http://b.example',
         DEFAULT_PASSWORD: '123456',
         LIST_LIMIT: '50',
+        MAX_CONNECTIONS_PER_ADDRESS: '20',
+        TRUSTED_PROXIES: '10.0.0.1, 192.168.0.0/16',
+        MIN_BODY_RATE: '0',
+        WORKERS: '4',
       }),
     ).toMatchObject({
       port: 9000,
@@ -190,6 +217,10 @@ describe('settings from the environment', () => {
       allowedOrigins: ['http://a.example', 'http://b.example'],
       defaultPassword: '123456',
       listLimit: 50,
+      maxConnectionsPerAddress: 20,
+      trustedProxies: ['10.0.0.1', '192.168.0.0/16'],
+      minBodyRate: 0,
+      workers: 4,
     })
     expect(loadConfig({ ALLOWED_ORIGINS: '' }).allowedOrigins).toEqual([])
   })
@@ -202,6 +233,9 @@ describe('settings from the environment', () => {
     ['LIST_LIMIT', '0'],
     ['LIST_LIMIT', 'many'],
     ['DATABASE_CONNECTIONS', '0'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', '0'],
+    ['TRUSTED_PROXIES', 'proxy.example'],
+    ['WORKERS', '0'],
   ])('refuses %s=%j', (key, value) => {
     expect(() => loadConfig({ [key]: value })).toThrow(new RegExp(key))
   })

@@ -1,6 +1,7 @@
 // Listening: startServer is what `npm start`, `npm run serve` and the browser journeys use.
 import { pathToFileURL } from 'node:url'
 import { buildApp } from './app'
+import { serveFromEnvironment } from './cluster'
 import { defaultConfig, loadConfig, type ServiceConfig } from './config'
 
 export interface StartOptions {
@@ -72,8 +73,10 @@ export async function startFromEnvironment(): Promise<RunningServer> {
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  startFromEnvironment().then(
-    (s) => console.log(`Tamlo reference service listening on ${s.url}`),
+  serveFromEnvironment(startFromEnvironment).then(
+    (s) => {
+      if (s !== null) console.log(`Tamlo reference service listening on ${s.url}`)
+    },
     (e: unknown) => {
       console.error(e instanceof Error ? e.message : e)
       process.exit(1)

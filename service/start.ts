@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { loadConfig } from './config'
 import { demoAccounts } from './seed'
+import { isWorker, serveFromEnvironment } from './cluster'
 import { startFromEnvironment } from './server'
 
 function buildClientIfMissing(staticDir: string): void {
@@ -19,11 +20,20 @@ function buildClientIfMissing(staticDir: string): void {
 }
 
 async function main() {
+  // A worker of WORKERS=N serves; its supervisor builds and speaks.
+  if (isWorker) {
+    await serveFromEnvironment(startFromEnvironment)
+    return
+  }
   const config = loadConfig(process.env)
   buildClientIfMissing(config.staticDir)
-  const server = await startFromEnvironment()
+  const server = await serveFromEnvironment(startFromEnvironment)
+  if (server === null) return
   console.log('')
-  console.log(`Tamlo reference service: ${server.url}`)
+  console.log(
+    `Tamlo reference service: ${server.url}` +
+      (config.workers > 1 ? ` (${config.workers} processes)` : ''),
+  )
   // The URL may carry a password: it is not printed.
   console.log(
     `Database: ${config.databaseUrl !== '' ? 'PostgreSQL at DATABASE_URL' : path.resolve(config.databasePath)}`,

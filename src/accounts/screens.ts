@@ -1,85 +1,71 @@
-import { defineComponent, h, type Component, type PropType } from 'vue'
 import type { Role } from '../../protocol'
-import type { ScreenDeclarations, ScreenView } from '../frame/registry-types'
-import type { ScreenContext } from '../frame/types'
-import { exitOnBack, none, plain, tabbed, to } from '../frame/declare'
-import type { CertificationScreen } from './certification'
-import type { BalanceKind } from './centre-pages'
+import type { ScreenDeclarations } from '../frame/registry-types'
+import { bound, exitOnBack, none, plain, tabbed, to } from '../frame/declare'
+import type { CertificationScreen } from './certification/certification'
+import type { BalanceKind } from './centres/centre-pages'
 
-/** One view shared by a family of screens, told which member of the family it shows. */
-function bound(
-  load: () => Promise<{ default: Component }>,
-  props: Record<string, unknown>,
-): ScreenView['load'] {
-  return async () => {
-    const view = (await load()).default
-    return {
-      default: defineComponent({
-        props: { ctx: { type: Object as PropType<ScreenContext>, required: true } },
-        setup: (p) => () => h(view, { ctx: p.ctx, ...props }),
-      }),
-    }
-  }
-}
-
-const settings = (role: Role) => bound(() => import('./ProfileSettings.vue'), { role })
+const settings = (role: Role) => bound(() => import('./settings/ProfileSettings.vue'), { role })
 const certification = (screen: CertificationScreen) =>
-  bound(() => import('./Certification.vue'), { screen })
-const centre = (role: Role) => bound(() => import('./UserCentre.vue'), { role })
-const balance = (kind: BalanceKind) => bound(() => import('./AccountBalance.vue'), { kind })
-const outlets = () => import('./FollowedOutlets.vue')
-const cleaners = () => import('./FollowedCleaners.vue')
-import { launchScreen, launchScreenId } from './launch'
+  bound(() => import('./certification/Certification.vue'), { screen })
+const centre = (role: Role) => bound(() => import('./centres/UserCentre.vue'), { role })
+const balance = (kind: BalanceKind) => bound(() => import('./centres/AccountBalance.vue'), { kind })
+const outlets = () => import('./centres/FollowedOutlets.vue')
+const cleaners = () => import('./centres/FollowedCleaners.vue')
+import { launchScreen, launchScreenId } from './login/launch'
 
 export const accountScreens: ScreenDeclarations = {
   [launchScreenId]: launchScreen,
   u_login: {
     title: '登录',
-    load: () => import('./Login.vue'),
+    load: () => import('./login/Login.vue'),
     back: 'return',
     header: false,
     arrow: none,
   },
 
-  u_wjmm: { title: '忘记密码', load: () => import('./PasswordReset.vue'), ...plain },
-  u_wjmm_xgmm: { title: '忘记密码 -- 密码修改', load: () => import('./NewPassword.vue'), ...plain },
-  u_xgmm: { title: '修改密码', load: () => import('./PasswordChange.vue'), ...plain },
+  u_wjmm: { title: '忘记密码', load: () => import('./passwords/PasswordReset.vue'), ...plain },
+  u_wjmm_xgmm: {
+    title: '忘记密码 -- 密码修改',
+    load: () => import('./passwords/NewPassword.vue'),
+    ...plain,
+  },
+  u_xgmm: { title: '修改密码', load: () => import('./passwords/PasswordChange.vue'), ...plain },
 
   u_zctd: {
     title: '用户注册',
-    load: () => import('./RegistrationChooser.vue'),
+    load: () => import('./registration/RegistrationChooser.vue'),
     back: 'double-press-exit',
     header: true,
     arrow: to('u_login'),
   },
   u_jd_join: {
     title: '酒店注册',
-    load: () => import('./HotelRegistration.vue'),
+    load: () => import('./registration/HotelRegistration.vue'),
     ...plain,
     arrow: to('u_zctd'),
   },
   u_xd_join: {
     title: '洗涤厂注册',
-    load: () => import('./FactoryRegistration.vue'),
+    load: () => import('./registration/FactoryRegistration.vue'),
     back: 'double-press-exit',
     header: true,
     arrow: to('u_zctd'),
   },
   u_bj_join: {
     title: '保洁员注册',
-    load: () => import('./CleanerRegistration.vue'),
+    load: () => import('./registration/CleanerRegistration.vue'),
     ...plain,
     arrow: to('u_zctd'),
   },
   u_jm_join: {
     title: '合作加盟',
-    load: () => import('./FranchiseeRegistration.vue'),
+    load: () => import('./registration/FranchiseeRegistration.vue'),
     ...plain,
     arrow: to('u_zctd'),
   },
   u_yw_join: {
     title: '销售员注册',
-    load: () => import('./SalesRegistration.vue'),
+    load: () => import('./registration/SalesRegistration.vue'),
     ...plain,
     arrow: to('u_zctd'),
   },

@@ -1,5 +1,7 @@
 // Building blocks of the screen declarations each domain folder keeps.
-import type { ArrowTarget, ScreenMeta, TabBarId } from './registry-types'
+import { defineComponent, h, type Component, type PropType } from 'vue'
+import type { ArrowTarget, ScreenMeta, ScreenView, TabBarId } from './registry-types'
+import type { ScreenContext } from './types'
 
 export const ret: ArrowTarget = { kind: 'return' }
 export const none: ArrowTarget = { kind: 'none' }
@@ -14,3 +16,19 @@ export const tabbed = (bar: TabBarId, active: number, arrow: ArrowTarget = none)
   tabs: { bar, active },
 })
 export const exitOnBack = (m: ScreenMeta): ScreenMeta => ({ ...m, back: 'double-press-exit' })
+
+/** One view shared by a family of screens, told which member of the family it shows. */
+export function bound(
+  load: () => Promise<{ default: Component }>,
+  props: Record<string, unknown>,
+): ScreenView['load'] {
+  return async () => {
+    const view = (await load()).default
+    return {
+      default: defineComponent({
+        props: { ctx: { type: Object as PropType<ScreenContext>, required: true } },
+        setup: (p) => () => h(view, { ctx: p.ctx, ...props }),
+      }),
+    }
+  }
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../../test/fakes/context'
-import { launchScreen, launchScreenId } from '../accounts/launch'
+import { launchScreen, launchScreenId } from '../accounts/login/launch'
 import { registry as full } from '../screens'
 import { lazyRegistry } from './lazy-registry'
 import type { Registry } from './shell'

@@ -13,6 +13,11 @@ export interface ScopedCalls {
   readonly pending: Readonly<Ref<number>>
   /** From now on, pending and later calls never settle. */
   dispose(): void
+  /**
+   * Counts `work` as pending until it settles, without dropping it when the screen is left:
+   * for what must outlive the screen (a pause between tries, a call on the unscoped client).
+   */
+  track<T>(work: Promise<T>): Promise<T>
 }
 
 const callKey = (kind: string, method: string, members: object) =>
@@ -71,6 +76,12 @@ export function scoped(inner: ServiceCalls): ScopedCalls {
         ahead(callKey('records', method, members), () => inner.records(method, members)),
     },
     pending: readonly(pending),
+    track(work) {
+      pending.value++
+      return work.finally(() => {
+        pending.value--
+      })
+    },
     dispose() {
       live = false
       sentAhead.clear()

@@ -204,4 +204,15 @@ describe('scoped', () => {
     await flush()
     expect(settled).toBe(false)
   })
+
+  it('counts work it is told to wait for, and never drops it when the screen is left', async () => {
+    const scope = scoped(createServiceClient(settings, new FakeHttp()))
+    let finish: (v: string) => void = () => {}
+    const work = scope.track(new Promise<string>((resolve) => (finish = resolve)))
+    expect(scope.pending.value).toBe(1)
+    scope.dispose()
+    finish('done')
+    expect(await work).toBe('done')
+    expect(scope.pending.value).toBe(0)
+  })
 })

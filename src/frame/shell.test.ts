@@ -14,7 +14,7 @@ import { registry } from '../screens'
 import { openLoginRecord } from './login-record'
 import { buildSettings } from './settings'
 import { followScreenTitle } from './document-title'
-import { launchScreen, launchScreenId } from '../accounts/launch'
+import { launchScreen, launchScreenId } from '../accounts/login/launch'
 import { lazyRegistry } from './lazy-registry'
 import { Shell, type Registry, exitPrompt, exitToast } from './shell'
 

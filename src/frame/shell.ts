@@ -222,6 +222,7 @@ export class Shell {
       quit: () => {
         if (inst.alive) this.quit()
       },
+      waitFor: (work) => scope.track(work),
       overlay: (close) => {
         const entry = () => close()
         if (inst.alive) inst.overlays.push(entry)

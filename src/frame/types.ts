@@ -63,6 +63,11 @@ export interface ScreenShell {
    * `useOverlayBack` from frame/overlay-back does both.
    */
   overlay(close: () => void): () => void
+  /**
+   * The shell shows that this screen waits until `work` settles (calls of the screen's own
+   * client count by themselves); `work` is returned unchanged and is never dropped.
+   */
+  waitFor<T>(work: Promise<T>): Promise<T>
 }
 
 export interface Ui {

@@ -62,4 +62,33 @@ describe('cleaning payment view', () => {
     expect(confirm().attributes('disabled')).toBeUndefined()
     view.unmount()
   })
+
+  it('says that it records the payment while the marking is tried again', async () => {
+    const ctx = await makeTestContext({
+      address: 'u_jd_bj_pay?id=C1&sumprice=90',
+      record: { userid: 'H1', username: '兰州饭店' },
+    })
+    const answers = ['未收到付款', 'OK']
+    ctx.service
+      .on('ReadHotelPay', '0.00')
+      .on('Addpaydd', 'OK')
+      .on('Updatepaydd', () => answers.shift() ?? null)
+      .on('HOTEL_PayCleaner', 'OK')
+    ctx.platform.runtime.holdPauses = true
+    const view = mount(CleaningPayment, { props: { ctx } })
+    await flush()
+    const status = () => view.find('[role="status"]').text()
+    expect(status()).toBe('')
+    await view
+      .findAll('button')
+      .find((b) => b.text() === '确认支付')!
+      .trigger('click')
+    await flush(40)
+    expect(status()).toBe('正在更新支付记录，请稍候…')
+    ctx.platform.runtime.elapse()
+    await flush(40)
+    expect(status()).toBe('')
+    expect(ctx.ui.alerts).toEqual(['微信支付成功！', '支付成功！'])
+    view.unmount()
+  })
 })

@@ -179,7 +179,12 @@ describe('paying', () => {
 
   it.each([
     ['the record is refused', 'Addpaydd', ['支付失败！'], 0],
-    ['marking the record paid is refused', 'Updatepaydd', ['微信支付成功！', '支付失败！'], 1],
+    [
+      'marking the record paid is refused',
+      'Updatepaydd',
+      ['微信支付成功！', paidMessages.unrecorded],
+      1,
+    ],
   ] as const)('when %s it shows %j and never marks the order', async (_, method, alerts, pays) => {
     const { ctx, screen } = await opened()
     ctx.service.on(method, 'FAIL')
@@ -219,12 +224,12 @@ describe('leaving the screen after paying', () => {
     expect(ctx.ui.alerts).toEqual(['微信支付成功！', '支付成功！'])
   })
 
-  it('drops the replies of the screen itself once it is left', async () => {
+  it('sends nothing of the screen itself once it is left', async () => {
     const { ctx, screen } = await setup()
     ctx.leave()
     screen.open()
     await flush(40)
-    expect(ctx.service.callsTo('ReadHotelPay')).toHaveLength(1)
+    expect(ctx.service.callsTo('ReadHotelPay')).toHaveLength(0)
     expect(screen.form.balance).toBe('0.00')
   })
 })
@@ -254,21 +259,62 @@ describe('one sequence at a time', () => {
     expect(ctx.ui.alerts).toEqual(['微信支付失败：-2', '微信支付成功！', '支付成功！'])
   })
 
+  it('a tap after a payment that went through starts no second payment', async () => {
+    const { ctx, screen } = await opened()
+    await screen.confirmPay()
+    await screen.confirmPay()
+    expect(ctx.ui.alerts.at(-1)).toBe('该订单已支付，请勿重复支付！')
+    expect(ctx.service.callsTo('Addpaydd')).toHaveLength(1)
+    expect(ctx.platform.payments.requests).toHaveLength(1)
+  })
+
   it.each([
-    ['went through', 'OK', '该订单已支付，请勿重复支付！'],
-    ['was not recorded', null, paidMessages.unrecorded],
+    ['refused', '未收到付款'],
+    ['left without a reply', null],
   ] as const)(
-    'a tap after a payment that %s starts no second payment',
-    async (_, mark, message) => {
+    'a tap after a marking %s marks the record and the order paid, paying nothing again',
+    async (_, mark) => {
       const { ctx, screen } = await opened()
       ctx.service.on('Updatepaydd', mark)
       await screen.confirmPay()
+      expect(ctx.unscopedService.callsTo('Updatepaydd')).toHaveLength(4)
+      expect(ctx.ui.alerts).toEqual(['微信支付成功！', paidMessages.unrecorded])
+      expect(ctx.unscopedService.callsTo('HOTEL_PayCleaner')).toEqual([])
+
+      ctx.service.on('Updatepaydd', 'OK')
       await screen.confirmPay()
-      expect(ctx.ui.alerts.at(-1)).toBe(message)
+      expect(ctx.unscopedService.calls.map((c) => c.method).slice(4)).toEqual([
+        'Updatepaydd',
+        'HOTEL_PayCleaner',
+      ])
+      expect(ctx.ui.alerts.slice(2)).toEqual(['支付成功！'])
       expect(ctx.service.callsTo('Addpaydd')).toHaveLength(1)
       expect(ctx.platform.payments.requests).toHaveLength(1)
+      // Recorded now: a further tap is refused like any paid order.
+      await screen.confirmPay()
+      expect(ctx.ui.alerts.at(-1)).toBe('该订单已支付，请勿重复支付！')
     },
   )
+
+  it('shows that it waits while the marking is tried again and while the order is marked', async () => {
+    const { ctx, screen } = await opened()
+    const answers = ['NO', 'OK']
+    ctx.service.on('Updatepaydd', () => answers.shift() ?? null)
+    const marking = held()
+    ctx.service.on('HOTEL_PayCleaner', marking.reply)
+    ctx.platform.runtime.holdPauses = true
+    const done = screen.confirmPay()
+    await flush(20)
+    expect([screen.recording.value, ctx.shell.waiting]).toEqual([true, 1])
+    ctx.platform.runtime.elapse()
+    await flush(20)
+    expect(screen.recording.value).toBe(false)
+    expect(ctx.shell.waiting).toBe(1)
+    expect(screen.paying.value).toBe(true)
+    marking.answer('OK')
+    await done
+    expect([ctx.shell.waiting, screen.paying.value]).toEqual([0, false])
+  })
 
   it.each([
     ['a refused record', 'Addpaydd', 'NO'],

@@ -29,12 +29,14 @@ export function useCleaningPayment(ctx: ScreenContext) {
   const sequence = oneAtATime()
 
   async function markOrderPaid() {
-    const marking = ctx.unscopedService.text('HOTEL_PayCleaner', {
-      vpaymethod: PayMethod.wechat,
-      vpay: 'true',
-      vpaynom: form.orderNumber,
-      vnom: form.orderNumber,
-    })
+    const marking = ctx.shell.waitFor(
+      ctx.unscopedService.text('HOTEL_PayCleaner', {
+        vpaymethod: PayMethod.wechat,
+        vpay: 'true',
+        vpaynom: form.orderNumber,
+        vnom: form.orderNumber,
+      }),
+    )
     await ui.alert(cleaningPaymentMessages.paid)
     // The hotel has paid: it must learn when the order was not marked paid.
     const reply = await marking
@@ -52,7 +54,6 @@ export function useCleaningPayment(ctx: ScreenContext) {
     messages: {
       enterAmount: cleaningPaymentMessages.enterAmount,
       recordFailed: cleaningPaymentMessages.failed,
-      markFailed: cleaningPaymentMessages.failed,
     },
     complete: markOrderPaid,
   })
@@ -66,10 +67,13 @@ export function useCleaningPayment(ctx: ScreenContext) {
     void gateway.discover()
   }
 
-  /** "确认支付": one sequence at a time. */
+  /**
+   * "确认支付": one sequence at a time. Money taken and not recorded yet is not paid again:
+   * the tap records it and then marks the order paid.
+   */
   function confirmPay(): Promise<void> {
     return sequence.run(steps.fileWechatRecord)
   }
 
-  return { form, open, confirmPay, paying: sequence.running }
+  return { form, open, confirmPay, paying: sequence.running, recording: steps.recording }
 }

@@ -25,7 +25,7 @@ export const hotelScreens: ScreenDeclarations = {
   // The same sample entry as the franchisee's followed cleaners.
   u_jd_center_bj: {
     title: '关注的保洁',
-    load: () => import('../accounts/FollowedCleaners.vue'),
+    load: () => import('../accounts/centres/FollowedCleaners.vue'),
     ...plain,
   },
   // The magnifier returns like the arrow: there is nothing to search yet.

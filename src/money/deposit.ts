@@ -29,7 +29,6 @@ export function useDeposit(ctx: ScreenContext) {
     messages: {
       enterAmount: depositMessages.enterAmount,
       recordFailed: depositMessages.failed,
-      markFailed: depositMessages.failed,
     },
     // The screen stays, with the same order number, and a second deposit may follow under it.
     complete: () => ctx.ui.alert(depositMessages.done),
@@ -51,5 +50,6 @@ export function useDeposit(ctx: ScreenContext) {
     },
     confirm: () => sequence.run(steps.fileWechatRecord),
     paying: sequence.running,
+    recording: steps.recording,
   }
 }

@@ -3,6 +3,7 @@ import { flush, makeTestContext } from '../../test/fakes/context'
 import { useBalance } from './balance'
 import { useCertificationHub } from './certification-hub'
 import { useDeposit } from './deposit'
+import { paidMessages } from './payment-sequence'
 import { useRecharge } from './recharge'
 
 const hotel = { userid: '10001', username: '兰州金城大酒店', userstate: '已认证' }
@@ -115,7 +116,7 @@ describe('recharge', () => {
 
   it.each([
     ['refused record', 'Addpaydd', ['充值失败！']],
-    ['refused mark-paid', 'Updatepaydd', ['微信支付成功！', '充值失败！']],
+    ['refused mark-paid', 'Updatepaydd', ['微信支付成功！', paidMessages.unrecorded]],
   ] as const)('a %s shows %j and stays', async (_, method, alerts) => {
     const { ctx, screen } = await opened()
     ctx.service.on(method, 'NO')
@@ -207,7 +208,7 @@ describe('deposit', () => {
 
   it.each([
     ['refused record', 'Addpaydd', ['缴费失败！']],
-    ['refused mark-paid', 'Updatepaydd', ['微信支付成功！', '缴费失败！']],
+    ['refused mark-paid', 'Updatepaydd', ['微信支付成功！', paidMessages.unrecorded]],
   ] as const)('a %s shows %j', async (_, method, alerts) => {
     const { ctx, screen } = await opened()
     ctx.service.on(method, 'NO')

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { makeTestContext, type TestContext } from '../../test/fakes/context'
+import { flush, makeTestContext, type TestContext } from '../../test/fakes/context'
+import { openLoginRecord } from '../frame/login-record'
 import { createPaymentGateway } from './payment-gateway'
 import {
   amountAsTyped,
@@ -10,6 +11,7 @@ import {
   paidMessages,
   type MoneyScreenConfig,
 } from './payment-sequence'
+import { UNRECORDED_KEY } from './unrecorded-payments'
 
 const hotel = { userid: 'H1', username: "王's酒店" }
 const loginFields = {
@@ -31,7 +33,6 @@ const callers: Record<string, Omit<MoneyScreenConfig, 'complete'>> = {
     messages: {
       enterAmount: '请输入支付金额！',
       recordFailed: '支付失败！',
-      markFailed: '支付失败！',
     },
   },
   wash: {
@@ -40,7 +41,6 @@ const callers: Record<string, Omit<MoneyScreenConfig, 'complete'>> = {
     messages: {
       enterAmount: '请输入支付金额！',
       recordFailed: '支付失败！',
-      markFailed: '订单支付失败！',
     },
   },
   recharge: {
@@ -50,7 +50,6 @@ const callers: Record<string, Omit<MoneyScreenConfig, 'complete'>> = {
     messages: {
       enterAmount: '请输入充值金额！',
       recordFailed: '充值失败！',
-      markFailed: '充值失败！',
     },
   },
   deposit: {
@@ -59,7 +58,6 @@ const callers: Record<string, Omit<MoneyScreenConfig, 'complete'>> = {
     messages: {
       enterAmount: '请输入缴费金额！',
       recordFailed: '缴费失败！',
-      markFailed: '缴费失败！',
     },
   },
 }
@@ -174,21 +172,6 @@ describe('WeChat payment sequence', () => {
     expect(ctx.platform.payments.requests).toEqual([])
   })
 
-  it.each([
-    ['cleaning', '支付失败！'],
-    ['wash', '订单支付失败！'],
-    ['recharge', '充值失败！'],
-  ] as const)(
-    'a refused mark-paid on %s shows %s and skips the completion',
-    async (caller, message) => {
-      const { ctx, steps, complete } = await setup({ caller })
-      ctx.service.on('Updatepaydd', 'FAIL')
-      await steps.fileWechatRecord()
-      expect(ctx.ui.alerts).toEqual(['微信支付成功！', message])
-      expect(complete).not.toHaveBeenCalled()
-    },
-  )
-
   it('a transport failure of Addpaydd shows nothing more and stops', async () => {
     const { ctx, steps, complete } = await setup()
     ctx.service.on('Addpaydd', null)
@@ -199,25 +182,55 @@ describe('WeChat payment sequence', () => {
   })
 
   it.each([
-    ['answered at once', ['OK'], 1, null, true],
-    ['answered on the second try', [null, 'OK'], 2, null, true],
-    ['answered on the third try', [null, null, 'OK'], 3, null, true],
-    ['never answered', [null, null, null], 3, paidMessages.unrecorded, false],
-    ['refused after a lost reply', [null, 'FAIL'], 2, '支付失败！', false],
-  ] as const)(
-    'marking paid %s: %i calls, then %s',
-    async (_, replies, calls, message, completes) => {
-      const { ctx, steps, complete } = await setup()
-      const answers: (string | null)[] = [...replies]
-      ctx.service.on('Updatepaydd', () => answers.shift() ?? null)
+    ['answered at once', ['OK'], [], true],
+    ['refused once: the pay notice was late', ['未收到付款', 'OK'], [1000], true],
+    ['without a reply, then answered', [null, null, 'OK'], [1000, 2000], true],
+    ['refused every time', ['NO', 'NO', 'NO', 'NO'], [1000, 2000, 4000], false],
+    ['refused, then without a reply', ['NO', null, null, null], [1000, 2000, 4000], false],
+  ] as const)('marking paid %s', async (_, replies, pauses, completes) => {
+    const { ctx, steps, complete } = await setup()
+    const answers: (string | null)[] = [...replies]
+    ctx.service.on('Updatepaydd', () => answers.shift() ?? null)
+    await steps.fileWechatRecord()
+    expect(wireOf(ctx, 'Updatepaydd')).toEqual(
+      Array(replies.length).fill("{shddh :'cz20240101093005123'}"),
+    )
+    expect(ctx.platform.runtime.pauses).toEqual(pauses)
+    // The money was taken: never a failure message, only that it is not recorded yet.
+    expect(ctx.ui.alerts).toEqual([
+      '微信支付成功！',
+      ...(completes ? [] : [paidMessages.unrecorded]),
+    ])
+    expect(complete).toHaveBeenCalledTimes(completes ? 1 : 0)
+  })
+
+  it.each(['cleaning', 'wash', 'recharge', 'deposit'] as const)(
+    'a refused marking on %s says the money is received, not that the payment failed',
+    async (caller) => {
+      const { ctx, steps, complete } = await setup({ caller })
+      ctx.service.on('Updatepaydd', '未收到付款')
       await steps.fileWechatRecord()
-      expect(wireOf(ctx, 'Updatepaydd')).toEqual(
-        Array(calls).fill("{shddh :'cz20240101093005123'}"),
-      )
-      expect(ctx.ui.alerts).toEqual(['微信支付成功！', ...(message ? [message] : [])])
-      expect(complete).toHaveBeenCalledTimes(completes ? 1 : 0)
+      expect(ctx.unscopedService.callsTo('Updatepaydd')).toHaveLength(4)
+      expect(ctx.ui.alerts).toEqual(['微信支付成功！', paidMessages.unrecorded])
+      expect(complete).not.toHaveBeenCalled()
     },
   )
+
+  it('shows that it waits through the pauses, and stops showing it once told', async () => {
+    const { ctx, steps } = await setup()
+    const answers = ['NO', 'OK']
+    ctx.service.on('Updatepaydd', () => answers.shift() ?? null)
+    ctx.platform.runtime.holdPauses = true
+    const done = steps.fileWechatRecord()
+    await flush(20)
+    expect(ctx.platform.runtime.pausing).toBe(1)
+    expect(steps.recording.value).toBe(true)
+    expect(ctx.shell.waiting).toBe(1)
+    ctx.platform.runtime.elapse()
+    await done
+    expect(steps.recording.value).toBe(false)
+    expect(ctx.shell.waiting).toBe(0)
+  })
 
   it('leaves the record unpaid after a cancelled payment', async () => {
     const { ctx, steps, complete } = await setup()
@@ -234,11 +247,8 @@ describe('a second payment under a number already paid', () => {
     ctx.service.on('Updatepaydd', reply)
   it.each([
     ['cleaning', 'recorded', 'OK', paidMessages.alreadyPaid],
-    ['cleaning', 'not recorded', null, paidMessages.unrecorded],
-    ['cleaning', 'refused to record', 'FAIL', paidMessages.unrecorded],
     ['wash', 'recorded', 'OK', paidMessages.alreadyPaid],
     ['deposit', 'recorded', 'OK', paidMessages.alreadyPaid],
-    ['recharge', 'not recorded', null, paidMessages.unrecorded],
   ] as const)(
     'is refused on a %s screen whose payment was %s, before any call',
     async (caller, _, reply, message) => {
@@ -292,6 +302,69 @@ describe('a second payment under a number already paid', () => {
     ctx.record.storeLogin({ ...loginFields, userid: 'H2' })
     await reopened().fileWechatRecord()
     expect(ctx.service.callsTo('Addpaydd')).toHaveLength(2)
+  })
+})
+
+describe('a later tap after money taken and not recorded', () => {
+  /** Pays with every marking refused, then lets the service answer "OK". */
+  async function paidUnrecorded(o: Setup = {}) {
+    const s = await setup(o)
+    s.ctx.service.on('Updatepaydd', '未收到付款')
+    await s.steps.fileWechatRecord()
+    s.ctx.service.on('Updatepaydd', 'OK')
+    s.ctx.backend.calls.length = 0
+    s.ctx.ui.events.length = 0
+    return s
+  }
+
+  it.each(['cleaning', 'wash', 'recharge', 'deposit'] as const)(
+    'on %s marks the record paid again and completes, with no second payment',
+    async (caller) => {
+      const { ctx, steps, complete } = await paidUnrecorded({ caller })
+      await steps.fileWechatRecord()
+      expect(journal(ctx)).toEqual(['Updatepaydd'])
+      expect(ctx.platform.payments.requests).toHaveLength(1)
+      expect(complete).toHaveBeenCalledOnce()
+      await steps.fileWechatRecord()
+      expect(ctx.service.callsTo('Addpaydd')).toHaveLength(caller === 'recharge' ? 2 : 1)
+    },
+  )
+
+  it('marks it from the reserve-fund choice too, and from a screen opened again', async () => {
+    const { ctx, steps, reopened, complete } = await paidUnrecorded({ caller: 'wash' })
+    ctx.service.on('Updatepaydd', 'NO')
+    await steps.fileReserveRecord()
+    ctx.service.on('Updatepaydd', 'OK')
+    await reopened().fileWechatRecord()
+    expect(journal(ctx)).toEqual(Array(5).fill('Updatepaydd'))
+    expect(ctx.ui.alerts).toEqual([paidMessages.unrecorded])
+    expect(complete).toHaveBeenCalledOnce()
+  })
+
+  it('still asks for an empty user id first', async () => {
+    const { ctx, steps } = await paidUnrecorded()
+    ctx.record.signOut()
+    await steps.fileWechatRecord()
+    expect(ctx.ui.alerts).toEqual(['酒店信息为空！'])
+    expect(ctx.backend.calls).toEqual([])
+  })
+
+  it('outlives a relaunch for an order, on the phone that paid', async () => {
+    const { ctx, form, complete } = await paidUnrecorded()
+    // The client starts again: a new login record over the same store, nothing in memory.
+    const record = await openLoginRecord(ctx.platform.store, ctx.platform.credentials)
+    const relaunched = { ...ctx, record }
+    const config = { ...callers.cleaning!, complete }
+    const steps = createPaymentSteps(relaunched, { ...form }, createPaymentGateway(ctx), config)
+    await steps.fileWechatRecord()
+    expect(journal(ctx)).toEqual(['Updatepaydd'])
+    expect(complete).toHaveBeenCalledOnce()
+    expect(ctx.platform.store.get(UNRECORDED_KEY)).toBe('[]')
+  })
+
+  it("is forgotten with its screen for a recharge, whose number is the screen's own", async () => {
+    const { ctx } = await paidUnrecorded({ caller: 'recharge' })
+    expect(ctx.platform.store.get(UNRECORDED_KEY)).toBe('')
   })
 })
 
@@ -377,6 +450,36 @@ describe('reserve-fund payment', () => {
     expect(ctx.service.callsTo('Addpaydd')).toHaveLength(records)
     expect(ctx.unscopedService.callsTo('Updatepaydd')).toEqual([])
     expect(complete).not.toHaveBeenCalled()
+  })
+
+  it('a refused deduction at marking is final: no money moved, the next tap pays afresh', async () => {
+    const { ctx, steps, complete } = await setup({ caller: 'wash' })
+    ctx.service.on('Updatepaydd', '备用金余额不足')
+    await steps.fileReserveRecord()
+    expect(ctx.unscopedService.callsTo('Updatepaydd')).toHaveLength(1)
+    expect(ctx.platform.runtime.pauses).toEqual([])
+    expect(ctx.ui.alerts).toEqual(['订单支付失败！'])
+    ctx.service.on('Updatepaydd', 'OK')
+    await steps.fileWechatRecord()
+    expect(ctx.service.callsTo('Addpaydd').map((c) => c.members.czfs)).toEqual([
+      '备用金',
+      '备用金',
+      '微信',
+    ])
+    expect(complete).toHaveBeenCalledOnce()
+  })
+
+  it('a deduction whose marking got no reply is marked on the next tap, balance read again', async () => {
+    const { ctx, steps, complete } = await setup({ caller: 'wash' })
+    ctx.service.on('Updatepaydd', null)
+    await steps.fileReserveRecord()
+    expect(ctx.platform.runtime.pauses).toEqual([1000, 2000, 4000])
+    expect(ctx.ui.alerts).toEqual([paidMessages.unrecorded])
+    ctx.service.on('Updatepaydd', 'OK')
+    ctx.backend.calls.length = 0
+    await steps.fileWechatRecord()
+    expect(journal(ctx).sort()).toEqual(['ReadHotelPay', 'Updatepaydd'])
+    expect(complete).toHaveBeenCalledOnce()
   })
 })
 

@@ -7,6 +7,7 @@ import type { LoginRecordView, ScreenContext } from '../frame/types'
 import { addTexts, isGreater, subtractTexts } from './amounts'
 import { WXPAY, type PaymentGateway } from './payment-gateway'
 import { askBalance } from './balance-read'
+import { unrecordedPayments, type TakenVia } from './unrecorded-payments'
 
 /** The money screen's fields as shown at the moment a step reads them. */
 export interface MoneyForm {
@@ -26,7 +27,6 @@ export interface MoneyScreenConfig {
   messages: {
     enterAmount: string
     recordFailed: string
-    markFailed: string
   }
   /** Runs after `Updatepaydd` answers "OK". */
   complete: () => Promise<void> | void
@@ -49,23 +49,29 @@ export const reserveMessages = {
   recordFailed: '备用金支付失败！',
   confirm: '确定使用备用金支付吗?',
   deductionFailed: '支付失败！',
+  // The deduction was refused at marking: no money moved.
+  unmarked: '订单支付失败！',
 } as const
 
 // Our own texts: the operator's client had none for these outcomes.
 export const paidMessages = {
   alreadyPaid: '该订单已支付，请勿重复支付！',
-  unrecorded: '已收到您的付款，但支付记录尚未更新，请稍后在订单中心查看结果，请勿重复支付！',
+  recording: '正在更新支付记录，请稍候…',
+  unrecorded: '已收到您的付款，但支付记录尚未更新，请稍后再点一次确认按钮更新记录，不会重复扣款！',
 } as const
 
-/** Tries of `Updatepaydd` without a reply before the payer is told; marking is safe to repeat. */
-export const MARK_ATTEMPTS = 3
+/**
+ * Pauses before each further try of `Updatepaydd` once the money is taken: a refusal then
+ * often only means that the pay server's notice has not arrived yet. Marking is safe to repeat.
+ */
+export const MARK_PAUSES_MS = [1000, 2000, 4000] as const
 
 /**
- * What became of the money under a payment number: taken and recorded, or taken and not (yet)
- * recorded. Kept for the signed-in session, so a screen opened again from a stale list row
- * knows that the number was paid.
+ * Numbers paid in this session, so a screen opened again from a stale list row knows that the
+ * number was paid. Money taken but not recorded is kept here too, and for an order also in the
+ * phone's store, so that it outlives a relaunch.
  */
-type PaidState = 'recorded' | 'unrecorded'
+type PaidState = { recorded: true } | { recorded: false; via: TakenVia }
 const paidNumbers = new WeakMap<LoginRecordView, Map<string, PaidState>>()
 
 function paidNumbersOf(record: LoginRecordView): Map<string, PaidState> {
@@ -75,18 +81,21 @@ function paidNumbersOf(record: LoginRecordView): Map<string, PaidState> {
 }
 
 export interface PaymentSteps {
-  /** Files the WeChat payment record (`Addpaydd`), then hands the payment to the gateway. */
+  /**
+   * Files the WeChat payment record (`Addpaydd`), then hands the payment to the gateway. When
+   * money taken under the number is not recorded yet, it marks that instead of paying again.
+   */
   fileWechatRecord(): Promise<void>
   /** Marks the record paid (`Updatepaydd`); the gateway runs it after a successful payment. */
   markPaid(): Promise<void>
-  /** Files the reserve-fund payment record, then asks before the deduction. */
+  /** Files the reserve-fund payment record, then asks before the deduction (or marks, as above). */
   fileReserveRecord(): Promise<void>
   /** Files the reserve-fund deduction, then marks paid and reads the balance again. */
   fileReserveDeduction(): Promise<void>
   /** Reads the reserve-fund balance (`ReadHotelPay`) into the form. */
   readBalance(): Promise<void>
-  /** Money was taken under the number and is not recorded yet: `markPaid` may be tried again. */
-  unrecorded(): boolean
+  /** True while the tries of `Updatepaydd` run, pauses included. */
+  recording: Readonly<Ref<boolean>>
 }
 
 interface RecordValues {
@@ -97,22 +106,44 @@ interface RecordValues {
 }
 
 export function createPaymentSteps(
-  ctx: Pick<ScreenContext, 'service' | 'unscopedService' | 'record' | 'ui'>,
+  ctx: Pick<ScreenContext, 'service' | 'unscopedService' | 'record' | 'ui' | 'shell' | 'platform'>,
   form: MoneyForm,
   gateway: PaymentGateway,
   config: MoneyScreenConfig,
 ): PaymentSteps {
-  const { service, record, ui } = ctx
+  const { service, record, ui, shell } = ctx
+  const { runtime } = ctx.platform
   const userId = () => record.get('userid')
   const paid = paidNumbersOf(record)
+  // Recharge and deposit numbers belong to one open screen; an order can be opened again.
+  const kept = config.repeatable ? null : unrecordedPayments(ctx.platform.store)
   const paidKey = () => userId() + ' ' + form.orderNumber
+  const recording = ref(false)
+
+  function stateOf(): PaidState | undefined {
+    const state = paid.get(paidKey())
+    if (state) return state
+    const via = kept?.get(userId(), form.orderNumber) ?? null
+    return via === null ? undefined : { recorded: false, via }
+  }
+
+  function setState(state: PaidState | null) {
+    const key = paidKey()
+    if (state === null) paid.delete(key)
+    else paid.set(key, state)
+    if (state?.recorded === false) kept?.add(userId(), form.orderNumber, state.via)
+    else kept?.remove(userId(), form.orderNumber)
+  }
+
+  /** How money taken under the number and not recorded yet was taken, or null. */
+  function unrecordedVia(): TakenVia | null {
+    const state = stateOf()
+    return state && !state.recorded ? state.via : null
+  }
 
   /** The message refusing a second payment under the number, or null. */
   function paidRefusal(): string | null {
-    const state = paid.get(paidKey())
-    if (state === 'unrecorded') return paidMessages.unrecorded
-    if (state === 'recorded' && !config.repeatable) return paidMessages.alreadyPaid
-    return null
+    return stateOf()?.recorded && !config.repeatable ? paidMessages.alreadyPaid : null
   }
 
   function fileRecord(v: RecordValues) {
@@ -129,6 +160,8 @@ export function createPaymentSteps(
 
   async function fileWechatRecord() {
     if (userId() === '') return ui.alert(reserveMessages.hotelEmpty)
+    const taken = unrecordedVia()
+    if (taken !== null) return recordTaken(taken)
     if (form.amount === '') return ui.alert(config.messages.enterAmount)
     const refusal = paidRefusal()
     if (refusal !== null) return ui.alert(refusal)
@@ -143,19 +176,50 @@ export function createPaymentSteps(
     await gateway.pay(WXPAY, form.amount, form.orderNumber, markPaid)
   }
 
-  async function markPaid() {
+  /** `Updatepaydd`, tried again after each pause until it answers "OK". */
+  async function tryMarking(via: TakenVia): Promise<string | null> {
+    const send = () => ctx.unscopedService.text('Updatepaydd', { shddh: form.orderNumber })
+    let reply = await send()
+    for (const pause of MARK_PAUSES_MS) {
+      if (reply === OK) break
+      // A refused deduction is final: the fund does not change its mind.
+      if (via === 'fund' && reply !== null) break
+      await runtime.delay(pause)
+      reply = await send()
+    }
+    return reply
+  }
+
+  async function markTaken(via: TakenVia) {
     // The money is taken by now: no second payment under this number until it is recorded,
     // and marking it must not be dropped if the payer leaves the screen.
-    const key = paidKey()
-    paid.set(key, 'unrecorded')
-    let reply: string | null = null
-    for (let i = 0; i < MARK_ATTEMPTS && reply === null; i++) {
-      reply = await ctx.unscopedService.text('Updatepaydd', { shddh: form.orderNumber })
+    setState({ recorded: false, via })
+    recording.value = true
+    let reply: string | null
+    try {
+      reply = await shell.waitFor(tryMarking(via))
+    } finally {
+      recording.value = false
     }
-    if (reply === null) return ui.alert(paidMessages.unrecorded)
-    if (reply !== OK) return ui.alert(config.messages.markFailed)
-    paid.set(key, 'recorded')
-    await config.complete()
+    if (reply === OK) {
+      setState({ recorded: true })
+      return config.complete()
+    }
+    if (via === 'fund' && reply !== null) {
+      // Nothing was deducted: the next tap may pay afresh, by either method.
+      setState(null)
+      return ui.alert(reserveMessages.unmarked)
+    }
+    // Never a failure message here: the money was received, only its record is missing.
+    await ui.alert(paidMessages.unrecorded)
+  }
+
+  const markPaid = () => markTaken('wechat')
+
+  /** A later tap on a number whose money is not recorded yet: record it, pay nothing. */
+  async function recordTaken(via: TakenVia) {
+    if (via === 'wechat') return markTaken(via)
+    await Promise.all([markTaken(via), readBalance()])
   }
 
   /** The checks both reserve-fund records make; the failing check's message, or null. */
@@ -167,6 +231,8 @@ export function createPaymentSteps(
   }
 
   async function fileReserveRecord() {
+    const taken = userId() === '' ? null : unrecordedVia()
+    if (taken !== null) return recordTaken(taken)
     const refusal = reserveRefusal()
     if (refusal !== null) return ui.alert(refusal)
     const reply = await fileRecord({
@@ -192,12 +258,10 @@ export function createPaymentSteps(
     })
     if (reply === null) return
     if (reply !== OK) return ui.alert(reserveMessages.deductionFailed)
-    await Promise.all([markPaid(), readBalance()])
+    await Promise.all([markTaken('fund'), readBalance()])
   }
 
   const readBalance = () => refreshBalance(ctx, form)
-
-  const unrecorded = () => paid.get(paidKey()) === 'unrecorded'
 
   return {
     fileWechatRecord,
@@ -205,7 +269,7 @@ export function createPaymentSteps(
     fileReserveRecord,
     fileReserveDeduction,
     readBalance,
-    unrecorded,
+    recording: readonly(recording),
   }
 }
 

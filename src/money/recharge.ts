@@ -36,7 +36,6 @@ export function useRecharge(ctx: ScreenContext) {
     messages: {
       enterAmount: rechargeMessages.enterAmount,
       recordFailed: rechargeMessages.failed,
-      markFailed: rechargeMessages.failed,
     },
     complete,
     repeatable: true,
@@ -60,5 +59,6 @@ export function useRecharge(ctx: ScreenContext) {
     typeAmount,
     confirm: () => sequence.run(steps.fileWechatRecord),
     paying: sequence.running,
+    recording: steps.recording,
   }
 }

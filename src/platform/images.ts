@@ -5,7 +5,6 @@ import type { ImagePicker } from './ports'
 const png = () =>
   import('./picture-png').catch(() => ({
     toPngDataUrl: async () => null,
-    urlToPng: async () => null,
   }))
 
 function chooseFile(): Promise<File | null> {
@@ -32,6 +31,5 @@ export function createImagePicker(): ImagePicker {
       const file = await chooseFile()
       return file ? (await png()).toPngDataUrl(file) : null
     },
-    encode: async (url) => (await png()).urlToPng(url),
   }
 }

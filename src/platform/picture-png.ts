@@ -18,8 +18,8 @@ export async function toPngDataUrl(file: File): Promise<string | null> {
   }
 }
 
-/** Drawn at its natural width and height; an SVG needs its own width and height for that. */
-export async function urlToPng(url: string): Promise<string | null> {
+/** Drawn at its natural width and height. */
+async function urlToPng(url: string): Promise<string | null> {
   try {
     const img = await decode(url)
     const canvas = document.createElement('canvas')

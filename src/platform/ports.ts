@@ -40,8 +40,6 @@ export interface PaymentService {
 /** Picks a picture and returns it as a PNG data URL; null when the user gave none. */
 export interface ImagePicker {
   pick(): Promise<string | null>
-  /** A shown picture (any address the page can load) redrawn as a PNG data URL; null if it does not decode. */
-  encode(url: string): Promise<string | null>
 }
 
 export interface Runtime {
@@ -50,6 +48,8 @@ export interface Runtime {
   openExternal(url: string): void
   now(): Date
   random(): number
+  /** Resolves after about `ms` milliseconds on the phone's clock. */
+  delay(ms: number): Promise<void>
 }
 
 export interface Platform {

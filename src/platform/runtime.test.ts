@@ -30,4 +30,20 @@ describe('createBrowserRuntime', () => {
     expect(top).toBeLessThan(1)
     expect(top).toBeGreaterThan(0.999)
   })
+
+  it('delay ends after the time asked for, on the page clock', async () => {
+    vi.useFakeTimers()
+    try {
+      let done = false
+      void createBrowserRuntime()
+        .delay(1000)
+        .then(() => (done = true))
+      await vi.advanceTimersByTimeAsync(999)
+      expect(done).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(done).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })

@@ -22,6 +22,7 @@ export function createBrowserRuntime(): BrowserRuntime {
       window.open(url, '_blank', 'noopener')
     },
     now: () => new Date(),
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     random() {
       const [n = 0] = crypto.getRandomValues(new Uint32Array(1))
       return n / 2 ** 32

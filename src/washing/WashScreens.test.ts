@@ -70,4 +70,30 @@ describe('wash payment view', () => {
     expect(ctx.platform.http.gets).toEqual([])
     view.unmount()
   })
+
+  it('says that the paid order is being filed and takes no tap meanwhile', async () => {
+    const ctx = await makeTestContext({
+      address: 'u_jd_xd_pay?XdSum=2&XdPriceSum=5.00&XdNom=XD_1',
+      record: hotel,
+    })
+    let answer: (reply: string) => void = () => {}
+    ctx.service.on('ReadHotelPay', '464.00').on('Addpaydd', 'OK').on('Updatepaydd', 'OK')
+    ctx.service.on('Addorder_xd', () => new Promise<string>((resolve) => (answer = resolve)))
+    const view = mount(WashPayment, { props: { ctx } })
+    await flush()
+    const confirm = () => view.findAll('button').find((b) => b.text().includes('确认支付'))
+    await confirm()!.trigger('click')
+    await flush(40)
+    expect(ctx.ui.alerts).toEqual(['微信支付成功！', '订单支付成功！'])
+    expect(view.find('[role="status"]').text()).toBe('洗涤订单提交中，请稍候…')
+    expect(confirm()).toBeUndefined() // the button shows that it is busy, not its caption
+    await view.find('button.van-button').trigger('click')
+    await flush(40)
+    expect(ctx.service.callsTo('Addpaydd')).toHaveLength(1)
+    answer('OK')
+    await flush(40)
+    expect(view.find('[role="status"]').text()).toBe('')
+    expect(ctx.shell.opened).toEqual(['u_jd_xddd'])
+    view.unmount()
+  })
 })

@@ -3,7 +3,7 @@
 import Big from 'big.js'
 import { reactive, ref } from 'vue'
 import { OK, field } from '../../protocol'
-import { passes } from '../accounts/login'
+import { passes } from '../accounts/login/login'
 import { screenAddress } from '../frame/screen-address'
 import type { ScreenContext } from '../frame/types'
 import type { Runtime } from '../platform/ports'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestContext, type FakeReply } from '../../test/fakes/context'
+import { paidMessages } from '../money/payment-sequence'
 import { useWashPayment } from './wash-payment'
 
 const hotel = {
@@ -96,7 +97,7 @@ describe('WeChat payment', () => {
     [
       'a refused marking',
       () => ({ Updatepaydd: '未收到付款' }),
-      ['微信支付成功！', '订单支付失败！'],
+      ['微信支付成功！', paidMessages.unrecorded],
     ],
   ])('stops at %s with its message', async (_name, replies, alerts) => {
     const { ctx, screen } = await setup()
@@ -261,12 +262,10 @@ describe('after the payment', () => {
     const { ctx, screen } = await setup()
     ctx.service.on('Updatepaydd', null)
     await screen.confirmPay()
-    expect(ctx.unscopedService.callsTo('Updatepaydd')).toHaveLength(3)
+    expect(ctx.unscopedService.callsTo('Updatepaydd')).toHaveLength(4)
+    expect(ctx.platform.runtime.pauses).toEqual([1000, 2000, 4000])
     expect(ctx.unscopedService.callsTo('Addorder_xd')).toEqual([])
-    expect(ctx.ui.alerts).toEqual([
-      '微信支付成功！',
-      '已收到您的付款，但支付记录尚未更新，请稍后在订单中心查看结果，请勿重复支付！',
-    ])
+    expect(ctx.ui.alerts).toEqual(['微信支付成功！', paidMessages.unrecorded])
     ctx.service.on('Updatepaydd', 'OK')
     await screen.confirmPay()
     await flush()
@@ -274,6 +273,27 @@ describe('after the payment', () => {
     expect(ctx.platform.payments.requests).toHaveLength(1)
     expect(ctx.unscopedService.callsTo('Addorder_xd')).toHaveLength(1)
     expect(ctx.ui.alerts.slice(2)).toEqual(['订单支付成功！', '洗涤订单提交成功！'])
+  })
+
+  it('shows that the paid order is being filed and takes no payment meanwhile', async () => {
+    const { ctx, screen } = await setup()
+    let answer: (r: FakeReply) => void = () => {}
+    ctx.service.on('Addorder_xd', () => new Promise<FakeReply>((resolve) => (answer = resolve)))
+    const first = screen.confirmPay()
+    await flush(30)
+    expect(ctx.ui.alerts).toEqual(['微信支付成功！', '订单支付成功！'])
+    expect([screen.filing.value, screen.paying.value, ctx.shell.waiting]).toEqual([true, true, 1])
+    screen.form.method = 'reserve'
+    await screen.confirmPay()
+    screen.form.method = 'wechat'
+    await screen.confirmPay()
+    expect(ctx.service.callsTo('Addpaydd')).toHaveLength(1)
+    expect(ctx.platform.payments.requests).toHaveLength(1)
+    expect(ctx.shell.opened).toEqual([])
+    answer('OK')
+    await first
+    expect([screen.filing.value, screen.paying.value, ctx.shell.waiting]).toEqual([false, false, 0])
+    expect(ctx.shell.opened).toEqual(['u_jd_xddd'])
   })
 
   it('runs one sequence at a time', async () => {

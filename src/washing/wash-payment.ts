@@ -1,6 +1,6 @@
 // u_jd_xd_pay: a hotel pays a wash order from its reserve fund or by WeChat Pay, then the
 // wash order is created.
-import { reactive } from 'vue'
+import { reactive, readonly, ref } from 'vue'
 import { OK, PayKind, Wash } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
 import { clearNoNum } from '../money/amounts'
@@ -12,13 +12,13 @@ export type WashPayMethod = 'reserve' | 'wechat'
 export const washPaymentMessages = {
   enterAmount: '请输入支付金额！',
   failed: '支付失败！',
-  markFailed: '订单支付失败！',
   paid: '订单支付成功！',
   created: '洗涤订单提交成功！',
   notCreated: '洗涤订单发布失败！',
   // Our own texts: the money is taken, so the hotel must hear what became of its order.
   paidNotCreated: '洗涤费用已支付，但洗涤订单未能生成，请联系客服！',
   creationUnconfirmed: '洗涤订单提交结果未能确认，请在洗涤订单中心查看，未列出时请联系客服！',
+  filing: '洗涤订单提交中，请稍候…',
 } as const
 
 export function useWashPayment(ctx: ScreenContext) {
@@ -32,9 +32,12 @@ export function useWashPayment(ctx: ScreenContext) {
   })
   const gateway = createPaymentGateway(ctx)
   const sequence = oneAtATime()
+  /** While the paid order is being created: the payment is over, the screen waits for it. */
+  const filing = ref(false)
 
   /** Runs once the payment is marked paid: the order is created wherever the hotel goes next. */
   async function createOrder() {
+    filing.value = true
     const creating = ctx.unscopedService.text('Addorder_xd', {
       wnom: form.orderNumber,
       whotelid: record.get('userid'),
@@ -50,7 +53,12 @@ export function useWashPayment(ctx: ScreenContext) {
     })
     await ui.alert(washPaymentMessages.paid)
     // The order centre lists once per opening: open it when the order exists (or cannot).
-    const reply = await creating
+    let reply: string | null
+    try {
+      reply = await ctx.shell.waitFor(creating)
+    } finally {
+      filing.value = false
+    }
     // The Ui is the shell's own, so these reach the hotel even when it has left this screen.
     if (reply === OK) void ui.alert(washPaymentMessages.created)
     else if (reply === null) void ui.alert(washPaymentMessages.creationUnconfirmed)
@@ -67,7 +75,6 @@ export function useWashPayment(ctx: ScreenContext) {
     messages: {
       enterAmount: washPaymentMessages.enterAmount,
       recordFailed: washPaymentMessages.failed,
-      markFailed: washPaymentMessages.markFailed,
     },
     complete: createOrder,
   })
@@ -95,12 +102,19 @@ export function useWashPayment(ctx: ScreenContext) {
    * order be created.
    */
   function confirmPay(): Promise<void> {
-    return sequence.run(async () => {
-      if (steps.unrecorded()) return steps.markPaid()
-      if (form.method === 'reserve') return steps.fileReserveRecord()
-      return steps.fileWechatRecord()
-    })
+    return sequence.run(() =>
+      form.method === 'reserve' ? steps.fileReserveRecord() : steps.fileWechatRecord(),
+    )
   }
 
-  return { form, open, typeQuantity, typeAmount, confirmPay, paying: sequence.running }
+  return {
+    form,
+    open,
+    typeQuantity,
+    typeAmount,
+    confirmPay,
+    paying: sequence.running,
+    recording: steps.recording,
+    filing: readonly(filing),
+  }
 }

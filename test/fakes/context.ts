@@ -67,7 +67,7 @@ export class FakeBackend {
  * A client of the faked service. Records the calls sent through it. Replies come from
  * `on(method, reply)`, shared by every client of the same backend; a method with no reply set
  * answers null (as if the service were unreachable). Once silenced, as the shell silences a
- * screen's client when the screen is left, no reply settles any more.
+ * screen's client when the screen is left, no reply settles and no call is sent any more.
  */
 export class FakeService implements ServiceCalls {
   readonly calls: SentCall[] = []
@@ -84,12 +84,14 @@ export class FakeService implements ServiceCalls {
     return this.calls.filter((c) => c.method === method)
   }
 
-  /** Pending and later replies of this client never settle. */
+  /** Pending replies of this client never settle, and later calls are never sent. */
   silence(): void {
     this.silenced = true
   }
 
   private async send(method: MethodName, members: Record<string, string>): Promise<FakeReply> {
+    // The real scoped client sends nothing once its screen is left.
+    if (this.silenced) return new Promise<never>(() => {})
     const body = encodeBody(method, members as Members<typeof method>)
     const call = { method, members: { ...members }, body }
     this.calls.push(call)
@@ -202,6 +204,14 @@ export class FakeShell implements ScreenShell {
   quit() {
     this.quits++
   }
+  /** Work the screen asked the shell to show as waiting, not settled yet. */
+  waiting = 0
+  waitFor<T>(work: Promise<T>): Promise<T> {
+    this.waiting++
+    return work.finally(() => {
+      this.waiting--
+    })
+  }
 }
 
 export class FakeHttp implements HttpPort {
@@ -234,15 +244,8 @@ export class FakePayments implements PaymentService {
 
 export class FakeImages implements ImagePicker {
   next: string | null = 'data:image/png;base64,iVBORw0KGgo='
-  /** What encoding a shown address gives; by default a PNG naming the address. */
-  encoding: (url: string) => string | null = (url) => 'data:image/png;base64,' + btoa(url)
-  readonly encoded: string[] = []
   async pick() {
     return this.next
-  }
-  async encode(url: string) {
-    this.encoded.push(url)
-    return this.encoding(url)
   }
 }
 
@@ -262,6 +265,26 @@ export class FakeRuntime implements Runtime {
   }
   random() {
     return this.randomValue
+  }
+  /** Every pause asked for, in milliseconds, in order. */
+  readonly pauses: number[] = []
+  /** When true, pauses last until elapse(); by default they end at once. */
+  holdPauses = false
+  private readonly sleeping: (() => void)[] = []
+  delay(ms: number) {
+    this.pauses.push(ms)
+    if (!this.holdPauses) return Promise.resolve()
+    return new Promise<void>((resolve) => this.sleeping.push(resolve))
+  }
+  /** Pauses still running. */
+  get pausing(): number {
+    return this.sleeping.length
+  }
+  /** Ends the oldest running pause. */
+  elapse(): void {
+    const wake = this.sleeping.shift()
+    if (!wake) throw new Error('no pause is running')
+    wake()
   }
 }
 

@@ -1,0 +1,131 @@
+// One client address trickling bodies on many connections must not lock the others out.
+// Loopback only: 127.0.0.2 plays the crowd, 127.0.0.1 the other callers.
+import fs from 'node:fs'
+import net from 'node:net'
+import path from 'node:path'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { ServiceConfig } from '../config'
+import { startServer, type RunningServer } from '../server'
+import { tempDir } from '../test-support'
+
+let dir: string
+const servers: RunningServer[] = []
+const sockets: net.Socket[] = []
+beforeAll(() => {
+  dir = tempDir()
+})
+afterEach(async () => {
+  for (const s of sockets.splice(0)) s.destroy()
+  await Promise.all(servers.splice(0).map((s) => s.close()))
+})
+afterAll(() => {
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+async function serve(env: Partial<ServiceConfig>): Promise<RunningServer> {
+  const s = await startServer({
+    port: 0,
+    databasePath: path.join(dir, `tamlo-${servers.length}.db`),
+    staticDir: path.join(dir, 'dist'),
+    // The request time alone would hold a slow body for ten minutes.
+    env: { idleTimeoutMs: 1_000, requestTimeoutMs: 600_000, minBodyRate: 1_000, ...env },
+  })
+  servers.push(s)
+  return s
+}
+
+const LOGIN = "{usernames:'13800000001'}"
+const head = (length: number, headers = '') =>
+  'POST /tamloWebservice.asmx/GetLogin HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+  `Content-Type: application/json\r\nConnection: close\r\n${headers}Content-Length: ${length}\r\n\r\n`
+
+interface Talk {
+  /** Everything the service sent, once it closed the connection. */
+  reply: Promise<string>
+  closed(): boolean
+}
+
+/** Sends the text, then one more byte every 50 ms (at most 400) until the service closes. */
+function talk(port: number, from: string, text: string, trickle = false): Talk {
+  let done = false
+  const c = net.connect({ port, host: '127.0.0.1', localAddress: from })
+  sockets.push(c)
+  let got = ''
+  let timer: NodeJS.Timeout | undefined
+  c.on('connect', () => {
+    c.write(text)
+    let sent = 0
+    if (trickle) timer = setInterval(() => (++sent > 400 ? c.destroy() : c.write('a')), 50)
+  })
+  c.on('data', (d) => (got += d.toString()))
+  c.on('error', () => undefined)
+  const reply = new Promise<string>((resolve) =>
+    c.on('close', () => {
+      done = true
+      clearInterval(timer)
+      resolve(got)
+    }),
+  )
+  return { reply, closed: () => done }
+}
+
+const CUT = /^HTTP\/1\.1 408 [\s\S]*\{"error":"request timeout"\}$/
+const SERVED = /^HTTP\/1\.1 200 [\s\S]*"loginID":"10001"/
+
+describe('slow clients', () => {
+  it('give one address its share, cut its trickling bodies and serve another address meanwhile', async () => {
+    // Without the share, the crowd's eight would take all six connections.
+    const s = await serve({ maxConnections: 6, maxConnectionsPerAddress: 4 })
+    const crowd = Array.from({ length: 8 }, () => talk(s.port, '127.0.0.2', head(1_000), true))
+    await expect.poll(() => crowd.filter((t) => t.closed()).length).toBe(4)
+    const others = await Promise.all(
+      Array.from({ length: 4 }, () => talk(s.port, '127.0.0.1', head(LOGIN.length) + LOGIN).reply),
+    )
+    for (const r of others) expect(r).toMatch(SERVED)
+    const replies = await Promise.all(crowd.map((t) => t.reply))
+    expect(replies.filter((r) => r === '')).toHaveLength(4)
+    for (const r of replies.filter((r) => r !== '')) expect(r).toMatch(CUT)
+  })
+
+  it('keeps a body that arrives at a phone rate', async () => {
+    const s = await serve({ minBodyRate: 10 })
+    const body = LOGIN.padEnd(100, ' ')
+    const c = talk(s.port, '127.0.0.1', head(body.length))
+    // Two bytes every 50 ms: 40 a second, past the idle time and above the least rate.
+    const socket = sockets.at(-1)!
+    let sent = 0
+    const timer = setInterval(() => {
+      if (sent < body.length) socket.write(body.slice(sent, (sent += 2)))
+    }, 50)
+    try {
+      expect(await c.reply).toMatch(SERVED)
+    } finally {
+      clearInterval(timer)
+    }
+  })
+
+  it('counts the callers behind a trusted proxy by their forwarded address', async () => {
+    const s = await serve({ maxConnectionsPerAddress: 2, trustedProxies: ['127.0.0.1'] })
+    const forwarded = (address: string) => `X-Forwarded-For: ${address}\r\n`
+    const held = [1, 2].map(() =>
+      talk(s.port, '127.0.0.1', head(1_000, forwarded('203.0.113.7')), true),
+    )
+    // The proxy's own connections are not limited; its clients are, each apart.
+    await expect
+      .poll(
+        () => talk(s.port, '127.0.0.1', head(LOGIN.length, forwarded('203.0.113.7')) + LOGIN).reply,
+      )
+      .toMatch(/^HTTP\/1\.1 429 [\s\S]*\{"error":"too many requests"\}$/)
+    expect(
+      await talk(s.port, '127.0.0.1', head(LOGIN.length, forwarded('203.0.113.8')) + LOGIN).reply,
+    ).toMatch(SERVED)
+    expect(held.some((t) => t.closed())).toBe(false)
+
+    // An address that is not a trusted proxy is counted as itself, whatever it forwards.
+    const direct = [1, 2].map((i) =>
+      talk(s.port, '127.0.0.2', head(1_000, forwarded(`198.51.100.${i}`)), true),
+    )
+    await expect.poll(() => talk(s.port, '127.0.0.2', head(LOGIN.length) + LOGIN).reply).toBe('')
+    expect(direct.some((t) => t.closed())).toBe(false)
+  })
+})

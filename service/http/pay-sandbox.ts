@@ -1,0 +1,87 @@
+// The pay-server sandbox: a payment order text with a one-time token, and the confirmation
+// that the client's sandbox payment sheet posts when the user pays. A token pays once;
+// confirming it again answers the same outcome.
+import crypto from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { BodyPairs } from '../../protocol'
+import { HttpError } from '../context'
+import { secondText } from '../db'
+import { isOrderNumber } from '../methods/common'
+import { Big } from '../money'
+
+const FEN = /^\d{1,12}$/
+const TOKEN = /^[0-9a-f]{32}$/
+
+function single(query: Record<string, unknown>, key: string): string | null {
+  const v = query[key]
+  return typeof v === 'string' ? v : null
+}
+
+export function paySandbox(app: FastifyInstance, _opts: unknown, done: () => void) {
+  app.get('/AppServer.aspx', async (request, reply) => {
+    const query = request.query as Record<string, unknown>
+    const keys = Object.keys(query)
+    const fen = single(query, 'TotalAmount')
+    const order = single(query, 'PayDdnom')
+    if (keys.length !== 2 || fen === null || order === null) throw new HttpError(400, 'bad query')
+    if (!FEN.test(fen) || !isOrderNumber(order)) throw new HttpError(400, 'bad query')
+    const amount = new Big(fen).toString()
+    const token = crypto.randomBytes(16).toString('hex')
+    await app.service.store.write((tx) =>
+      tx.run(
+        'INSERT INTO sandbox_tokens (token, pay_no, amount_fen, issued_at) VALUES (?, ?, ?, ?)',
+        token,
+        order,
+        amount,
+        secondText(app.service.now()),
+      ),
+    )
+    return reply
+      .type('text/plain; charset=utf-8')
+      .send(JSON.stringify({ sandbox: 'tamlo', amount, order, token }))
+  })
+
+  app.post<{ Body: BodyPairs | undefined }>('/AppServer.aspx/confirm', async (request, reply) => {
+    const body = request.body
+    if (!Array.isArray(body) || body.length !== 1 || body[0]?.[0] !== 'token') {
+      throw new HttpError(400, 'bad body')
+    }
+    const token = body[0][1]
+    if (!TOKEN.test(token)) throw new HttpError(400, 'bad token')
+    const { store, now } = app.service
+    const status = await store.write(async (db): Promise<number> => {
+      const t = (await db.get(
+        'SELECT pay_no, amount_fen, used_at FROM sandbox_tokens WHERE token = ?',
+        token,
+      )) as { pay_no: string; amount_fen: string; used_at: string | null } | undefined
+      if (t === undefined) return 404
+      if (t.used_at !== null) {
+        // A repeat after a lost reply gets the recorded outcome; the money moves once.
+        const paid = await db.get(
+          'SELECT 1 FROM sandbox_payments WHERE token = ? AND amount_fen = ?',
+          token,
+          t.amount_fen,
+        )
+        return paid !== undefined ? 200 : 409
+      }
+      const at = secondText(now())
+      const used = await db.run(
+        'UPDATE sandbox_tokens SET used_at = ? WHERE token = ? AND used_at IS NULL',
+        at,
+        token,
+      )
+      if (used !== 1) return 409
+      await db.run(
+        'INSERT INTO sandbox_payments (pay_no, amount_fen, token, paid_at) VALUES (?, ?, ?, ?)',
+        t.pay_no,
+        t.amount_fen,
+        token,
+        at,
+      )
+      return 200
+    })
+    if (status !== 200) throw new HttpError(status, 'token refused')
+    return reply.type('application/json; charset=utf-8').send({ paid: true })
+  })
+  done()
+}

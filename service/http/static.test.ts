@@ -1,0 +1,94 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { encodeBody, headersFor, methodDef } from '../../protocol'
+import { ASSET_CACHE, PAGE_CACHE } from './static'
+import { HOTEL, publication, tempDir, testService, type TestService } from '../test-support'
+
+// A build as the client's bundler leaves it: each text file beside its .br and .gz.
+const files: Record<string, string> = {
+  'index.html': '<!doctype html><title>client</title>' + ' '.repeat(2000),
+  'sw.js': 'self.addEventListener("fetch", () => {})' + ';'.repeat(2000),
+  'assets/index-Ab12Cd34.js': 'console.log("entry")' + ';'.repeat(4000),
+}
+
+let dir: string
+let service: TestService
+
+beforeAll(async () => {
+  dir = tempDir()
+  for (const [name, text] of Object.entries(files)) {
+    const file = path.join(dir, name)
+    fs.mkdirSync(path.dirname(file), { recursive: true })
+    fs.writeFileSync(file, text)
+    fs.writeFileSync(file + '.br', brotliCompressSync(text))
+    fs.writeFileSync(file + '.gz', gzipSync(text))
+  }
+  service = await testService({ staticDir: dir })
+})
+afterAll(async () => {
+  await service.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+function decode(encoding: string | undefined, body: Buffer): string {
+  if (encoding === 'br') return brotliDecompressSync(body).toString()
+  if (encoding === 'gzip') return gunzipSync(body).toString()
+  return body.toString()
+}
+
+describe('the built client', () => {
+  it.each([
+    ['a hashed asset', '/assets/index-Ab12Cd34.js', 'assets/index-Ab12Cd34.js', ASSET_CACHE],
+    ['the start page', '/', 'index.html', PAGE_CACHE],
+    ['index.html by name', '/index.html', 'index.html', PAGE_CACHE],
+    ['the service worker', '/sw.js', 'sw.js', PAGE_CACHE],
+  ])('%s comes with its cache rule in each encoding', async (_name, url, file, cache) => {
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      [undefined, undefined],
+    ] as const) {
+      const res = await service.app.inject({
+        method: 'GET',
+        url,
+        headers: accept === undefined ? {} : { 'accept-encoding': accept },
+      })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.headers['cache-control']).toBe(cache)
+      expect(String(res.headers.vary)).toMatch(/accept-encoding/i)
+      expect(decode(encoding, res.rawPayload)).toBe(files[file])
+    }
+  })
+
+  it('answers a missing asset with 404, not the start page', async () => {
+    const res = await service.app.inject({ method: 'GET', url: '/assets/gone-00000000.js' })
+    expect(res.statusCode).toBe(404)
+  })
+})
+
+describe('web-service replies', () => {
+  const call = (acceptEncoding?: string) =>
+    service.app.inject({
+      method: 'POST',
+      url: '/tamloWebservice.asmx/HOTEL_FindCleanerOrder',
+      headers: {
+        ...headersFor(methodDef('HOTEL_FindCleanerOrder').form),
+        ...(acceptEncoding !== undefined ? { 'accept-encoding': acceptEncoding } : {}),
+      },
+      payload: encodeBody('HOTEL_FindCleanerOrder', { hotelid: HOTEL.id, findstates: '全部' }),
+    })
+
+  it('are compressed when the client accepts it and plain otherwise, with the same content', async () => {
+    // A list long enough to be worth compressing.
+    for (let i = 0; i < 5; i++) expect(await service.text('BjPublish', publication())).toBe('OK')
+    const plain = await call()
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body.length).toBeGreaterThan(1024)
+    const zipped = await call('gzip')
+    expect(zipped.headers['content-encoding']).toBe('gzip')
+    expect(decode('gzip', zipped.rawPayload)).toBe(plain.body)
+  })
+})

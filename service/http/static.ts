@@ -1,0 +1,82 @@
+// Delivery of the built client and of dynamic replies: compressed where the client accepts it,
+// hashed assets cached for good, everything else revalidated on every load.
+import { createHash } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import compress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+
+/** File names under assets/ carry a content hash, so a changed file is a new address. */
+export const ASSET_CACHE = 'public, max-age=31536000, immutable'
+/** index.html, the service worker and the manifest name the current build: always ask. */
+export const PAGE_CACHE = 'no-cache'
+
+/**
+ * Web-service replies and pages made on request; the built files come precompressed.
+ * Request bodies are read as sent: the client never compresses them.
+ */
+export const compression = fp(
+  async (app: FastifyInstance) => {
+    await app.register(compress, {
+      globalCompression: true,
+      globalDecompression: false,
+      encodings: ['br', 'gzip'],
+      threshold: 1024,
+    })
+  },
+  { name: 'compression' },
+)
+
+/** The built client at "/", or a page saying how to build it. */
+export async function builtClient(app: FastifyInstance): Promise<void> {
+  const root = path.resolve(app.service.config.staticDir)
+  if (!fs.existsSync(path.join(root, 'index.html'))) {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Tamlo酒店服务系统</title>' +
+            '<p>The client is not built yet: run <code>npx vite build</code> and restart.</p></html>',
+        ),
+    )
+    return
+  }
+  const assets = path.join(root, 'assets') + path.sep
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      reply.header('cache-control', file.startsWith(assets) ? ASSET_CACHE : PAGE_CACHE)
+    },
+  })
+}
+
+/**
+ * The page's own style sheets (index.html draws the launch screen with them), as the hashes the
+ * security policy allows; read again when the page changes, as after a new build.
+ */
+export function inlineStyleHashes(staticDir: string): () => string {
+  const page = path.join(path.resolve(staticDir), 'index.html')
+  let seen = { mtimeMs: -1, hashes: '' }
+  return () => {
+    let stat: fs.Stats
+    try {
+      stat = fs.statSync(page)
+    } catch {
+      return ''
+    }
+    if (stat.mtimeMs !== seen.mtimeMs) {
+      const html = fs.readFileSync(page, 'utf8')
+      const hashes = [...html.matchAll(/<style>([^]*?)<\/style>/g)].map(
+        (m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`,
+      )
+      seen = { mtimeMs: stat.mtimeMs, hashes: hashes.join(' ') }
+    }
+    return seen.hashes
+  }
+}
