@@ -202,7 +202,7 @@ export function launchPage(): Plugin {
         html
           .replace(
             /<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g,
-            '<link rel="preload" as="style"$1 href="$2" data-app-styles>',
+            '<link rel="preload" as="style"$1 href="$2">',
           )
           .replace(/<!--[^]*?-->/g, '')
           .replace(/>\s+</g, '><')

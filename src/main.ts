@@ -89,7 +89,7 @@ function registerServiceWorker(): void {
  * index.html draws with styles of its own; it applies now.
  */
 function applyAppStyles(): void {
-  for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-app-styles]')) {
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=style]')) {
     link.rel = 'stylesheet'
   }
 }
