@@ -202,8 +202,9 @@ export function launchPage(): Plugin {
         html
           .replace(
             /<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g,
-            '<link rel="preload" as="style"$1 href="$2">',
+            '<link rel="preload" as="style" fetchpriority="low"$1 href="$2">',
           )
+          .replace(/<script type="module"/g, '<script type="module" fetchpriority="low"')
           .replace(/<!--[^]*?-->/g, '')
           .replace(/>\s+</g, '><')
           .replace(/\s{2,}/g, ' '),
