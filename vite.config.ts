@@ -60,6 +60,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     manifest: true,
+    // Every browser the build targets preloads modules itself.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       output: { codeSplitting: chunks.codeSplitting },
       onwarn(warning, warn) {

@@ -182,15 +182,21 @@ export function screenChunks(srcDir: string) {
   const codeSplitting = {
     // Every module is placed by the rule above; none is pulled along with another.
     includeDependenciesRecursively: false,
-    groups: [{ name: (id: string) => chunkOf.get(id) ?? null, debugName: 'screen groups' }],
+    groups: [
+      {
+        name: (id: string) => chunkOf.get(id) ?? null,
+        debugName: 'screen groups',
+      },
+    ],
   }
   return { plugin, codeSplitting }
 }
 
 /**
- * index.html draws the launch screen with its own styles, so the app's style sheet must not hold
- * up the first paint: it is fetched at once but applied by the app (applyAppStyles in main.ts).
- * The blanks between tags go too: the page is the one file of the first round trip.
+ * index.html draws the launch screen, so the first round trip must bring all it needs: the
+ * app's own style sheet goes into the page (the security policy allows it by its hash), and the
+ * app's script is asked for at low priority, as the first paint does not wait for it. The blanks
+ * between tags go too.
  */
 export function launchPage(): Plugin {
   return {
@@ -198,16 +204,19 @@ export function launchPage(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) =>
-        html
-          .replace(
-            /<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g,
-            '<link rel="preload" as="style" fetchpriority="low"$1 href="$2">',
-          )
+      handler(html, ctx) {
+        const sheets = /<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g
+        return html
+          .replace(sheets, (link, file: string) => {
+            const asset = ctx.bundle?.[file]
+            if (asset?.type !== 'asset') return link
+            return `<style>${String(asset.source)}</style>`
+          })
           .replace(/<script type="module"/g, '<script type="module" fetchpriority="low"')
           .replace(/<!--[^]*?-->/g, '')
           .replace(/>\s+</g, '><')
-          .replace(/\s{2,}/g, ' '),
+          .replace(/\s{2,}/g, ' ')
+      },
     },
   }
 }

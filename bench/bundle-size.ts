@@ -91,6 +91,15 @@ const welcome = viewSource('u_welcome')
 if (!welcome) throw new Error('no view is declared for u_welcome')
 const first = new Set<string>()
 closure(manifest, entry, first)
+const page = 'index.html'
+const pageText = readFileSync(join(dist, page), 'utf8')
+// A style sheet the page carries inline is fetched by no one: the page's bytes count it.
+for (const f of first) if (f.endsWith('.css') && !pageText.includes(f)) first.delete(f)
+// What the page asks for besides its entry (the app, which takes the launch screen over).
+for (const [, href] of pageText.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)) {
+  const key = Object.keys(manifest).find((k) => manifest[k]!.file === href)
+  if (key) closure(manifest, key, first)
+}
 if (manifest[welcome]) {
   closure(manifest, welcome, first)
 } else if (
@@ -128,7 +137,6 @@ for (const chunk of Object.values(manifest)) {
 }
 console.log(`later-files ${laterFiles.size}`)
 console.log(`later-chunk-max-kb-gzip ${kb(later.bytes)} ${later.file}`)
-const page = 'index.html'
 console.log(`first-screen-files ${[page, ...first].join(' ')}`)
 console.log(`first-screen-html-kb-gzip ${kb(gzipBytes(page))}`)
 console.log(`first-screen-js-kb-gzip ${kb(firstJs)}`)

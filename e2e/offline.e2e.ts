@@ -125,7 +125,7 @@ describe('the installed app', () => {
 
   it('gets hashed files compressed and kept for good, and the start page revalidated', async () => {
     const html = readFileSync(join(distDir, 'index.html'), 'utf8')
-    const entry = /<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"/.exec(html)?.[1]
+    const entry = /<script type="module"[^>]* src="(\/assets\/[^"]+\.js)"/.exec(html)?.[1]
     if (!entry) throw new Error('no entry script in the built index.html')
     const get = (path: string) =>
       fetch(app.url + path, { headers: { 'accept-encoding': 'br, gzip' } })

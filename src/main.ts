@@ -84,16 +84,5 @@ function registerServiceWorker(): void {
   else window.addEventListener('load', register, { once: true })
 }
 
-/**
- * The app's style sheet is fetched beside this script without holding up the first paint, which
- * index.html draws with styles of its own; it applies now.
- */
-function applyAppStyles(): void {
-  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=style]')) {
-    link.rel = 'stylesheet'
-  }
-}
-
 watchLaunchDrawing(document)
-applyAppStyles()
 void start()
