@@ -14,6 +14,7 @@ const serviceOnBothEngines = [
   'service/race.test.ts',
   'service/replies.test.ts',
   'service/wash.test.ts',
+  'service/store/schema.test.ts',
 ]
 
 export default defineConfig({
@@ -34,7 +35,7 @@ export default defineConfig({
           name: 'postgres',
           include: serviceOnBothEngines,
           env: { TEST_ENGINE: 'postgres' },
-          globalSetup: ['service/test-database.ts'],
+          globalSetup: ['service/store/test-database.ts'],
         },
       },
     ],

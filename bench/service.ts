@@ -15,7 +15,7 @@ import pg from 'pg'
 import { encodeBody, headersFor, methodDef, type MethodName, type Members } from '../protocol'
 import { openDatabase } from '../service/admin-ops'
 import { defaultConfig } from '../service/config'
-import type { StoreLocation } from '../service/db'
+import type { StoreLocation } from '../service/store'
 
 const seconds = Number(process.env.BENCH_SECONDS ?? '10')
 const connections = 50

@@ -28,6 +28,9 @@ export const Cleaning = {
 } as const
 export type CleaningState = (typeof Cleaning)[keyof typeof Cleaning]
 
+/** The most rooms one cleaning order (`hotelsum`) may hold. */
+export const MAX_ROOMS = 15
+
 /** Wash order states: 待收货 → 已收货 → 已完成. */
 export const Wash = {
   open: '待收货',

@@ -1,7 +1,8 @@
 // The operator's back office over an open database: used by `npm run admin` and by tests.
-import { openDatabaseFile, openStore, secondText, type Db, type StoreLocation } from './db'
-import { stepOrder } from './steps'
+import { openDatabaseFile, openStore, secondText, type Db, type StoreLocation } from './store'
 import type { Store } from './store'
+import { setStateByPhone } from './store/accounts'
+import { stepWashOrder, washOrder } from './store/wash-orders'
 import { CERTIFIED, Wash } from '../protocol'
 
 export type { Db, Store }
@@ -19,9 +20,7 @@ export function openDatabaseFileDirectly(path: string): Db {
 export type OpResult = { ok: true } | { ok: false; reason: string }
 
 export async function certifyAccount(store: Store, phone: string): Promise<OpResult> {
-  const r = await store.write((tx) =>
-    tx.run('UPDATE accounts SET state = ? WHERE phone = ?', CERTIFIED, phone),
-  )
+  const r = await store.write((tx) => setStateByPhone(tx, phone, CERTIFIED))
   return r === 1 ? { ok: true } : { ok: false, reason: `no account with phone ${phone}` }
 }
 
@@ -32,13 +31,11 @@ export async function collectWashOrder(
   at = new Date(),
 ): Promise<OpResult> {
   return store.write(async (db): Promise<OpResult> => {
-    const o = (await db.get('SELECT state, factory_id FROM wash_orders WHERE nom = ?', washnom)) as
-      { state: string; factory_id: number | null } | undefined
+    const o = await washOrder(db, washnom)
     if (o === undefined) return { ok: false, reason: `no wash order ${washnom}` }
     if (o.factory_id === null) return { ok: false, reason: 'no factory has taken the order yet' }
-    const moved = await stepOrder(
+    const moved = await stepWashOrder(
       db,
-      'wash_orders',
       washnom,
       { state: Wash.open, factory: 'any' },
       { state: Wash.collected, collected_at: secondText(at) },

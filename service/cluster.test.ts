@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { restartPause } from './cluster'
-import { ENGINE, freshSchema, type TestSchema } from './test-database'
+import { ENGINE, freshSchema, type TestSchema } from './store/test-database'
 import { tempDir } from './test-support'
 
 let dir: string

@@ -14,8 +14,8 @@ import {
   type TextMethod,
 } from '../protocol'
 import { openDatabase } from './admin-ops'
-import type { StoreLocation } from './db'
-import { ENGINE, freshSchema, type TestSchema } from './test-database'
+import type { StoreLocation } from './store'
+import { ENGINE, freshSchema, type TestSchema } from './store/test-database'
 import { AREA, HOTEL, tempDir } from './test-support'
 
 const ORDERS = 40

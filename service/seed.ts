@@ -1,10 +1,20 @@
 // Demo data written once, when the database is new.
 import crypto from 'node:crypto'
 import type { ServiceConfig } from './config'
-import { minuteText, secondText } from './db'
+import { minuteText, secondText } from './store'
 import type { Sealer } from './secrets'
-import type { Sql, Value } from './store'
-import { CERTIFIED, Cleaning, PayKind, PayMethod, UNCERTIFIED, Wash, type Role } from '../protocol'
+import type { Sql } from './store'
+import {
+  CERTIFIED,
+  Cleaning,
+  PayKind,
+  PayMethod,
+  UNCERTIFIED,
+  Wash,
+  type PayKindText,
+  type PayMethodText,
+  type Role,
+} from '../protocol'
 
 export const DEMO_AREA = '甘肃省,兰州市,城关区'
 
@@ -115,11 +125,6 @@ export const demoGoods: readonly (readonly [string, string])[] = [
   ['枕芯', '4.00'],
 ]
 
-const statement =
-  (db: Sql, text: string) =>
-  (...values: Value[]) =>
-    db.run(text, ...values)
-
 function stamp(d: Date): string {
   return secondText(d).replace(/\D/g, '')
 }
@@ -141,158 +146,138 @@ export async function seed(
   const cleaningOrder = 'BJ' + stamp(now) + '0001'
   const washOrder = 'XD' + stamp(now) + '0001'
   const recharge = 'cz' + stamp(now) + '100'
+  const q = db.kysely
   {
-    const account = statement(
-      db,
-      `INSERT INTO accounts (id, phone, role, name, doc_no, password, state, area, address,
-         capacity, contact, referrer, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
     for (const a of demoAccounts) {
-      await account(
-        a.id,
-        a.phone,
-        a.role,
-        a.name,
-        a.docNo,
-        sealer.seal(config.defaultPassword),
-        a.state,
-        DEMO_AREA,
-        a.address,
-        a.capacity ?? '',
-        a.contact ?? '',
-        a.referrer ?? '',
-        at,
-      )
+      await q
+        .insertInto('accounts')
+        .values({
+          id: a.id,
+          phone: a.phone,
+          role: a.role,
+          name: a.name,
+          doc_no: a.docNo,
+          password: sealer.seal(config.defaultPassword),
+          state: a.state,
+          area: DEMO_AREA,
+          address: a.address,
+          capacity: a.capacity ?? '',
+          contact: a.contact ?? '',
+          referrer: a.referrer ?? '',
+          created_at: at,
+        })
+        .execute()
     }
 
     for (const [name, price] of demoGoods) {
-      await db.run('INSERT INTO goods (name, price, stock) VALUES (?, ?, ?)', name, price, '500')
+      await q.insertInto('goods').values({ name, price, stock: '500' }).execute()
     }
 
-    await db.run(
-      `INSERT INTO leases (hotel_id, outlet, rooms, sets, signed_at, delivered_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-      hotel.id,
-      '城关区加盟网点',
-      '120',
-      '240',
-      '2024-03-01 10:00',
-      '2024-03-05 14:30',
-    )
+    await q
+      .insertInto('leases')
+      .values({
+        hotel_id: hotel.id,
+        outlet: '城关区加盟网点',
+        rooms: '120',
+        sets: '240',
+        signed_at: '2024-03-01 10:00',
+        delivered_at: '2024-03-05 14:30',
+      })
+      .execute()
 
     const sandboxPaid = async (payNo: string, fen: string) => {
       const token = crypto.randomBytes(16).toString('hex')
-      await db.run(
-        'INSERT INTO sandbox_tokens (token, pay_no, amount_fen, issued_at, used_at) VALUES (?, ?, ?, ?, ?)',
-        token,
-        payNo,
-        fen,
-        at,
-        at,
-      )
-      await db.run(
-        'INSERT INTO sandbox_payments (pay_no, amount_fen, token, paid_at) VALUES (?, ?, ?, ?)',
-        payNo,
-        fen,
-        token,
-        at,
-      )
+      await q
+        .insertInto('sandbox_tokens')
+        .values({ token, pay_no: payNo, amount_fen: fen, issued_at: at, used_at: at })
+        .execute()
+      await q
+        .insertInto('sandbox_payments')
+        .values({ pay_no: payNo, amount_fen: fen, token, paid_at: at })
+        .execute()
     }
-    const record = statement(
-      db,
-      `INSERT INTO payment_records (hotel_id, hotel_name, kind, method, pay_no, amount, total, paid,
-         filed_at, paid_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-    )
+    /** A paid record of the demo hotel. */
+    const record = (
+      kind: PayKindText,
+      method: PayMethodText,
+      payNo: string,
+      amount: string,
+      total: string,
+    ) =>
+      q
+        .insertInto('payment_records')
+        .values({
+          hotel_id: hotel.id,
+          hotel_name: hotel.name,
+          kind,
+          method,
+          pay_no: payNo,
+          amount,
+          total,
+          paid: 1,
+          filed_at: at,
+          paid_at: at,
+        })
+        .execute()
 
     // A reserve fund of 500.00 by WeChat recharge.
-    await record(
-      hotel.id,
-      hotel.name,
-      PayKind.recharge,
-      PayMethod.wechat,
-      recharge,
-      '500',
-      '500',
-      at,
-      at,
-    )
+    await record(PayKind.recharge, PayMethod.wechat, recharge, '500', '500')
     await sandboxPaid(recharge, '50000')
 
     // A paid cleaning order, open to the cleaners of the area for a year.
     const deadline = new Date(now.getTime() + 365 * 24 * 3600 * 1000)
-    await db.run(
-      `INSERT INTO cleaning_orders (nom, hotel_id, hotel_name, hotel_tel, area, address, rooms, price,
-         total, published_at, deadline, requirements, state, pay_method, created_at, paid_at)
-       VALUES (?, ?, ?, ?, ?, ?, '5', '20', '100', ?, ?, '00', ?, ?, ?, ?)`,
-      cleaningOrder,
-      hotel.id,
-      hotel.name,
-      hotel.phone,
-      DEMO_AREA,
-      hotel.address,
-      minuteText(now),
-      minuteText(deadline),
-      Cleaning.open,
-      PayMethod.wechat,
-      at,
-      at,
-    )
-    await record(
-      hotel.id,
-      hotel.name,
-      PayKind.pay,
-      PayMethod.wechat,
-      cleaningOrder,
-      '100',
-      '600',
-      at,
-      at,
-    )
+    await q
+      .insertInto('cleaning_orders')
+      .values({
+        nom: cleaningOrder,
+        hotel_id: hotel.id,
+        hotel_name: hotel.name,
+        hotel_tel: hotel.phone,
+        area: DEMO_AREA,
+        address: hotel.address,
+        rooms: '5',
+        price: '20',
+        total: '100',
+        published_at: minuteText(now),
+        deadline: minuteText(deadline),
+        requirements: '00',
+        state: Cleaning.open,
+        pay_method: PayMethod.wechat,
+        created_at: at,
+        paid_at: at,
+      })
+      .execute()
+    await record(PayKind.pay, PayMethod.wechat, cleaningOrder, '100', '600')
     await sandboxPaid(cleaningOrder, '10000')
 
     // A wash order paid from the reserve fund, waiting for a factory.
-    const line = statement(
-      db,
-      'INSERT INTO wash_lines (wash_nom, goods_name, count, price, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    await line(washOrder, '床单', '8', '2.50', at)
-    await line(washOrder, '被套', '4', '3.00', at)
-    await line(washOrder, '枕套', '4', '1.00', at)
-    await record(
-      hotel.id,
-      hotel.name,
-      PayKind.pay,
-      PayMethod.fund,
-      washOrder,
-      '36',
-      '500.00',
-      at,
-      at,
-    )
-    await record(
-      hotel.id,
-      hotel.name,
-      PayKind.recharge,
-      PayMethod.fund,
-      washOrder,
-      '-36',
-      '464',
-      at,
-      at,
-    )
-    await db.run(
-      `INSERT INTO wash_orders (nom, hotel_id, hotel_name, area, type, pieces, unit_price, total,
-         state, created_at)
-       VALUES (?, ?, ?, ?, '发货', '16', '2.25', '36.00', ?, ?)`,
-      washOrder,
-      hotel.id,
-      hotel.name,
-      DEMO_AREA,
-      Wash.open,
-      minuteText(now),
-    )
+    for (const [name, count, price] of [
+      ['床单', '8', '2.50'],
+      ['被套', '4', '3.00'],
+      ['枕套', '4', '1.00'],
+    ] as const) {
+      await q
+        .insertInto('wash_lines')
+        .values({ wash_nom: washOrder, goods_name: name, count, price, created_at: at })
+        .execute()
+    }
+    await record(PayKind.pay, PayMethod.fund, washOrder, '36', '500.00')
+    await record(PayKind.recharge, PayMethod.fund, washOrder, '-36', '464')
+    await q
+      .insertInto('wash_orders')
+      .values({
+        nom: washOrder,
+        hotel_id: hotel.id,
+        hotel_name: hotel.name,
+        area: DEMO_AREA,
+        type: '发货',
+        pieces: '16',
+        unit_price: '2.25',
+        total: '36.00',
+        state: Wash.open,
+        created_at: minuteText(now),
+      })
+      .execute()
     // The demo accounts have fixed numbers; PostgreSQL's sequence must start past them.
     if (db.engine === 'postgres') {
       await db.get(

@@ -1,7 +1,7 @@
 // SMS delivery. The development sender keeps messages in the outbox table, which the admin
 // command shows; nothing about a message goes to the service log.
-import { secondText } from './db'
-import type { Sql } from './store'
+import { secondText, type Sql } from './store'
+import { addToOutbox } from './store/sms'
 
 export interface SmsSender {
   /** `tx` is the sending call's transaction: a refused call sends nothing. */
@@ -10,12 +10,7 @@ export interface SmsSender {
 
 export const outboxSender: SmsSender = {
   async send(tx, phone, text, at) {
-    await tx.run(
-      'INSERT INTO sms_outbox (phone, body, sent_at) VALUES (?, ?, ?)',
-      phone,
-      text,
-      secondText(at),
-    )
+    await addToOutbox(tx, phone, text, secondText(at))
   },
 }
 

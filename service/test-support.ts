@@ -15,7 +15,7 @@ import {
 } from '../protocol'
 import { buildApp } from './app'
 import type { ServiceConfig } from './config'
-import { ENGINE, freshSchema } from './test-database'
+import { ENGINE, freshSchema } from './store/test-database'
 
 export const HOTEL = { id: '10001', phone: '13800000001', name: '兰州金城大酒店' }
 export const FACTORY = { id: '10002', phone: '13800000002', name: '兰州洁净布草洗涤厂' }

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { BodySyntaxError, parseBody } from '../../protocol'
-import { HttpError } from '../context'
+import { HttpError } from '../methods/context'
 
 export const objectBodies = fp(
   (app: FastifyInstance, _opts, done) => {

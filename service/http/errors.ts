@@ -3,7 +3,7 @@
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify'
 import fp from 'fastify-plugin'
-import { HttpError } from '../context'
+import { HttpError } from '../methods/context'
 
 export function statusText(status: number): string {
   switch (status) {

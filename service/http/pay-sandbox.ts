@@ -4,10 +4,11 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { BodyPairs } from '../../protocol'
-import { HttpError } from '../context'
-import { secondText } from '../db'
+import { Big } from '../amounts'
+import { HttpError } from '../methods/context'
 import { isOrderNumber } from '../methods/common'
-import { Big } from '../money'
+import { secondText } from '../store'
+import { issueToken, paidWithToken, recordPayment, tokenOf, useToken } from '../store/sandbox'
 
 const FEN = /^\d{1,12}$/
 const TOKEN = /^[0-9a-f]{32}$/
@@ -27,15 +28,8 @@ export function paySandbox(app: FastifyInstance, _opts: unknown, done: () => voi
     if (!FEN.test(fen) || !isOrderNumber(order)) throw new HttpError(400, 'bad query')
     const amount = new Big(fen).toString()
     const token = crypto.randomBytes(16).toString('hex')
-    await app.service.store.write((tx) =>
-      tx.run(
-        'INSERT INTO sandbox_tokens (token, pay_no, amount_fen, issued_at) VALUES (?, ?, ?, ?)',
-        token,
-        order,
-        amount,
-        secondText(app.service.now()),
-      ),
-    )
+    const at = secondText(app.service.now())
+    await app.service.store.write((tx) => issueToken(tx, token, order, amount, at))
     return reply
       .type('text/plain; charset=utf-8')
       .send(JSON.stringify({ sandbox: 'tamlo', amount, order, token }))
@@ -50,34 +44,15 @@ export function paySandbox(app: FastifyInstance, _opts: unknown, done: () => voi
     if (!TOKEN.test(token)) throw new HttpError(400, 'bad token')
     const { store, now } = app.service
     const status = await store.write(async (db): Promise<number> => {
-      const t = (await db.get(
-        'SELECT pay_no, amount_fen, used_at FROM sandbox_tokens WHERE token = ?',
-        token,
-      )) as { pay_no: string; amount_fen: string; used_at: string | null } | undefined
+      const t = await tokenOf(db, token)
       if (t === undefined) return 404
       if (t.used_at !== null) {
         // A repeat after a lost reply gets the recorded outcome; the money moves once.
-        const paid = await db.get(
-          'SELECT 1 FROM sandbox_payments WHERE token = ? AND amount_fen = ?',
-          token,
-          t.amount_fen,
-        )
-        return paid !== undefined ? 200 : 409
+        return (await paidWithToken(db, token, t.amount_fen)) ? 200 : 409
       }
       const at = secondText(now())
-      const used = await db.run(
-        'UPDATE sandbox_tokens SET used_at = ? WHERE token = ? AND used_at IS NULL',
-        at,
-        token,
-      )
-      if (used !== 1) return 409
-      await db.run(
-        'INSERT INTO sandbox_payments (pay_no, amount_fen, token, paid_at) VALUES (?, ?, ?, ?)',
-        t.pay_no,
-        t.amount_fen,
-        token,
-        at,
-      )
+      if (!(await useToken(db, token, at))) return 409
+      await recordPayment(db, token, t.pay_no, t.amount_fen, at)
       return 200
     })
     if (status !== 200) throw new HttpError(status, 'token refused')

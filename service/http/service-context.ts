@@ -3,12 +3,12 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import type { ServiceConfig } from '../config'
-import type { ServiceContext } from '../context'
-import { openStore } from '../db'
+import type { ServiceContext } from '../methods/context'
 import { createSealer, loadPasswordKey, type Sealer } from '../secrets'
 import { seed } from '../seed'
 import { outboxSender } from '../sms'
-import type { Store } from '../store'
+import { openStore, type Store } from '../store'
+import { anyPassword } from '../store/accounts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -53,8 +53,8 @@ export const serviceContext = fp(
 
 /** A lost or wrong key would make every login fail quietly; refuse to start instead. */
 async function checkPasswordKey(store: Store, sealer: Sealer) {
-  const row = await store.get<{ password: string }>('SELECT password FROM accounts LIMIT 1')
-  if (row !== undefined && sealer.open(row.password) === null) {
+  const password = await anyPassword(store)
+  if (password !== undefined && sealer.open(password) === null) {
     throw new Error(`the password key does not open the passwords in ${store.location}`)
   }
 }

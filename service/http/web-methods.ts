@@ -2,9 +2,8 @@
 // members, and the reply {"d": …}.
 import type { FastifyInstance } from 'fastify'
 import { isMethodName, methodDef, type BodyPairs, type MethodName } from '../../protocol'
-import { READ_ONLY } from '../commits'
-import { HttpError, type ServiceContext } from '../context'
-import { handlers } from '../methods'
+import { HttpError, type ServiceContext } from '../methods/context'
+import { handlers, READ_ONLY } from '../methods'
 
 export function webMethods(app: FastifyInstance, _opts: unknown, done: (e?: Error) => void) {
   app.post<{ Params: { method: string }; Body: BodyPairs | undefined }>(

@@ -1,6 +1,9 @@
 // Accounts: login, SMS codes, passwords, registration, settings, certification, version check.
-import { HttpError, smsCode, type ServiceContext } from '../context'
-import { secondText } from '../db'
+import { HttpError, smsCode, type ServiceContext } from './context'
+import { secondText } from '../store'
+import * as accounts from '../store/accounts'
+import type { CertificateKind } from '../store/schema'
+import { heldCode, holdCode } from '../store/sms'
 import { codeMessage } from '../sms'
 import {
   CERTIFIED,
@@ -13,15 +16,7 @@ import {
   type SettingsSuffix,
 } from '../../protocol'
 import { Refusal } from '../texts'
-import {
-  accountById,
-  accountByPhone,
-  accountOfRole,
-  anyEmpty,
-  isPhone,
-  listLimit,
-  type Account,
-} from './common'
+import { accountById, accountByPhone, accountOfRole, anyEmpty, isPhone } from './common'
 
 type LoginRecord = ReplyRecord<'GetLogin'>
 type SmsRecord = ReplyRecord<'SmsCheck'>
@@ -63,19 +58,12 @@ export async function smsCheck(ctx: ServiceContext, phone: string): Promise<SmsR
   }
   const now = ctx.now()
   const registered = (await accountByPhone(ctx, phone)) !== undefined ? '1' : '0'
-  const held = (await ctx.db.get('SELECT code, sent_at FROM sms_codes WHERE phone = ?', phone)) as
-    { code: string; sent_at: number } | undefined
+  const held = await heldCode(ctx.db, phone)
   if (held !== undefined && now.getTime() - held.sent_at < SMS_REPEAT_MS) {
     return [{ Checktel: phone, Checkcontent: held.code, Telrepeat: registered, Timerepeat: '1' }]
   }
   const code = smsCode()
-  await ctx.db.run(
-    `INSERT INTO sms_codes (phone, code, sent_at) VALUES (?, ?, ?)
-         ON CONFLICT (phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at`,
-    phone,
-    code,
-    now.getTime(),
-  )
+  await holdCode(ctx.db, phone, code, now.getTime())
   await ctx.sms.send(ctx.db, phone, codeMessage(code), now)
   return [{ Checktel: phone, Checkcontent: code, Telrepeat: registered, Timerepeat: '0' }]
 }
@@ -88,7 +76,7 @@ export async function updatePassword(
   if (anyEmpty(phone, password)) return Refusal.missing
   const a = await accountByPhone(ctx, phone)
   if (a === undefined) return Refusal.noAccount
-  await ctx.db.run('UPDATE accounts SET password = ? WHERE id = ?', ctx.sealer.seal(password), a.id)
+  await accounts.changeAccount(ctx.db, a.id, { password: ctx.sealer.seal(password) })
   return OK
 }
 
@@ -113,29 +101,25 @@ export interface Registration {
 export async function register(ctx: ServiceContext, r: Registration): Promise<string> {
   if (anyEmpty(...r.required)) return Refusal.missing
   if (!isPhone(r.phone)) return Refusal.badPhone
-  const added = await ctx.db.run(
-    `INSERT INTO accounts (phone, role, name, doc_no, password, state, area, address, unit_type,
-       capacity, contact, referrer, franchisee, emergency_contact, emergency_tel, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (phone) DO NOTHING`,
-    r.phone,
-    r.role,
-    r.name,
-    r.docNo,
-    ctx.sealer.seal(ctx.config.defaultPassword),
-    UNCERTIFIED,
-    r.area,
-    r.address,
-    r.unitType ?? '',
-    r.capacity ?? '',
-    r.contact ?? '',
-    r.referrer ?? '',
-    r.franchisee ?? '',
-    r.emergencyContact ?? '',
-    r.emergencyTel ?? '',
-    secondText(ctx.now()),
-  )
-  return added === 1 ? OK : Refusal.phoneTaken
+  const added = await accounts.addAccount(ctx.db, {
+    phone: r.phone,
+    role: r.role,
+    name: r.name,
+    doc_no: r.docNo,
+    password: ctx.sealer.seal(ctx.config.defaultPassword),
+    state: UNCERTIFIED,
+    area: r.area,
+    address: r.address,
+    unit_type: r.unitType ?? '',
+    capacity: r.capacity ?? '',
+    contact: r.contact ?? '',
+    referrer: r.referrer ?? '',
+    franchisee: r.franchisee ?? '',
+    emergency_contact: r.emergencyContact ?? '',
+    emergency_tel: r.emergencyTel ?? '',
+    created_at: secondText(ctx.now()),
+  })
+  return added ? OK : Refusal.phoneTaken
 }
 
 export interface SettingsValues {
@@ -149,15 +133,6 @@ export interface SettingsValues {
 
 type SettingsRecord<P extends SettingsPrefix> = { readonly [K in `${P}${SettingsSuffix}`]: string }
 
-async function settingsAccount(
-  ctx: ServiceContext,
-  idText: string,
-  role: Role,
-): Promise<Account | undefined> {
-  const a = await accountById(ctx, idText)
-  return a !== undefined && a.role === role ? a : undefined
-}
-
 /** Reply members are the role prefix and Bank, Bankname, Banknom, mail, Sf, Adr. */
 export async function readSettings<P extends SettingsPrefix>(
   ctx: ServiceContext,
@@ -165,21 +140,9 @@ export async function readSettings<P extends SettingsPrefix>(
   role: Role,
   prefix: P,
 ): Promise<SettingsRecord<P>[]> {
-  const a = await settingsAccount(ctx, idText, role)
+  const a = await accountOfRole(ctx, idText, role)
   if (a === undefined) return []
-  const s = (await ctx.db.get(
-    'SELECT bank, bank_name, bank_no, email, area, address FROM account_settings WHERE account_id = ?',
-    a.id,
-  )) as
-    | {
-        bank: string
-        bank_name: string
-        bank_no: string
-        email: string
-        area: string
-        address: string
-      }
-    | undefined
+  const s = await accounts.settingsOf(ctx.db, a.id)
   const values = {
     Bank: s?.bank ?? '',
     Bankname: s?.bank_name ?? '',
@@ -203,27 +166,20 @@ export async function saveSettings(
   v: SettingsValues,
 ): Promise<string> {
   if (idText === '') return Refusal.missing
-  const a = await settingsAccount(ctx, idText, role)
+  const a = await accountOfRole(ctx, idText, role)
   if (a === undefined)
     return (await accountById(ctx, idText)) === undefined ? Refusal.noAccount : Refusal.wrongRole
-  await ctx.db.run(
-    `INSERT INTO account_settings (account_id, bank, bank_name, bank_no, email, area, address, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (account_id) DO UPDATE SET bank = excluded.bank, bank_name = excluded.bank_name,
-           bank_no = excluded.bank_no, email = excluded.email, area = excluded.area,
-           address = excluded.address, updated_at = excluded.updated_at`,
-    a.id,
-    v.bank,
-    v.bankName,
-    v.bankNo,
-    v.email,
-    v.area,
-    v.address,
-    secondText(ctx.now()),
-  )
-  if (v.area !== '') await ctx.db.run('UPDATE accounts SET area = ? WHERE id = ?', v.area, a.id)
-  if (v.address !== '')
-    await ctx.db.run('UPDATE accounts SET address = ? WHERE id = ?', v.address, a.id)
+  const settings = {
+    bank: v.bank,
+    bank_name: v.bankName,
+    bank_no: v.bankNo,
+    email: v.email,
+    area: v.area,
+    address: v.address,
+  }
+  await accounts.saveSettings(ctx.db, a.id, settings, secondText(ctx.now()))
+  if (v.area !== '') await accounts.changeAccount(ctx.db, a.id, { area: v.area })
+  if (v.address !== '') await accounts.changeAccount(ctx.db, a.id, { address: v.address })
   return OK
 }
 
@@ -245,14 +201,13 @@ export function readPicture(value: string): Buffer | null {
   return png.length > PNG_SIGNATURE.length && png.subarray(0, 8).equals(PNG_SIGNATURE) ? png : null
 }
 
-async function storePicture(ctx: ServiceContext, accountId: number, kind: string, png: Buffer) {
-  await ctx.db.run(
-    'INSERT INTO certificates (account_id, kind, picture, uploaded_at) VALUES (?, ?, ?, ?)',
-    accountId,
-    kind,
-    png,
-    secondText(ctx.now()),
-  )
+async function storePicture(
+  ctx: ServiceContext,
+  accountId: number,
+  kind: CertificateKind,
+  png: Buffer,
+) {
+  await accounts.addCertificate(ctx.db, accountId, kind, png, secondText(ctx.now()))
 }
 
 /** Identity card (cleaners, factories, franchisees, salespeople): certified at once. */
@@ -272,7 +227,7 @@ export async function uploadIdentity(
   if (frontPng === null || (back !== '' && backPng === null)) return Refusal.badPicture
   await storePicture(ctx, a.id, 'identity', frontPng)
   if (backPng !== null) await storePicture(ctx, a.id, 'identity_back', backPng)
-  await ctx.db.run('UPDATE accounts SET state = ? WHERE id = ?', CERTIFIED, a.id)
+  await accounts.changeAccount(ctx.db, a.id, { state: CERTIFIED })
   return OK
 }
 
@@ -290,12 +245,7 @@ export async function uploadHotelPaper(
   if (a.role !== 'jiudian') return Refusal.wrongRole
   if (png === null) return Refusal.badPicture
   await storePicture(ctx, a.id, kind, png)
-  await ctx.db.run(
-    'UPDATE accounts SET state = ? WHERE id = ? AND state <> ?',
-    UNDER_REVIEW,
-    a.id,
-    CERTIFIED,
-  )
+  await accounts.changeStateUnless(ctx.db, a.id, UNDER_REVIEW, CERTIFIED)
   return OK
 }
 
@@ -324,11 +274,7 @@ export async function referredHotels(
 ): Promise<ReplyRecord<'YwReadjd'>[]> {
   const s = await accountOfRole(ctx, salespersonId, 'xiaoshou')
   if (s === undefined) return []
-  const rows = (await ctx.db.all(
-    `SELECT * FROM (SELECT name, capacity, state, id FROM accounts
-         WHERE role = 'jiudian' AND referrer = ? ORDER BY id DESC ${listLimit(ctx)}) AS newest ORDER BY id`,
-    String(s.id),
-  )) as { name: string; capacity: string; state: string }[]
+  const rows = await accounts.referredHotels(ctx.db, String(s.id), ctx.config.listLimit)
   return rows.map(
     (h) =>
       ({

@@ -1,41 +1,34 @@
-// Cleaning orders: 未支付 → 待清洁 → 已接单 → 已完成, each step one compare-and-set (steps.ts).
-import { randomDigits, type ServiceContext } from '../context'
-import { minuteText, secondText } from '../db'
-import { readAmount } from '../money'
-import { stepOrder } from '../steps'
-import { CERTIFIED, Cleaning, OK, RATINGS, type ReplyRecord } from '../../protocol'
+// Cleaning orders: 未支付 → 待清洁 → 已接单 → 已完成, each step one compare-and-set (store/cleaning-orders.ts).
+import { randomDigits, type ServiceContext } from './context'
+import { minuteText, secondText } from '../store'
+import { readAmount } from '../amounts'
+import {
+  CERTIFIED,
+  Cleaning,
+  MAX_ROOMS,
+  OK,
+  RATINGS,
+  type CleaningState,
+  type ReplyRecord,
+} from '../../protocol'
+import {
+  addCleaningOrder,
+  cleaningOrder,
+  cleaningOrdersOf,
+  cleaningOrdersOpen,
+  stepCleaningOrder,
+  type ListedCleaningOrder,
+} from '../store/cleaning-orders'
+import { anyRecordUnder } from '../store/payments'
 import { Refusal } from '../texts'
-import { accountById, accountOfRole, anyEmpty, listLimit, ordersOfParty } from './common'
+import { accountById, accountOfRole, anyEmpty, partyAndState } from './common'
 import { paidFor } from './money'
-
-export interface CleaningOrder {
-  nom: string
-  hotel_id: number
-  hotel_name: string
-  hotel_tel: string
-  area: string
-  address: string
-  rooms: string
-  price: string
-  total: string
-  published_at: string
-  deadline: string
-  requirements: string
-  state: string
-  cleaner_id: number | null
-  cleaner_name: string
-}
-
-/** The columns of a CleaningOrder: a long list reads only these, not the whole row. */
-const ORDER_COLUMNS =
-  'nom, hotel_id, hotel_name, hotel_tel, area, address, rooms, price, total, published_at, ' +
-  'deadline, requirements, state, cleaner_id, cleaner_name'
 
 /** Every cleaning-order reading answers the same members. */
 export type CleaningRecord = ReplyRecord<'HOTEL_FindCleanerOrder'>
 
 /** One record form for every cleaning-order reading; each screen reads the members it needs. */
-export function cleaningRecord(o: CleaningOrder): CleaningRecord {
+export function cleaningRecord(o: ListedCleaningOrder): CleaningRecord {
   return {
     cleanerNom: o.nom,
     cleanerHotel: o.hotel_name,
@@ -56,7 +49,6 @@ export function cleaningRecord(o: CleaningOrder): CleaningRecord {
   } satisfies CleaningRecord
 }
 
-export const MAX_ROOMS = 15
 const TIME = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01]) ([01]\d|2[0-3]):[0-5]\d$/
 
 export interface Publication {
@@ -94,36 +86,28 @@ export async function publish(ctx: ServiceContext, p: Publication): Promise<stri
   if (!TIME.test(p.publishedAt) || !TIME.test(p.deadline)) return Refusal.badValue
   for (;;) {
     const nom = orderNumber(ctx)
-    const filed = await ctx.db.get('SELECT 1 FROM payment_records WHERE pay_no = ?', nom)
-    if (filed !== undefined) continue
-    const added = await ctx.db.run(
-      `INSERT INTO cleaning_orders (nom, hotel_id, hotel_name, hotel_tel, area, address, rooms,
-         price, total, published_at, deadline, requirements, state, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (nom) DO NOTHING`,
+    if (await anyRecordUnder(ctx.db, nom)) continue
+    const added = await addCleaningOrder(ctx.db, {
       nom,
-      hotel.id,
-      p.hotelName,
-      p.hotelTel,
-      p.area,
-      p.address,
-      p.rooms,
-      p.price,
-      p.total,
-      p.publishedAt,
-      p.deadline,
-      p.requirements,
-      Cleaning.unpaid,
-      secondText(ctx.now()),
-    )
-    if (added === 1) return OK
+      hotel_id: hotel.id,
+      hotel_name: p.hotelName,
+      hotel_tel: p.hotelTel,
+      area: p.area,
+      address: p.address,
+      rooms: p.rooms,
+      price: p.price,
+      total: p.total,
+      published_at: p.publishedAt,
+      deadline: p.deadline,
+      requirements: p.requirements,
+      state: Cleaning.unpaid,
+      created_at: secondText(ctx.now()),
+    })
+    if (added) return OK
   }
 }
 
-async function orderByNumber(ctx: ServiceContext, nom: string): Promise<CleaningOrder | undefined> {
-  return (await ctx.db.get('SELECT * FROM cleaning_orders WHERE nom = ?', nom)) as
-    CleaningOrder | undefined
-}
+const orderByNumber = (ctx: ServiceContext, nom: string) => cleaningOrder(ctx.db, nom)
 
 /** The order is paid when money under its own number covers its total. */
 export async function payCleaning(
@@ -141,13 +125,11 @@ export async function payCleaning(
   if (o.deadline <= minuteText(ctx.now())) return Refusal.expired
   const total = readAmount(o.total)
   if (total === null || (await paidFor(ctx, payNo, o.hotel_id)).lt(total)) return Refusal.notPaid
-  const moved = await stepOrder(
-    ctx.db,
-    'cleaning_orders',
-    nom,
-    { state: Cleaning.unpaid },
-    { state: Cleaning.open, pay_method: method, paid_at: secondText(ctx.now()) },
-  )
+  const moved = await stepCleaningOrder(ctx.db, nom, Cleaning.unpaid, {
+    state: Cleaning.open,
+    pay_method: method,
+    paid_at: secondText(ctx.now()),
+  })
   return moved ? OK : Refusal.wrongState
 }
 
@@ -167,18 +149,12 @@ export async function takeCleaning(
   if (o === undefined) return Refusal.noOrder
   if (o.state !== Cleaning.open) return Refusal.wrongState
   if (o.deadline <= minuteText(now)) return Refusal.expired
-  const moved = await stepOrder(
-    ctx.db,
-    'cleaning_orders',
-    nom,
-    { state: Cleaning.open },
-    {
-      state: Cleaning.taken,
-      cleaner_id: cleaner.id,
-      cleaner_name: cleaner.name,
-      taken_at: secondText(now),
-    },
-  )
+  const moved = await stepCleaningOrder(ctx.db, nom, Cleaning.open, {
+    state: Cleaning.taken,
+    cleaner_id: cleaner.id,
+    cleaner_name: cleaner.name,
+    taken_at: secondText(now),
+  })
   return moved ? OK : Refusal.wrongState
 }
 
@@ -194,17 +170,16 @@ export async function confirmCleaning(
   if (o === undefined) return Refusal.noOrder
   if ((await accountById(ctx, String(o.hotel_id)))?.state !== CERTIFIED) return Refusal.notCertified
   if (o.state !== Cleaning.taken) return Refusal.wrongState
-  const moved = await stepOrder(
-    ctx.db,
-    'cleaning_orders',
-    nom,
-    { state: Cleaning.taken },
-    { state: Cleaning.done, appraise, remark, completed_at: secondText(ctx.now()) },
-  )
+  const moved = await stepCleaningOrder(ctx.db, nom, Cleaning.taken, {
+    state: Cleaning.done,
+    appraise,
+    remark,
+    completed_at: secondText(ctx.now()),
+  })
   return moved ? OK : Refusal.wrongState
 }
 
-const STATES: readonly string[] = Object.values(Cleaning)
+const STATES: readonly CleaningState[] = Object.values(Cleaning)
 
 async function byParty(
   ctx: ServiceContext,
@@ -212,14 +187,10 @@ async function byParty(
   idText: string,
   state: string,
 ): Promise<CleaningRecord[]> {
-  const rows = await ordersOfParty<CleaningOrder>(
-    ctx,
-    'cleaning_orders',
-    column,
-    STATES,
-    idText,
-    state,
-  )
+  const list = await partyAndState(ctx, STATES, idText, state)
+  if (list === undefined) return []
+  const limit = ctx.config.listLimit
+  const rows = await cleaningOrdersOf(ctx.db, column, list.party.id, list.state, limit)
   return rows.map(cleaningRecord)
 }
 
@@ -235,13 +206,9 @@ export async function openCleaningOrders(
   area: string,
 ): Promise<CleaningRecord[]> {
   if (area === '') return []
-  const rows = (await ctx.db.all(
-    `SELECT ${ORDER_COLUMNS} FROM cleaning_orders WHERE state = ? AND area = ? AND deadline > ?
-       ORDER BY rowid DESC ${listLimit(ctx)}`,
-    Cleaning.open,
-    area,
-    minuteText(ctx.now()),
-  )) as CleaningOrder[]
+  const after = minuteText(ctx.now())
+  const limit = ctx.config.listLimit
+  const rows = await cleaningOrdersOpen(ctx.db, Cleaning.open, area, after, limit)
   return rows.map(cleaningRecord)
 }
 

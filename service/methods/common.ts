@@ -1,34 +1,16 @@
 // Look-ups and checks shared by the web methods.
-import type { ServiceContext } from '../context'
+import type { ServiceContext } from './context'
 import { ALL, type Role } from '../../protocol'
+import * as accounts from '../store/accounts'
+import type { Account } from '../store/schema'
 
-export interface Account {
-  id: number
-  phone: string
-  role: Role
-  name: string
-  doc_no: string
-  password: string
-  state: string
-  area: string
-  address: string
-  capacity: string
-  referrer: string
-}
+export type { Account }
 
 const PHONE = /^1\d{10}$/
 const ID = /^[1-9]\d{0,9}$/
 const MAX_ID = 2 ** 31 - 1
 /** Order and payment numbers pass unchanged through a screen address and a request body. */
 const NUMBER = /^[A-Za-z0-9_]{1,64}$/
-
-/**
- * The LIMIT of a list query, written into its text: bound as a parameter it costs SQLite a
- * planning pass on every run (tens of microseconds here). The setting is a checked integer.
- */
-export function listLimit(ctx: ServiceContext): string {
-  return `LIMIT ${Math.trunc(ctx.config.listLimit)}`
-}
 
 export const isPhone = (text: string) => PHONE.test(text)
 export const isOrderNumber = (text: string) => NUMBER.test(text)
@@ -39,8 +21,7 @@ export async function accountById(
 ): Promise<Account | undefined> {
   // Account numbers are 32-bit on PostgreSQL; a longer number names no account on either engine.
   if (!ID.test(idText) || Number(idText) > MAX_ID) return undefined
-  return (await ctx.db.get('SELECT * FROM accounts WHERE id = ?', Number(idText))) as
-    Account | undefined
+  return accounts.accountById(ctx.db, Number(idText))
 }
 
 export async function accountByPhone(
@@ -48,7 +29,7 @@ export async function accountByPhone(
   phone: string,
 ): Promise<Account | undefined> {
   if (phone === '') return undefined
-  return (await ctx.db.get('SELECT * FROM accounts WHERE phone = ?', phone)) as Account | undefined
+  return accounts.accountByPhone(ctx.db, phone)
 }
 
 /** The account under this id when it has this role. */
@@ -62,26 +43,20 @@ export async function accountOfRole(
 }
 
 /**
- * One party's orders in one state, or in all with ALL, newest first and at most the list limit;
- * an unknown party or state lists none. Table and column are named by the callers as literals: no input reaches the SQL.
+ * The party and state of a list of one party's orders: the state one of `states`, or null
+ * for ALL; undefined (the list is empty) for an unknown party or state.
  */
-export async function ordersOfParty<T>(
+export async function partyAndState<S extends string>(
   ctx: ServiceContext,
-  table: 'cleaning_orders' | 'wash_orders',
-  column: 'hotel_id' | 'cleaner_id' | 'factory_id',
-  states: readonly string[],
+  states: readonly S[],
   idText: string,
   state: string,
-): Promise<T[]> {
+): Promise<{ party: Account; state: S | null } | undefined> {
   const party = await accountById(ctx, idText)
-  if (party === undefined) return []
-  if (state !== ALL && !states.includes(state)) return []
-  const filter = state === ALL ? '' : ' AND state = ?'
-  const args: (number | string)[] = state === ALL ? [party.id] : [party.id, state]
-  return (await ctx.db.all(
-    `SELECT * FROM ${table} WHERE ${column} = ?${filter} ORDER BY rowid DESC ${listLimit(ctx)}`,
-    ...args,
-  )) as T[]
+  if (party === undefined) return undefined
+  if (state === ALL) return { party, state: null }
+  const known = states.find((s) => s === state)
+  return known === undefined ? undefined : { party, state: known }
 }
 
 export function anyEmpty(...values: string[]): boolean {

@@ -8,7 +8,7 @@ import {
   type ReplyRecord,
   type TextMethod,
 } from '../../protocol'
-import type { ServiceContext } from '../context'
+import type { ServiceContext } from './context'
 import {
   getLogin,
   isOlderVersion,
@@ -54,6 +54,30 @@ type Reply<M extends MethodName> = M extends TextMethod
 export type Handlers = {
   [M in MethodName]: (m: Members<M>, ctx: ServiceContext) => Reply<M> | Promise<Reply<M>>
 }
+
+/** Methods that only read; they run at once, outside any batch of writing calls. */
+export const READ_ONLY: ReadonlySet<MethodName> = new Set<MethodName>([
+  'GetAppver',
+  'GetLogin',
+  'Readbjset',
+  'Readjdset',
+  'Readjmset',
+  'Readxdset',
+  'Readxsset',
+  'HOTEL_FindCleanerOrder',
+  'HOTEL_ReadCleanerOrderXq',
+  'ReadCleanerOrder',
+  'ReadCleanerOrderXq',
+  'FindCleanerOrder',
+  'HOTEL_FindGoods',
+  'FindWashOrder',
+  'HOTEL_ReadWashOrderXq',
+  'ReadLease',
+  'ReadWashOrder',
+  'FindXdWashOrder',
+  'ReadHotelPay',
+  'YwReadjd',
+])
 
 export const handlers: Handlers = {
   GetAppver: (m, c) => (isOlderVersion(m.vernames, c.config.newestClientVersion) ? YES : 'no'),

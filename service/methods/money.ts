@@ -1,35 +1,40 @@
 // Payment records and the reserve fund.
-import type { ServiceContext } from '../context'
-import { minuteText, secondText } from '../db'
-import { Big, readAmount, readDeduction, storedAmount, sum, twoDecimals, yuanToFen } from '../money'
-import { Cleaning, OK, PayKind, PayMethod } from '../../protocol'
+import type { ServiceContext } from './context'
+import { minuteText, secondText } from '../store'
+import {
+  Big,
+  readAmount,
+  readDeduction,
+  storedAmount,
+  sum,
+  twoDecimals,
+  yuanToFen,
+} from '../amounts'
+import {
+  Cleaning,
+  OK,
+  PayKind,
+  PayMethod,
+  type PayKindText,
+  type PayMethodText,
+} from '../../protocol'
+import { cleaningOrder, cleaningOrderExists } from '../store/cleaning-orders'
+import * as payments from '../store/payments'
+import { confirmedFen } from '../store/sandbox'
+import { washOrderExists } from '../store/wash-orders'
 import { Refusal } from '../texts'
 import { accountById, anyEmpty, isOrderNumber } from './common'
-import { isCleaningOrder, linesTotal, washOrderExists } from './wash-lines'
-
-interface PaymentRecord {
-  id: number
-  hotel_id: number
-  kind: string
-  method: string
-  pay_no: string
-  amount: string
-  paid: number
-}
+import { linesTotal } from './wash-lines'
 
 const WECHAT = PayMethod.wechat
 const FUND = PayMethod.fund
+const PAY_KINDS: readonly PayKindText[] = Object.values(PayKind)
+const PAY_METHODS: readonly PayMethodText[] = Object.values(PayMethod)
 
 /** Spendable balance: paid recharges (deductions are negative recharges) and paid deposits. */
 export async function balanceOf(ctx: ServiceContext, hotelId: number): Promise<Big> {
-  const rows = (await ctx.db.all(
-    `SELECT amount FROM payment_records
-       WHERE hotel_id = ? AND paid = 1 AND kind IN (?, ?)`,
-    hotelId,
-    PayKind.recharge,
-    PayKind.deposit,
-  )) as { amount: string }[]
-  return sum(rows.map((r) => storedAmount(r.amount)))
+  const amounts = await payments.balanceAmounts(ctx.db, hotelId)
+  return sum(amounts.map(storedAmount))
 }
 
 /**
@@ -37,21 +42,7 @@ export async function balanceOf(ctx: ServiceContext, hotelId: number): Promise<B
  * reserve-fund deductions. The reserve-fund "支付" record only tells what was meant.
  */
 export async function paidFor(ctx: ServiceContext, payNo: string, hotelId: number): Promise<Big> {
-  const rows = (await ctx.db.all(
-    `SELECT kind, method, amount FROM payment_records
-       WHERE pay_no = ? AND hotel_id = ? AND paid = 1
-         AND ((kind = ? AND method = ?) OR (kind = ? AND method = ?))`,
-    payNo,
-    hotelId,
-    PayKind.pay,
-    WECHAT,
-    PayKind.recharge,
-    FUND,
-  )) as {
-    kind: string
-    method: string
-    amount: string
-  }[]
+  const rows = await payments.moneyMoved(ctx.db, payNo, hotelId)
   return sum(rows.map((r) => storedAmount(r.amount).abs()))
 }
 
@@ -60,26 +51,13 @@ export async function paidFor(ctx: ServiceContext, payNo: string, hotelId: numbe
  * sandbox confirmed even where marking them paid has not happened yet.
  */
 async function washMoneyTaken(ctx: ServiceContext, washNom: string, hotelId: number): Promise<Big> {
-  const rows = await ctx.db.all<{ method: string; amount: string }>(
-    `SELECT method, amount FROM payment_records
-     WHERE pay_no = ? AND hotel_id = ? AND paid = 1
-       AND ((kind = ? AND method = ?) OR (kind = ? AND method = ?))`,
-    washNom,
-    hotelId,
-    PayKind.pay,
-    WECHAT,
-    PayKind.recharge,
-    FUND,
-  )
+  const rows = await payments.moneyMoved(ctx.db, washNom, hotelId)
   const fund = sum(rows.filter((r) => r.method === FUND).map((r) => storedAmount(r.amount).abs()))
   const wechatMarked = sum(
     rows.filter((r) => r.method === WECHAT).map((r) => storedAmount(r.amount)),
   )
-  const confirmed = await ctx.db.all<{ amount_fen: string }>(
-    'SELECT amount_fen FROM sandbox_payments WHERE pay_no = ?',
-    washNom,
-  )
-  const wechatSeen = sum(confirmed.map((c) => new Big(c.amount_fen))).div(100)
+  const confirmed = await confirmedFen(ctx.db, washNom)
+  const wechatSeen = sum(confirmed.map((fen) => new Big(fen))).div(100)
   return fund.plus(wechatMarked.gt(wechatSeen) ? wechatMarked : wechatSeen)
 }
 
@@ -105,7 +83,7 @@ async function washPaymentRefusal(
 ): Promise<string | null> {
   const payable = await washPayable(ctx, washNom, hotelId)
   if (payable === null) return Refusal.noLines
-  if ((await washOrderExists(ctx, washNom)) || payable.lte(0)) return Refusal.alreadyPaid
+  if ((await washOrderExists(ctx.db, washNom)) || payable.lte(0)) return Refusal.alreadyPaid
   if (amount.gt(payable)) return Refusal.overpaid
   return null
 }
@@ -125,10 +103,7 @@ export interface PaymentRecordIn {
  * once it is paid, taken or done, or its deadline has passed, no money should move for it.
  */
 async function cleaningPaymentRefusal(ctx: ServiceContext, payNo: string): Promise<string | null> {
-  const o = (await ctx.db.get(
-    'SELECT state, deadline FROM cleaning_orders WHERE nom = ?',
-    payNo,
-  )) as { state: string; deadline: string } | undefined
+  const o = await cleaningOrder(ctx.db, payNo)
   if (o === undefined) return null
   if (o.state !== Cleaning.unpaid) return Refusal.wrongState
   if (o.deadline <= minuteText(ctx.now())) return Refusal.expired
@@ -140,18 +115,8 @@ async function cleaningPaymentRefusal(ctx: ServiceContext, payNo: string): Promi
  * that hotel files records there and only its records are marked paid, so money paid under a
  * number cannot be counted for another hotel.
  */
-async function ownerOf(ctx: ServiceContext, payNo: string): Promise<number | undefined> {
-  const row = (await ctx.db.get(
-    `SELECT hotel_id FROM (
-         SELECT hotel_id, 0 AS rank FROM cleaning_orders WHERE nom = ?
-         UNION ALL SELECT hotel_id, 0 FROM wash_orders WHERE nom = ?
-         UNION ALL SELECT hotel_id, id FROM payment_records WHERE pay_no = ?) AS claims
-       ORDER BY rank LIMIT 1`,
-    payNo,
-    payNo,
-    payNo,
-  )) as { hotel_id: number } | undefined
-  return row?.hotel_id
+function ownerOf(ctx: ServiceContext, payNo: string): Promise<number | undefined> {
+  return payments.ownerOf(ctx.db, payNo)
 }
 
 /**
@@ -164,26 +129,13 @@ async function deductionRefusal(
   payNo: string,
   amount: Big,
 ): Promise<string | null> {
-  const order = await ctx.db.get(
-    `SELECT 1 FROM cleaning_orders WHERE nom = ? UNION ALL SELECT 1 FROM wash_orders WHERE nom = ?`,
-    payNo,
-    payNo,
-  )
-  if (order !== undefined) return Refusal.deductionUnbacked
-  const lines = (await ctx.db.all(
-    'SELECT count, price FROM wash_lines WHERE wash_nom = ?',
-    payNo,
-  )) as { count: string; price: string }[]
-  if (lines.length === 0) return Refusal.deductionUnbacked
-  const total = sum(lines.map((l) => new Big(l.count).times(readAmount(l.price) ?? 0)))
+  if ((await cleaningOrderExists(ctx.db, payNo)) || (await washOrderExists(ctx.db, payNo))) {
+    return Refusal.deductionUnbacked
+  }
+  const total = await linesTotal(ctx, payNo)
+  if (total === null) return Refusal.deductionUnbacked
   if (amount.gt(total)) return Refusal.deductionOver
-  const earlier = await ctx.db.get(
-    'SELECT 1 FROM payment_records WHERE pay_no = ? AND kind = ? AND method = ?',
-    payNo,
-    PayKind.recharge,
-    FUND,
-  )
-  return earlier === undefined ? null : Refusal.deductionRepeated
+  return (await payments.deductionUnder(ctx.db, payNo)) ? Refusal.deductionRepeated : null
 }
 
 export async function addPaymentRecord(ctx: ServiceContext, r: PaymentRecordIn): Promise<string> {
@@ -192,9 +144,9 @@ export async function addPaymentRecord(ctx: ServiceContext, r: PaymentRecordIn):
   if (hotel === undefined) return Refusal.noAccount
   if (hotel.role !== 'jiudian') return Refusal.wrongRole
   if (!isOrderNumber(r.payNo)) return Refusal.badValue
-  const kinds: readonly string[] = Object.values(PayKind)
-  const methods: readonly string[] = Object.values(PayMethod)
-  if (!kinds.includes(r.kind) || !methods.includes(r.method)) return Refusal.badValue
+  const kind = PAY_KINDS.find((k) => k === r.kind)
+  const method = PAY_METHODS.find((m) => m === r.method)
+  if (kind === undefined || method === undefined) return Refusal.badValue
   if (r.method === FUND && r.kind === PayKind.deposit) return Refusal.badValue
   const deduction = r.method === FUND && r.kind === PayKind.recharge
   const amount = deduction ? readDeduction(r.amount) : readAmount(r.amount)
@@ -212,22 +164,20 @@ export async function addPaymentRecord(ctx: ServiceContext, r: PaymentRecordIn):
   if (r.method === FUND && amount.gt(await balanceOf(ctx, hotel.id))) return Refusal.insufficient
   // Recharges and deposits carry numbers of their own; an order payment is for a cleaning
   // order or for the lines of a wash order.
-  if ((r.kind === PayKind.pay || deduction) && !(await isCleaningOrder(ctx, r.payNo))) {
+  if ((r.kind === PayKind.pay || deduction) && !(await cleaningOrderExists(ctx.db, r.payNo))) {
     const refusal = await washPaymentRefusal(ctx, r.payNo, hotel.id, amount)
     if (refusal !== null) return refusal
   }
-  await ctx.db.run(
-    `INSERT INTO payment_records (hotel_id, hotel_name, kind, method, pay_no, amount, total, filed_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    hotel.id,
-    r.hotelName,
-    r.kind,
-    r.method,
-    r.payNo,
-    (deduction ? '-' : '') + amount.toString(),
-    r.total,
-    secondText(ctx.now()),
-  )
+  await payments.addPaymentRecord(ctx.db, {
+    hotel_id: hotel.id,
+    hotel_name: r.hotelName,
+    kind,
+    method,
+    pay_no: r.payNo,
+    amount: (deduction ? '-' : '') + amount.toString(),
+    total: r.total,
+    filed_at: secondText(ctx.now()),
+  })
 
   return OK
 }
@@ -248,31 +198,19 @@ export async function markPaid(ctx: ServiceContext, payNo: string): Promise<stri
     // Its own savepoint: an overdraft found after marking undoes the marks, not the call.
     return await ctx.db.atomic(async (): Promise<string> => {
       const owner = await ownerOf(ctx, payNo)
-      const records = (await ctx.db.all(
-        'SELECT * FROM payment_records WHERE pay_no = ? AND hotel_id = ? ORDER BY id DESC',
-        payNo,
-        owner ?? 0,
-      )) as PaymentRecord[]
+      const records = await payments.recordsUnder(ctx.db, payNo, owner ?? 0)
       if (records.length === 0) return Refusal.noRecord
       const unpaid = records.filter((r) => r.paid === 0)
       if (unpaid.length === 0) return OK
       const at = secondText(ctx.now())
-      const mark = (id: number) =>
-        ctx.db.run(
-          'UPDATE payment_records SET paid = 1, paid_at = ? WHERE id = ? AND paid = 0',
-          at,
-          id,
-        )
+      const mark = (id: number) => payments.markRecordPaid(ctx.db, id, at)
       let marked = 0
 
-      const confirmed = (await ctx.db.all(
-        'SELECT amount_fen FROM sandbox_payments WHERE pay_no = ?',
-        payNo,
-      )) as { amount_fen: string }[]
+      const confirmed = await confirmedFen(ctx.db, payNo)
       const spent = records
         .filter((r) => r.method === WECHAT && r.paid === 1)
         .map((r) => yuanToFen(storedAmount(r.amount)))
-      let available = sum(confirmed.map((c) => new Big(c.amount_fen))).minus(sum(spent))
+      let available = sum(confirmed.map((fen) => new Big(fen))).minus(sum(spent))
       for (const r of unpaid.filter((u) => u.method === WECHAT)) {
         const fen = yuanToFen(storedAmount(r.amount))
         if (fen.gt(available)) continue

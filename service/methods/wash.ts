@@ -1,35 +1,16 @@
 // Wash orders and linen: lines, 待收货 (open until a factory takes it) → 已收货 → 已完成.
-import type { ServiceContext } from '../context'
-import { minuteText, secondText } from '../db'
-import { readAmount, twoDecimals } from '../money'
-import { stepOrder } from '../steps'
-import { OK, RATINGS, Wash, type ReplyRecord } from '../../protocol'
+import type { ServiceContext } from './context'
+import { minuteText, secondText } from '../store'
+import { readAmount, twoDecimals } from '../amounts'
+import { OK, RATINGS, Wash, type ReplyRecord, type WashState } from '../../protocol'
+import { cleaningOrderExists } from '../store/cleaning-orders'
+import { goods, leasesOf, rateLeases } from '../store/linen'
+import type { WashOrder } from '../store/schema'
+import * as washOrders from '../store/wash-orders'
 import { Refusal } from '../texts'
-import {
-  accountById,
-  accountOfRole,
-  anyEmpty,
-  isOrderNumber,
-  listLimit,
-  ordersOfParty,
-} from './common'
+import { accountById, accountOfRole, anyEmpty, isOrderNumber, partyAndState } from './common'
 import { paidFor } from './money'
 import { linesTotal } from './wash-lines'
-
-export interface WashOrder {
-  nom: string
-  hotel_id: number
-  hotel_name: string
-  area: string
-  type: string
-  pieces: string
-  unit_price: string
-  total: string
-  state: string
-  factory_id: number | null
-  factory_name: string
-  created_at: string
-}
 
 /** Every wash-order reading answers the same members. */
 export type WashRecord = ReplyRecord<'FindWashOrder'>
@@ -50,9 +31,7 @@ export function washRecord(o: WashOrder): WashRecord {
   } satisfies WashRecord
 }
 
-async function washByNumber(ctx: ServiceContext, nom: string): Promise<WashOrder | undefined> {
-  return (await ctx.db.get('SELECT * FROM wash_orders WHERE nom = ?', nom)) as WashOrder | undefined
-}
+const washByNumber = (ctx: ServiceContext, nom: string) => washOrders.washOrder(ctx.db, nom)
 
 export async function addWashLine(
   ctx: ServiceContext,
@@ -65,14 +44,7 @@ export async function addWashLine(
   if (!isOrderNumber(nom) || !/^\d{1,6}$/.test(count)) return Refusal.badValue
   if (readAmount(price) === null) return Refusal.badAmount
   if ((await washByNumber(ctx, nom)) !== undefined) return Refusal.orderExists
-  await ctx.db.run(
-    'INSERT INTO wash_lines (wash_nom, goods_name, count, price, created_at) VALUES (?, ?, ?, ?, ?)',
-    nom,
-    name,
-    count,
-    price,
-    secondText(ctx.now()),
-  )
+  await washOrders.addWashLine(ctx.db, { nom, name, count, price }, secondText(ctx.now()))
 
   return OK
 }
@@ -101,40 +73,30 @@ export async function createWashOrder(ctx: ServiceContext, w: WashOrderIn): Prom
   const total = readAmount(w.total)
   if (total === null) return Refusal.badAmount
   if ((await washByNumber(ctx, w.nom)) !== undefined) return Refusal.orderExists
-  if ((await ctx.db.get('SELECT 1 FROM cleaning_orders WHERE nom = ?', w.nom)) !== undefined) {
-    return Refusal.orderExists
-  }
+  if (await cleaningOrderExists(ctx.db, w.nom)) return Refusal.orderExists
   // An order is made of the lines filed under its number; without them there is nothing to wash.
   if ((await linesTotal(ctx, w.nom)) === null) return Refusal.noLines
   if ((await paidFor(ctx, w.nom, hotel.id)).lt(total)) return Refusal.notPaid
   const unit = pieces.gt(0) ? twoDecimals(total.div(pieces)) : '0.00'
-  await ctx.db.run(
-    `INSERT INTO wash_orders (nom, hotel_id, hotel_name, area, type, pieces, unit_price, total,
-           state, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    w.nom,
-    hotel.id,
-    w.hotelName,
-    w.area,
-    w.type,
-    w.pieces,
-    unit,
-    w.total,
-    Wash.open,
-    minuteText(ctx.now()),
-  )
+  await washOrders.addWashOrder(ctx.db, {
+    nom: w.nom,
+    hotel_id: hotel.id,
+    hotel_name: w.hotelName,
+    area: w.area,
+    type: w.type,
+    pieces: w.pieces,
+    unit_price: unit,
+    total: w.total,
+    state: Wash.open,
+    created_at: minuteText(ctx.now()),
+  })
 
   return OK
 }
 
 export async function openWashOrders(ctx: ServiceContext, area: string): Promise<WashRecord[]> {
   if (area === '') return []
-  const rows = (await ctx.db.all(
-    `SELECT * FROM wash_orders WHERE state = ? AND factory_id IS NULL AND area = ?
-       ORDER BY rowid DESC ${listLimit(ctx)}`,
-    Wash.open,
-    area,
-  )) as WashOrder[]
+  const rows = await washOrders.washOrdersOpen(ctx.db, Wash.open, area, ctx.config.listLimit)
   return rows.map(washRecord)
 }
 
@@ -151,9 +113,8 @@ export async function takeWash(
   const o = await washByNumber(ctx, nom)
   if (o === undefined) return Refusal.noOrder
   // Taking keeps the state: the order stays 待收货 until the linen is collected.
-  const moved = await stepOrder(
+  const moved = await washOrders.stepWashOrder(
     ctx.db,
-    'wash_orders',
     nom,
     { state: Wash.open, factory: 'none' },
     { factory_id: factory.id, factory_name: factory.name, taken_at: secondText(ctx.now()) },
@@ -170,9 +131,8 @@ export async function confirmWash(
   if (anyEmpty(nom, remark)) return Refusal.missing
   if (!RATINGS.includes(appraise)) return Refusal.badValue
   if ((await washByNumber(ctx, nom)) === undefined) return Refusal.noOrder
-  const moved = await stepOrder(
+  const moved = await washOrders.stepWashOrder(
     ctx.db,
-    'wash_orders',
     nom,
     { state: Wash.collected },
     { state: Wash.done, appraise, remark, completed_at: secondText(ctx.now()) },
@@ -180,7 +140,7 @@ export async function confirmWash(
   return moved ? OK : Refusal.wrongState
 }
 
-const STATES: readonly string[] = Object.values(Wash)
+const STATES: readonly WashState[] = Object.values(Wash)
 
 async function byParty(
   ctx: ServiceContext,
@@ -188,7 +148,10 @@ async function byParty(
   idText: string,
   state: string,
 ): Promise<WashRecord[]> {
-  const rows = await ordersOfParty<WashOrder>(ctx, 'wash_orders', column, STATES, idText, state)
+  const list = await partyAndState(ctx, STATES, idText, state)
+  if (list === undefined) return []
+  const limit = ctx.config.listLimit
+  const rows = await washOrders.washOrdersOf(ctx.db, column, list.party.id, list.state, limit)
   return rows.map(washRecord)
 }
 
@@ -206,13 +169,7 @@ export async function washDetail(ctx: ServiceContext, nom: string): Promise<Wash
 export async function goodsCatalogue(
   ctx: ServiceContext,
 ): Promise<ReplyRecord<'HOTEL_FindGoods'>[]> {
-  const rows = (await ctx.db.all(
-    `SELECT name, price, stock FROM goods ORDER BY id ${listLimit(ctx)}`,
-  )) as {
-    name: string
-    price: string
-    stock: string
-  }[]
+  const rows = await goods(ctx.db, ctx.config.listLimit)
   return rows.map(
     (g) =>
       ({
@@ -229,17 +186,7 @@ export async function readLease(
 ): Promise<ReplyRecord<'ReadLease'>[]> {
   const hotel = await accountOfRole(ctx, hotelId, 'jiudian')
   if (hotel === undefined) return []
-  const rows = (await ctx.db.all(
-    `SELECT * FROM (SELECT outlet, rooms, sets, signed_at, delivered_at, id FROM leases
-         WHERE hotel_id = ? ORDER BY id DESC ${listLimit(ctx)}) AS newest ORDER BY id`,
-    hotel.id,
-  )) as {
-    outlet: string
-    rooms: string
-    sets: string
-    signed_at: string
-    delivered_at: string
-  }[]
+  const rows = await leasesOf(ctx.db, hotel.id, ctx.config.listLimit)
   return rows.map(
     (l) =>
       ({
@@ -262,12 +209,6 @@ export async function confirmLease(
   if (!RATINGS.includes(rating)) return Refusal.badValue
   const hotel = await accountOfRole(ctx, hotelId, 'jiudian')
   if (hotel === undefined) return Refusal.noAccount
-  const r = await ctx.db.run(
-    'UPDATE leases SET rating = ?, remark = ?, confirmed_at = ? WHERE hotel_id = ?',
-    rating,
-    remark,
-    secondText(ctx.now()),
-    hotel.id,
-  )
+  const r = await rateLeases(ctx.db, hotel.id, rating, remark, secondText(ctx.now()))
   return r > 0 ? OK : Refusal.noLease
 }

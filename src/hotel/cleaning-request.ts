@@ -1,11 +1,12 @@
 // u_jd_bj: a hotel publishes a cleaning request.
-import { CERTIFIED, OK } from '../../protocol'
+import { CERTIFIED, MAX_ROOMS, OK } from '../../protocol'
 import Big from 'big.js'
 import { reactive } from 'vue'
 import type { ScreenContext } from '../frame/types'
 
-export const ROOM_LIMIT_MESSAGE =
-  '为保证每位保洁员按时完成保洁工作，每条订单的清洁房间数量不能超过15间！'
+export const ROOM_LIMIT_MESSAGE = `为保证每位保洁员按时完成保洁工作，每条订单的清洁房间数量不能超过${MAX_ROOMS}间！`
+
+export const ROOMS_PLACEHOLDER = `0间/订单房间数不能超过${MAX_ROOMS}间`
 
 /** Digits only, at most two of them. */
 export function filterRooms(text: string): string {
@@ -89,7 +90,7 @@ export function useCleaningRequest(ctx: ScreenContext) {
   }
 
   async function recomputeTotal() {
-    if (form.rooms !== '' && Number(form.rooms) > 15) return ui.alert(ROOM_LIMIT_MESSAGE)
+    if (form.rooms !== '' && Number(form.rooms) > MAX_ROOMS) return ui.alert(ROOM_LIMIT_MESSAGE)
     if (form.rooms === '' || form.price === '') return
     form.total = new Big(form.rooms).times(new Big(form.price)).toFixed(0)
   }

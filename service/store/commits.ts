@@ -1,31 +1,6 @@
 // Group commit: writing calls that arrive together run one after another in one transaction,
 // and one flush to disk acknowledges them all. Each call keeps its own all-or-nothing savepoint.
-import type { MethodName } from '../protocol'
 import type { Batcher, Sql } from './store'
-
-/** Methods that only read; they run at once, outside any batch. */
-export const READ_ONLY: ReadonlySet<MethodName> = new Set<MethodName>([
-  'GetAppver',
-  'GetLogin',
-  'Readbjset',
-  'Readjdset',
-  'Readjmset',
-  'Readxdset',
-  'Readxsset',
-  'HOTEL_FindCleanerOrder',
-  'HOTEL_ReadCleanerOrderXq',
-  'ReadCleanerOrder',
-  'ReadCleanerOrderXq',
-  'FindCleanerOrder',
-  'HOTEL_FindGoods',
-  'FindWashOrder',
-  'HOTEL_ReadWashOrderXq',
-  'ReadLease',
-  'ReadWashOrder',
-  'FindXdWashOrder',
-  'ReadHotelPay',
-  'YwReadjd',
-])
 
 /** A batch waits no longer than the current turn of the event loop, and holds at most this many. */
 const MOST = 100

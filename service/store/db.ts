@@ -5,7 +5,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { groupCommits } from './commits'
 import { kinds, migrations } from './migrations'
-import { makePrivateFolder } from './private-files'
+import { makePrivateFolder } from '../private-files'
 import { isPostgresUrl, postgresStore, sqliteStore, type Sql, type Store } from './store'
 
 export type Db = Database.Database
@@ -31,23 +31,6 @@ function makePrivate(file: string) {
   }
 }
 
-/**
- * Compiling a statement costs more than running most of ours, so each SQL text is compiled
- * once per connection. The texts are literals of this code, so the cache stays small.
- */
-function cacheStatements(db: Db) {
-  const compile = db.prepare.bind(db)
-  const cache = new Map<string, Database.Statement>()
-  db.prepare = ((source: string) => {
-    let statement = cache.get(source)
-    if (statement === undefined) {
-      statement = compile(source)
-      cache.set(source, statement)
-    }
-    return statement
-  }) as Db['prepare']
-}
-
 export function openDatabaseFile(file: string): OpenedDatabase {
   if (file !== ':memory:') makePrivate(file)
   const db = new Database(file)
@@ -56,7 +39,6 @@ export function openDatabaseFile(file: string): OpenedDatabase {
   db.pragma('synchronous = FULL')
   db.pragma('busy_timeout = 5000')
   db.pragma('foreign_keys = ON')
-  cacheStatements(db)
   const from = db.pragma('user_version', { simple: true }) as number
   const latest = migrations[migrations.length - 1]?.version ?? 0
   if (from > latest) {

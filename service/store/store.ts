@@ -1,11 +1,14 @@
 // One data layer over two engines: SQLite embedded in the process (the default) and a
-// PostgreSQL server that several service processes share. Every rule writes its SQL once, in
-// the subset both engines read alike, with `?` for each value.
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+// PostgreSQL server that several service processes share. The repositories beside this file
+// write their statements with Kysely's typed builder, which spells them for either engine;
+// the SQL texts here (transactions, savepoints, the operator's and the tests' own statements)
+// use the subset both engines read alike, with `?` for each value.
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
 import os from 'node:os'
 import pg from 'pg'
 import { parse } from 'pg-connection-string'
-import type Database from 'better-sqlite3'
+import type BetterSqlite from 'better-sqlite3'
+import type { Database } from './schema'
 
 export type Engine = 'sqlite' | 'postgres'
 export type Value = string | number | null | Buffer
@@ -13,6 +16,9 @@ export type Value = string | number | null | Buffer
 /** Statements against one connection: inside a writing call, its transaction. */
 export interface Sql {
   readonly engine: Engine
+  /** Typed statements on the same connection (and transaction): what the repositories use. */
+  readonly kysely: Kysely<Database>
+  // SQL texts, for the driver itself, the migrations, the operator's listings and the tests.
   get<T>(text: string, ...values: Value[]): Promise<T | undefined>
   all<T>(text: string, ...values: Value[]): Promise<T[]>
   /** The number of rows the statement changed. */
@@ -37,7 +43,8 @@ export interface Store extends Sql {
   readonly location: string
 }
 
-type Runner = Pick<Kysely<object>, 'executeQuery'>
+/** The store's own Kysely, or one of its transactions: both run SQL texts as they are. */
+type Runner = Kysely<Database>
 
 /** PostgreSQL numbers its values: the n-th `?` becomes `$n`. Our SQL has no `?` in a literal. */
 function numbered(): (text: string) => string {
@@ -59,6 +66,7 @@ function statements(engine: Engine, runner: Runner, sqlOf: (text: string) => str
     runner.executeQuery<Record<string, unknown>>(CompiledQuery.raw(sqlOf(text), values))
   const sql: Sql = {
     engine,
+    kysely: runner,
     async get<T>(text: string, ...values: Value[]) {
       return (await query(text, values)).rows[0] as T | undefined
     },
@@ -90,8 +98,36 @@ function statements(engine: Engine, runner: Runner, sqlOf: (text: string) => str
 /** Writing calls that arrive together share one transaction on SQLite (commits.ts). */
 export type Batcher = <T>(work: (tx: Sql) => Promise<T>) => Promise<T>
 
-export function sqliteStore(db: Database.Database, batch: (tx: Sql) => Batcher): Store {
-  const kysely = new Kysely<object>({ dialect: new SqliteDialect({ database: db }) })
+/** Statements compiled and kept per connection; past this many the oldest is dropped. */
+const MOST_STATEMENTS = 1000
+
+/**
+ * Compiling a statement costs more than running most of ours (Kysely's driver asks for it on
+ * every call), so each SQL text is compiled once on the connection and kept.
+ */
+function cachingDatabase(db: BetterSqlite.Database): SqliteDatabase {
+  const cache = new Map<string, BetterSqlite.Statement>()
+  return {
+    get inTransaction() {
+      return db.inTransaction
+    },
+    close: () => db.close(),
+    prepare(source) {
+      let statement = cache.get(source)
+      if (statement === undefined) {
+        statement = db.prepare(source)
+        if (cache.size >= MOST_STATEMENTS) cache.delete(cache.keys().next().value!)
+        cache.set(source, statement)
+      }
+      return statement
+    },
+  }
+}
+
+export function sqliteStore(db: BetterSqlite.Database, batch: (tx: Sql) => Batcher): Store {
+  const kysely = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: cachingDatabase(db) }),
+  })
   const same = (text: string) => text
   const base = statements('sqlite', kysely, same)
   // One connection: the batch's statements are the connection's statements.
@@ -119,6 +155,9 @@ const types = {
       : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
 }
 
+/** Statement names one process gives out; texts beyond them are sent unnamed. */
+const MOST_NAMED = 1000
+
 /**
  * Each statement text with values is prepared once per connection under a name of its own,
  * as the SQLite side compiles each text once.
@@ -138,6 +177,7 @@ function namingPool(pool: pg.Pool) {
           }
           let name = names.get(text)
           if (name === undefined) {
+            if (names.size >= MOST_NAMED) return query(text, values)
             name = `q${names.size + 1}`
             names.set(text, name)
           }
@@ -168,7 +208,9 @@ export function postgresStore(opts: PostgresOptions): Store {
   })
   // A server restart or a dropped idle connection must not take the process down.
   pool.on('error', () => {})
-  const kysely = new Kysely<object>({ dialect: new PostgresDialect({ pool: namingPool(pool) }) })
+  const kysely = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: namingPool(pool) }),
+  })
   const sqlOf = numbered()
   const base = statements('postgres', kysely, sqlOf)
   return {

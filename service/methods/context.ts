@@ -1,9 +1,9 @@
 // What every web method runs with.
 import crypto from 'node:crypto'
-import type { ServiceConfig } from './config'
-import type { Sealer } from './secrets'
-import type { SmsSender } from './sms'
-import type { Sql, Store } from './store'
+import type { ServiceConfig } from '../config'
+import type { Sealer } from '../secrets'
+import type { SmsSender } from '../sms'
+import type { Sql, Store } from '../store'
 
 export interface ServiceContext {
   /** The call's statements: inside a writing call, its transaction. */
