@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { PICTURE_MAX_BYTES } from '../protocol'
 import {
   appForSuite,
   button,
@@ -101,16 +102,20 @@ describe('a new cleaner certifies itself', () => {
     expect(await page.getByRole('heading', { name: '保洁员中心' }).count()).toBe(0)
   })
 
-  it('a picture over the size the service takes ends in the upload failure message', async () => {
+  it('a picture too large for the service is scaled down until it fits, proportions kept', async () => {
     const page = await signedInPhone(app, demo.factory, '洗涤厂中心')
     await openTabBar(page, '我的')
     await tap(button(page, '会员认证'))
     await expectHeading(page, '会员认证')
-    // About 2.9 MB of noise as PNG: the service refuses it before reading it.
+    // About 2.9 MB of noise as PNG at its natural size: over what the service takes.
     await pickPicture(page, '上传证件信息', await drawnPng(page, 1000, 720, true))
     await tap(button(page, '提交认证'))
-    await expectDialog(page, '图片大于1Mb，上传失败！')
-    expect(storedPictures(app, demo.factory)).toHaveLength(0)
+    await expectDialog(page, '证件信息提交成功,您已通过会员认证！')
+    const [scaled] = storedPictures(app, demo.factory)
+    expect(scaled!.length).toBeLessThanOrEqual(PICTURE_MAX_BYTES)
+    const size = pngSize(scaled!)
+    expect(size.width).toBeLessThan(1000)
+    expect(size.width / size.height).toBeCloseTo(1000 / 720, 1)
 
     // Without a pick nothing goes: the sample shown is nobody's paper.
     await page.reload()
@@ -121,7 +126,8 @@ describe('a new cleaner certifies itself', () => {
     await page.getByRole('img', { name: '身份证样例' }).waitFor()
     await tap(button(page, '提交认证'))
     await expectDialog(page, '请先选择图片')
-    expect(storedPictures(app, demo.factory)).toHaveLength(0)
+    // Only the scaled picture above is stored.
+    expect(storedPictures(app, demo.factory)).toHaveLength(1)
   })
 })
 

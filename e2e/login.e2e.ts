@@ -44,9 +44,12 @@ describe('launch, login and the back key', () => {
     await expectHeading(page, '保洁员中心')
     await expectText(page, demo.cleaner)
     await checkScreen(page)
-    // It passed through the login screen, which asked nobody for a password.
-    expect(calls).toContain('GetAppver')
-    expect(calls).not.toContain('GetLogin')
+    // It passed through the login screen, which sent only its version check and asked nobody
+    // for a password; the home then refreshed the stored login once, as every opening does.
+    // (Calls of the first home still on their way when the page reloaded are left out.)
+    const started = calls.slice(calls.indexOf('GetAppver'))
+    expect(started.slice(0, 2)).toEqual(['GetAppver', 'GetLogin'])
+    expect(started.filter((m) => m === 'GetLogin')).toHaveLength(1)
   })
 
   it('quits from a home only on the second back press, after asking', async () => {

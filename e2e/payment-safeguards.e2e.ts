@@ -10,6 +10,7 @@ import {
   expectText,
   expectToast,
   openTab,
+  openTabBar,
   signedInPhone,
   tap,
   withDatabase,
@@ -33,19 +34,27 @@ describe('a paid order on a stale order centre row', () => {
     const orderNo = await theUnpaidOrder(hotel)
     expect(await hotel.title()).toBe('订单中心')
 
-    await openPayment(orderRow(hotel, orderNo))
-    expect(await hotel.title()).toBe('支付')
-    await expectText(hotel, '备用金支付/剩余:464.00元')
-    await payInSandbox(hotel, orderNo, '90')
+    // The hotel's other phone pays the order meanwhile.
+    const other = await signedInPhone(app, demo.hotel, '首页')
+    await openTabBar(other, '订单')
+    await expectHeading(other, '酒店保洁订单中心')
+    await openPayment(orderRow(await openTab(other, '待付款'), orderNo))
+    expect(await other.title()).toBe('支付')
+    await expectText(other, '备用金支付/剩余:464.00元')
+    await payInSandbox(other, orderNo, '90')
+    // A second tap there: that phone knows the order is paid.
+    await tap(button(other, '确认支付'))
+    await checkScreen(other)
+    await expectDialog(other, '该订单已支付，请勿重复支付！')
+    expect(await other.getByRole('dialog').filter({ hasText: '支付沙箱' }).count()).toBe(0)
 
-    // The order centre below still lists the order as unpaid: it loads once per opening.
-    await tap(button(hotel, '返回'))
-    await expectHeading(hotel, '酒店保洁订单中心')
+    // This phone's centre, shown all along, still lists the order as unpaid; the service
+    // refuses a payment record for a paid order before anything is charged.
     const unpaid = await openTab(hotel, '待付款')
     await openPayment(orderRow(unpaid, orderNo))
     await tap(button(hotel, '确认支付'))
     await checkScreen(hotel)
-    await expectDialog(hotel, '该订单已支付，请勿重复支付！')
+    await expectDialog(hotel, '支付失败！')
     expect(await hotel.getByRole('dialog').filter({ hasText: '支付沙箱' }).count()).toBe(0)
     await expectText(hotel, '备用金支付/剩余:464.00元')
 

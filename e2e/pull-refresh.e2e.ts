@@ -11,11 +11,12 @@ import {
   tap,
 } from './harness'
 import { openPayment, orderRow, payInSandbox, publishRequest, theUnpaidOrder } from './cleaning'
+import { publishDirectly } from './service-calls'
 
 describe('pull to refresh on the hotel order centre', () => {
   const app = appForSuite()
 
-  it('after paying and going back, a pull moves the order from "待付款" to "待清洁"', async () => {
+  it('after paying and going back the order has moved on; a pull shows what another phone published', async () => {
     const hotel = await signedInPhone(app, demo.hotel, '首页')
     await publishRequest(hotel, '3', '30', '90')
     const orderNo = await theUnpaidOrder(hotel)
@@ -24,15 +25,20 @@ describe('pull to refresh on the hotel order centre', () => {
 
     await tap(button(hotel, '返回'))
     await expectHeading(hotel, '酒店保洁订单中心')
-    // Shown again as it was: nothing reloads on its own.
-    const unpaid = await openTab(hotel, '待付款')
-    await orderRow(unpaid, orderNo).waitFor()
-
-    await pullDown(hotel)
-    await orderRow(unpaid, orderNo).waitFor({ state: 'detached' })
+    // Shown again, it reads its lists again.
     const open = await openTab(hotel, '待清洁')
     await orderRow(open, orderNo).waitFor()
     expect(await orderRow(open, orderNo).innerText()).toContain('待清洁')
+    const unpaid = await openTab(hotel, '待付款')
+    await orderRow(unpaid, orderNo).waitFor({ state: 'detached' })
+
+    // While the screen is shown nothing reloads by itself; a pull does.
+    await publishDirectly(app, demo.hotel, 1)
+    await hotel.waitForTimeout(500)
+    expect(await unpaid.getByRole('article').count()).toBe(0)
+    await pullDown(hotel)
+    await unpaid.getByRole('article').first().waitFor()
+    expect(await unpaid.getByRole('article').count()).toBe(1)
     expectNoPageErrors(hotel)
   })
 })

@@ -63,3 +63,6 @@ export const PayMethod = {
   fund: '备用金',
 } as const
 export type PayMethodText = (typeof PayMethod)[keyof typeof PayMethod]
+
+/** The largest picture a certification upload may carry: the PNG itself, before Base64. */
+export const PICTURE_MAX_BYTES = 1024 * 1024

@@ -8,6 +8,7 @@ import { codeMessage } from '../sms'
 import {
   CERTIFIED,
   OK,
+  PICTURE_MAX_BYTES,
   UNCERTIFIED,
   UNDER_REVIEW,
   type ReplyRecord,
@@ -183,7 +184,7 @@ export async function saveSettings(
   return OK
 }
 
-export const MAX_PICTURE_BYTES = 1024 * 1024
+export const MAX_PICTURE_BYTES = PICTURE_MAX_BYTES
 const DATA_URL_PREFIX = 'data:image/png;base64,'
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { makeTestContext } from '../../test/fakes/context'
+import { flush, makeTestContext } from '../../test/fakes/context'
+import { badLoginMessage } from '../accounts/login/login-refresh'
 import { paramsOf } from '../frame/params'
 import { uncertifiedMessage, useCleanerHome } from './cleaner-home'
 
@@ -42,8 +43,10 @@ describe('cleaner home', () => {
     ])
     const home = useCleanerHome(ctx)
     await home.start()
-    expect(ctx.service.calls).toHaveLength(1)
-    expect(ctx.service.calls[0]?.body).toBe("{useradrs:'甘肃省,兰州市,城关区'}")
+    expect(ctx.service.callsTo('ReadCleanerOrder')).toHaveLength(1)
+    expect(ctx.service.callsTo('ReadCleanerOrder')[0]?.body).toBe(
+      "{useradrs:'甘肃省,兰州市,城关区'}",
+    )
     expect(home.orders.value).toEqual([
       {
         nom: 'C2',
@@ -68,7 +71,7 @@ describe('cleaner home', () => {
   it('sends the call with an empty area when the state is certified', async () => {
     const ctx = await makeTestContext({ record: { ...cleaner, useradr: '' } })
     await useCleanerHome(ctx).start()
-    expect(ctx.service.calls[0]?.body).toBe("{useradrs:''}")
+    expect(ctx.service.callsTo('ReadCleanerOrder')[0]?.body).toBe("{useradrs:''}")
   })
 
   it.each(['未认证', '已认证 ', '认证中'])(
@@ -78,7 +81,7 @@ describe('cleaner home', () => {
       const home = useCleanerHome(ctx)
       await home.start()
       expect(ctx.ui.alerts).toEqual([uncertifiedMessage])
-      expect(ctx.service.calls).toEqual([])
+      expect(ctx.service.callsTo('ReadCleanerOrder')).toEqual([])
       expect(home.orders.value).toEqual([])
     },
   )
@@ -94,7 +97,7 @@ describe('cleaner home', () => {
     const ctx = await makeTestContext({ record: { ...cleaner, userstate: '' } })
     await useCleanerHome(ctx).start()
     expect(ctx.ui.events).toEqual([])
-    expect(ctx.service.calls).toEqual([])
+    expect(ctx.service.callsTo('ReadCleanerOrder')).toEqual([])
   })
 
   it.each([
@@ -102,11 +105,14 @@ describe('cleaner home', () => {
     ['a transport failure', null, 'failed'],
   ] as const)('%s leaves the list empty without a message', async (_n, reply, state) => {
     const ctx = await makeTestContext({ record: cleaner })
-    ctx.service.on('ReadCleanerOrder', reply === null ? null : [])
+    let answer: (r: [] | null) => void = () => {}
+    ctx.service.on('ReadCleanerOrder', () => new Promise((r) => (answer = r)))
     const home = useCleanerHome(ctx)
     expect(home.ordersState.value).toBe('idle')
     const started = home.start()
+    await flush()
     expect(home.ordersState.value).toBe('loading')
+    answer(reply === null ? null : [])
     await started
     expect(home.orders.value).toEqual([])
     expect(home.ordersState.value).toBe(state)
@@ -148,4 +154,75 @@ describe('cleaner home', () => {
       expect(paramsOf(ctx.shell.opened[0]!).read('id')).toBe(nom)
     },
   )
+
+  describe('the login record is refreshed first', () => {
+    const login = (state: string, pwd = '590375') => ({
+      loginID: 'B001',
+      loginName: '张三丰',
+      loginNom: '620102199001011234',
+      loginPwd: pwd,
+      loginType: 'baojie',
+      loginState: state,
+    })
+
+    it('a cleaner certified since signing in sees the open orders at once, with the new state', async () => {
+      const ctx = await makeTestContext({
+        record: { ...cleaner, userstate: '未认证', userpwd: '590375' },
+      })
+      ctx.service.on('GetLogin', [login('已认证')])
+      ctx.service.on('ReadCleanerOrder', [order('C1')])
+      const home = useCleanerHome(ctx)
+      await home.start()
+      expect(ctx.service.calls.map((c) => c.body)).toEqual([
+        "{usernames:'13800000003'}",
+        "{useradrs:'甘肃省,兰州市,城关区'}",
+      ])
+      expect(ctx.ui.events).toEqual([])
+      expect(ctx.record.get('userstate')).toBe('已认证')
+      expect(home.details.map((d) => d.value)).toEqual([
+        'B001',
+        '张三丰',
+        '13800000003',
+        '已认证',
+        '甘肃省,兰州市,城关区',
+      ])
+      expect(home.orders.value.map((o) => o.nom)).toEqual(['C1'])
+    })
+
+    it('a record that does not pass is said, and the stored state decides as before', async () => {
+      const ctx = await makeTestContext({
+        record: { ...cleaner, userstate: '未认证', userpwd: '590375' },
+      })
+      ctx.service.on('GetLogin', [login('已认证', 'changed')])
+      await useCleanerHome(ctx).start()
+      expect(ctx.ui.alerts).toEqual([badLoginMessage, uncertifiedMessage])
+      expect(ctx.record.get('userstate')).toBe('未认证')
+      expect(ctx.service.callsTo('ReadCleanerOrder')).toEqual([])
+    })
+
+    it('a certification withdrawn since signing in stops the list', async () => {
+      const ctx = await makeTestContext({ record: { ...cleaner, userpwd: '590375' } })
+      ctx.service.on('GetLogin', [login('未认证')])
+      await useCleanerHome(ctx).start()
+      expect(ctx.ui.alerts).toEqual([uncertifiedMessage])
+      expect(ctx.service.callsTo('ReadCleanerOrder')).toEqual([])
+    })
+  })
+
+  it('shown again after another screen, it refreshes the record and reads the list again', async () => {
+    const ctx = await makeTestContext({ record: cleaner })
+    ctx.service.on('ReadCleanerOrder', [order('C1')])
+    const home = useCleanerHome(ctx)
+    await home.start()
+    ctx.service.on('ReadCleanerOrder', [])
+    ctx.shell.comeBack()
+    await flush()
+    expect(ctx.service.calls.map((c) => c.method)).toEqual([
+      'GetLogin',
+      'ReadCleanerOrder',
+      'GetLogin',
+      'ReadCleanerOrder',
+    ])
+    expect(home.orders.value).toEqual([])
+  })
 })

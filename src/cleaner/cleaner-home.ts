@@ -1,4 +1,6 @@
+import { reactive } from 'vue'
 import { CERTIFIED, field } from '../../protocol'
+import { refreshLogin } from '../accounts/login/login-refresh'
 import { screenAddress } from '../frame/screen-address'
 import type { ScreenContext } from '../frame/types'
 import { useSearchLayer } from '../components/home/search-layer'
@@ -15,18 +17,30 @@ export interface OpenCleaningOrder {
   total: string
 }
 
+interface DetailLine {
+  readonly caption: string
+  value: string
+}
+
 export function useCleanerHome(ctx: ScreenContext) {
   const { record, service, shell, ui } = ctx
-  const details = [
-    { caption: '保洁员编号：', value: record.get('userid') },
-    { caption: '保洁员姓名：', value: record.get('username') },
-    { caption: '电话：', value: record.get('usertel') },
-    { caption: '用户状态：', value: record.get('userstate') },
-    { caption: '保洁所在地区：', value: record.get('useradr') },
-  ] as const
+  const keys = ['userid', 'username', 'usertel', 'userstate', 'useradr'] as const
+  const details = reactive<[DetailLine, DetailLine, DetailLine, DetailLine, DetailLine]>([
+    { caption: '保洁员编号：', value: '' },
+    { caption: '保洁员姓名：', value: '' },
+    { caption: '电话：', value: '' },
+    { caption: '用户状态：', value: '' },
+    { caption: '保洁所在地区：', value: '' },
+  ])
+  const fillDetails = () => details.forEach((line, i) => (line.value = record.get(keys[i]!)))
+  fillDetails()
   const orders = useListReading<OpenCleaningOrder>()
 
+  // Opening, a pull and a return: the login record first, so a certification granted since
+  // signing in counts at once.
   async function start(): Promise<void> {
+    await refreshLogin(ctx)
+    fillDetails()
     // The shown texts decide, not the record.
     const state = details[3].value
     const area = details[4].value
@@ -41,6 +55,8 @@ export function useCleanerHome(ctx: ScreenContext) {
       total: field(row, 'cleanerSumprice'),
     }))
   }
+
+  ctx.shell.onReturn(() => void start())
 
   return {
     search: useSearchLayer(),

@@ -63,6 +63,8 @@ export function useCleanerOrders(ctx: ScreenContext) {
     return Promise.all(readings)
   }
   void load()
+  // Back from a payment, a confirmation or a detail: the lists may have changed meanwhile.
+  ctx.shell.onReturn(() => void load())
 
   return { ...orders, reload: load }
 }

@@ -72,4 +72,20 @@ describe('OrderTabs', () => {
     await flushPromises()
     expect(inert()).toEqual([true, true, false])
   })
+
+  it.each([
+    ['an empty list', 'done', true],
+    ['a list still being read', 'loading', false],
+    ['a list that failed', 'failed', false],
+  ] as const)(
+    '%s: the empty picture is shown only for a list known empty',
+    async (_n, state, shown) => {
+      const w = mount(OrderTabs, { props: { pages: [{ caption: '全部', rows: [], state }] } })
+      await flushPromises()
+      const panel = w.get('[role="tabpanel"]')
+      expect(panel.find('[data-list-empty]').exists()).toBe(shown)
+      // The kit's picture alone: no text for an empty list.
+      expect(panel.text()).toBe('')
+    },
+  )
 })

@@ -58,5 +58,7 @@ export function useWashOrderPages(
     return Promise.all(readings)
   }
   void load()
+  // Back from a payment, a confirmation or a detail: the lists may have changed meanwhile.
+  ctx.shell.onReturn(() => void load())
   return { ...orders, reload: load }
 }

@@ -39,6 +39,9 @@ export function useFactoryHome(ctx: ScreenContext) {
     }))
   }
 
+  // Shown again after another screen: the list is read again, as on opening.
+  ctx.shell.onReturn(() => void start())
+
   return {
     search: useSearchLayer(),
     tags: factoryTags,

@@ -244,6 +244,21 @@ describe('App and ScreenHost', () => {
     wrapper.unmount()
   })
 
+  it('says "网络不可用" in a status line while the browser is offline, nothing modal', async () => {
+    const { wrapper, ui } = await mountApp()
+    const line = () => visible(wrapper)[0]!.find('[role="status"]')
+    expect(line().exists()).toBe(false)
+    window.dispatchEvent(new Event('offline'))
+    await flushPromises()
+    expect(line().text()).toBe('网络不可用')
+    expect(visible(wrapper)[0]!.classes()).toContain('screen--offline')
+    expect(ui.events).toEqual([])
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(line().exists()).toBe(false)
+    wrapper.unmount()
+  })
+
   it('after quitting only the closed notice is left, with a way to open the client again', async () => {
     const reopen = vi.fn()
     const { wrapper, shell } = await mountApp({ reopen })

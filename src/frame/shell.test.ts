@@ -128,6 +128,24 @@ describe('opening and returning', () => {
     expect(runtime.quits).toBe(1)
   })
 
+  it('tells a screen when it is shown again, not when it opens or while it stays covered', async () => {
+    const { shell } = await makeShell()
+    shell.open('u_welcome')
+    shell.open('u_login')
+    const returns: string[] = []
+    shell.top!.ctx.shell.onReturn(() => returns.push('login'))
+    shell.open('u_wjmm')
+    shell.open('u_wjmm_xgmm')
+    // A covered screen that asks to leave changes nothing on top.
+    shell.stack[2]!.ctx.shell.back()
+    expect(returns).toEqual([])
+    shell.pressBack()
+    expect(returns).toEqual(['login'])
+    shell.open('u_wjmm')
+    shell.pressBack()
+    expect(returns).toEqual(['login', 'login'])
+  })
+
   it('an id the client does not know opens nothing', async () => {
     const { shell, ids } = await makeShell()
     shell.open('u_welcome')

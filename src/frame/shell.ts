@@ -54,6 +54,8 @@ interface LiveInstance extends ScreenInstance {
   presses: number
   /** Closers of the screen's open overlays, the latest opened last. */
   overlays: (() => void)[]
+  /** What the screen runs when it is shown again (ScreenShell.onReturn). */
+  returns: (() => void)[]
   alive: boolean
   dispose(): void
 }
@@ -189,11 +191,15 @@ export class Shell {
       case 'double-press-exit':
         if (inst === this.top) void this.press(inst)
         return
-      case 'return':
+      case 'return': {
         if (this.items.length === 1) return this.quit()
+        const wasTop = inst === this.top
         this.items = this.items.filter((i) => i !== inst)
         inst.dispose()
         this.changed()
+        // The screen below is shown again: it may read what changed meanwhile.
+        if (wasTop) this.items[this.items.length - 1]?.returns.forEach((listener) => listener())
+      }
     }
   }
 
@@ -230,6 +236,9 @@ export class Shell {
           inst.overlays = inst.overlays.filter((c) => c !== entry)
         }
       },
+      onReturn: (listener) => {
+        if (inst.alive) inst.returns.push(listener)
+      },
     }
     const bar = meta.tabs
     const inst: LiveInstance = {
@@ -252,10 +261,12 @@ export class Shell {
       pending: scope.pending,
       presses: 0,
       overlays: [],
+      returns: [],
       alive: true,
       dispose() {
         inst.alive = false
         inst.overlays = []
+        inst.returns = []
         scope.dispose()
       },
     }

@@ -64,6 +64,12 @@ export interface ScreenShell {
    */
   overlay(close: () => void): () => void
   /**
+   * Runs `listener` each time this screen is shown again because the screen above it was left
+   * (not when it first opens). Screens whose lists or balance may have changed meanwhile read
+   * them again here.
+   */
+  onReturn(listener: () => void): void
+  /**
    * The shell shows that this screen waits until `work` settles (calls of the screen's own
    * client count by themselves); `work` is returned unchanged and is never dropped.
    */

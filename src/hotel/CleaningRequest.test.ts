@@ -58,12 +58,41 @@ describe('CleaningRequest view', () => {
     expect(ctx.ui.alerts).toEqual([ROOM_LIMIT_MESSAGE])
   })
 
-  it('uses native date-and-time inputs filled from the clock', async () => {
+  it('shows both times from the clock as 2024-05-06 09:05, the same on every phone', async () => {
     const { input } = await view()
     const publish = input('发布时间')
-    expect(publish.attributes('type')).toBe('datetime-local')
-    expect((publish.element as HTMLInputElement).value).toBe('2024-05-06T09:05')
-    expect((input('截至时间').element as HTMLInputElement).value).toBe('2024-05-06T09:35')
+    expect(publish.attributes('readonly')).toBeDefined()
+    expect((publish.element as HTMLInputElement).value).toBe('2024-05-06 09:05')
+    expect((input('截至时间').element as HTMLInputElement).value).toBe('2024-05-06 09:35')
+  })
+
+  it("picks a date, then a time, with the kit's pickers; cancelling keeps the time", async () => {
+    const { w, input } = await view()
+    const deadline = input('截至时间')
+    const sheet = () =>
+      document.querySelector<HTMLElement>('[role="dialog"][aria-label="截至时间"]')
+    const tapText = async (text: string) => {
+      const target = [...sheet()!.querySelectorAll<HTMLElement>('button, li')].find(
+        (e) => e.textContent?.trim() === text,
+      )
+      if (!target) throw new Error('nothing reads ' + text)
+      target.click()
+      await flushPromises()
+    }
+    await deadline.trigger('click')
+    await flushPromises()
+    await tapText('10日')
+    await tapText('下一步')
+    await tapText('18时')
+    await tapText('确定')
+    expect((deadline.element as HTMLInputElement).value).toBe('2024-05-10 18:35')
+
+    await deadline.trigger('click')
+    await flushPromises()
+    await tapText('12日')
+    await tapText('取消')
+    expect((deadline.element as HTMLInputElement).value).toBe('2024-05-10 18:35')
+    w.unmount()
   })
 
   it('publishes from its button', async () => {

@@ -59,6 +59,22 @@ describe('hotel cleaning order centre', () => {
     expect(numbers(s)).toEqual([[], ['C1'], [], [], []])
   })
 
+  it('shown again after paying, it reads the five lists again: the paid order has moved on', async () => {
+    let paid = false
+    const { ctx, s } = await screen((st) =>
+      st === '未支付' && !paid
+        ? [order('C1', '未支付')]
+        : st === '待清洁' && paid
+          ? [order('C1', '待清洁')]
+          : [],
+    )
+    paid = true
+    ctx.shell.comeBack()
+    await flush()
+    expect(ctx.service.calls).toHaveLength(10)
+    expect(numbers(s)).toEqual([[], ['C1'], [], [], []])
+  })
+
   it('fills each page from its own reply, in reply order', async () => {
     const byState: Record<string, ServiceRecord[]> = {
       未支付: [order('C1', '未支付'), order('C2', '未支付')],

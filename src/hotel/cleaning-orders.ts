@@ -80,6 +80,8 @@ export function useCleaningOrders(ctx: ScreenContext) {
     return Promise.all(readings)
   }
   void load()
+  // Back from a payment, a confirmation or a detail: the lists may have changed meanwhile.
+  ctx.shell.onReturn(() => void load())
 
   return { ...orders, reload: load }
 }

@@ -229,15 +229,27 @@ describe('publishing', () => {
     s.form.remark = '请带清洁剂'
     ctx.service.on('BjPublish', 'OK')
     await s.publish()
-    const [call] = ctx.service.calls
+    const [call] = ctx.service.callsTo('BjPublish')
     expect(call?.method).toBe('BjPublish')
     expect(call?.body).toBe(
       "{hotelid:'H001',hotelname:'兰州饭店',hoteltel:'13800000001',hotelsf:'甘肃省,兰州市,城关区'," +
         "hoteladr:'东岗西路1号',hotelsum:'5',hotelprice:'20',hotelsumprice:'100'," +
-        "hotelfbtime:'2024-05-06 09:05',hoteljztime:'2024-05-06 09:35',hotelfbyq:'00'}",
+        "hotelfbtime:'2024-05-06 09:05',hoteljztime:'2024-05-06 09:35',hotelfbyq:'请带清洁剂'}",
     )
     expect(ctx.ui.alerts).toEqual(['保洁任务提交成功，请预支付保洁费！'])
     expect(ctx.shell.opened).toEqual(['u_jd_dd'])
+  })
+
+  it.each([
+    ['nothing typed', '', '00'],
+    ['several lines', '换床单\n清洁卫生间', '换床单\n清洁卫生间'],
+    ['blanks around', '  拖地  ', '  拖地  '],
+  ])('sends the cleaning requirements as typed: %s', async (_name, typed, sent) => {
+    const { ctx, s } = await filled()
+    s.form.remark = typed
+    ctx.service.on('BjPublish', 'OK')
+    await s.publish()
+    expect(ctx.service.callsTo('BjPublish')[0]?.members.hotelfbyq).toBe(sent)
   })
 
   it('opens the order centre only after the message is dismissed', async () => {
@@ -303,7 +315,7 @@ describe('publishing', () => {
     for (const [field, text] of steps) await enter(s, field, text)
     await s.publish()
     expect(ctx.ui.alerts.at(-1)).toBe(message)
-    expect(ctx.service.calls).toEqual([])
+    expect(ctx.service.callsTo('BjPublish')).toEqual([])
   })
 
   it('sends a count over 15 as typed when an earlier total stands', async () => {
@@ -311,7 +323,10 @@ describe('publishing', () => {
     await enter(s, 'rooms', '99')
     ctx.service.on('BjPublish', 'OK')
     await s.publish()
-    expect(ctx.service.calls[0]?.members).toMatchObject({ hotelsum: '99', hotelsumprice: '100' })
+    expect(ctx.service.callsTo('BjPublish')[0]?.members).toMatchObject({
+      hotelsum: '99',
+      hotelsumprice: '100',
+    })
   })
 
   it('sends an empty price when it was emptied after the total', async () => {
@@ -319,7 +334,10 @@ describe('publishing', () => {
     await enter(s, 'price', '')
     ctx.service.on('BjPublish', 'OK')
     await s.publish()
-    expect(ctx.service.calls[0]?.members).toMatchObject({ hotelprice: '', hotelsumprice: '100' })
+    expect(ctx.service.callsTo('BjPublish')[0]?.members).toMatchObject({
+      hotelprice: '',
+      hotelsumprice: '100',
+    })
   })
 
   it('sends the times as picked, cleared or out of order', async () => {
@@ -328,7 +346,7 @@ describe('publishing', () => {
     s.form.deadline = ''
     ctx.service.on('BjPublish', 'OK')
     await s.publish()
-    expect(ctx.service.calls[0]?.members).toMatchObject({
+    expect(ctx.service.callsTo('BjPublish')[0]?.members).toMatchObject({
       hotelfbtime: '2024-06-01 10:00',
       hoteljztime: '',
     })
@@ -338,7 +356,7 @@ describe('publishing', () => {
     const { ctx, s } = await filled({ ...hotel, username: "O'Neil\\店" })
     ctx.service.on('BjPublish', 'OK')
     await s.publish()
-    expect(ctx.service.calls[0]?.body).toContain("hotelname:'O\\'Neil\\\\店',")
+    expect(ctx.service.callsTo('BjPublish')[0]?.body).toContain("hotelname:'O\\'Neil\\\\店',")
   })
 
   it.each(['NO', 'ok', 'OK ', ''])(
@@ -356,7 +374,7 @@ describe('publishing', () => {
   it('shows nothing on a transport failure', async () => {
     const { ctx, s } = await filled()
     await s.publish()
-    expect(ctx.service.calls).toHaveLength(1)
+    expect(ctx.service.callsTo('BjPublish')).toHaveLength(1)
     expect(ctx.ui.events).toEqual([])
     expect(ctx.shell.opened).toEqual([])
   })
@@ -391,4 +409,50 @@ describe('publishing', () => {
       expect(ctx.shell.opened).toEqual(['u_jd_dd', ...opened])
     },
   )
+})
+
+describe('the login record refreshed on opening', () => {
+  const login = (state: string, pwd = '590375') => ({
+    loginID: 'H001',
+    loginName: '兰州饭店',
+    loginNom: 'JD-91620102',
+    loginPwd: pwd,
+    loginType: 'jiudian',
+    loginState: state,
+  })
+
+  it('a hotel certified since signing in publishes at once', async () => {
+    const ctx = await makeTestContext({
+      record: { ...hotel, userstate: '未认证', userpwd: '590375' },
+    })
+    ctx.service.on('GetLogin', [login('已认证')])
+    const s = useCleaningRequest(ctx)
+    expect(s.form.status).toBe('未认证')
+    await flush()
+    expect(ctx.service.calls.map((c) => c.body)).toEqual(["{usernames:'13800000001'}"])
+    expect(s.form.status).toBe('已认证')
+    await enter(s, 'rooms', '5')
+    await enter(s, 'price', '20')
+    ctx.service.on('BjPublish', 'OK')
+    await s.publish()
+    expect(ctx.service.callsTo('BjPublish')).toHaveLength(1)
+  })
+
+  it('a record that does not pass is said; the stored state stays and is refused', async () => {
+    const ctx = await makeTestContext({
+      record: { ...hotel, userstate: '未认证', userpwd: '590375' },
+    })
+    ctx.service.on('GetLogin', [login('已认证', 'other')])
+    const s = useCleaningRequest(ctx)
+    await flush()
+    expect(ctx.ui.alerts).toEqual(['用户名或密码输入错误，请重新输入'])
+    expect(s.form.status).toBe('未认证')
+  })
+
+  it('without an answer the form keeps what the record held', async () => {
+    const { ctx, s } = await screen()
+    await flush()
+    expect(ctx.ui.events).toEqual([])
+    expect(s.form.status).toBe('已认证')
+  })
 })

@@ -3,6 +3,7 @@ import { CERTIFIED, MAX_ROOMS, OK } from '../../protocol'
 import Big from 'big.js'
 import { reactive } from 'vue'
 import type { ScreenContext } from '../frame/types'
+import { refreshLogin } from '../accounts/login/login-refresh'
 
 export const ROOM_LIMIT_MESSAGE = `为保证每位保洁员按时完成保洁工作，每条订单的清洁房间数量不能超过${MAX_ROOMS}间！`
 
@@ -17,6 +18,9 @@ export function filterRooms(text: string): string {
 export function filterPrice(text: string): string {
   return text.replace(/[^0-9]/g, '')
 }
+
+/** `hotelfbyq` when the hotel typed no cleaning requirements. */
+export const NO_REMARK = '00'
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
@@ -61,9 +65,20 @@ export function useCleaningRequest(ctx: ScreenContext) {
     rooms: '',
     price: '',
     total: '',
+    /** When the form opened: where an emptied time's pickers start. */
+    opened: pickerValue(now),
     publishTime: pickerValue(now),
     deadline: pickerValue(halfHourLater(now)),
     remark: '',
+  })
+
+  // A certification granted since signing in counts at once: the record is refreshed on
+  // opening and the form shows what it then holds.
+  void refreshLogin(ctx).then(() => {
+    form.status = record.get('userstate')
+    form.hotelId = record.get('userid')
+    form.hotelName = record.get('username')
+    form.hotelTel = record.get('usertel')
   })
 
   // The total follows a field only when it is left with a value other than the one it had.
@@ -110,7 +125,8 @@ export function useCleaningRequest(ctx: ScreenContext) {
       hotelsumprice: form.total,
       hotelfbtime: wireTime(form.publishTime),
       hoteljztime: wireTime(form.deadline),
-      hotelfbyq: '00',
+      // What the hotel typed; "00" stands for nothing typed.
+      hotelfbyq: form.remark === '' ? NO_REMARK : form.remark,
     })
     // Only replies arriving while the success message is up are dropped; after coming back
     // to the form, every publish is answered again.

@@ -12,6 +12,8 @@ export const balanceNotice = [
 export function useBalance(ctx: ScreenContext) {
   const form = reactive({ balance: '0.00' })
   let opened = false
+  // Back from a recharge: the balance is read again.
+  ctx.shell.onReturn(() => void refreshBalance(ctx, form))
   return {
     form,
     notice: balanceNotice,

@@ -26,6 +26,18 @@ describe('balance', () => {
     expect(ctx.service.calls.map((c) => c.body)).toEqual(["{hotelid:'10001'}"])
   })
 
+  it('shown again after a recharge, it reads the balance again', async () => {
+    const ctx = await context()
+    const screen = useBalance(ctx)
+    screen.open()
+    await flush()
+    ctx.service.on('ReadHotelPay', '514.00')
+    ctx.shell.comeBack()
+    await flush()
+    expect(screen.form.balance).toBe('514.00')
+    expect(ctx.service.callsTo('ReadHotelPay')).toHaveLength(2)
+  })
+
   it('keeps 0.00 and says nothing when the call fails', async () => {
     const ctx = await context()
     ctx.service.on('ReadHotelPay', null)

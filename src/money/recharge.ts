@@ -41,6 +41,9 @@ export function useRecharge(ctx: ScreenContext) {
     repeatable: true,
   })
 
+  // Shown again (from the centre after a recharge): the balance is read again.
+  ctx.shell.onReturn(() => void steps.readBalance())
+
   let opened = false
   function open() {
     if (opened) return

@@ -39,7 +39,11 @@ export interface PaymentService {
 
 /** Picks a picture and returns it as a PNG data URL; null when the user gave none. */
 export interface ImagePicker {
-  pick(): Promise<string | null>
+  /**
+   * The chosen picture as a PNG data URL, drawn at its natural size or, when that PNG would be
+   * over `maxBytes`, scaled down until it is not; null when nothing was chosen.
+   */
+  pick(maxBytes: number): Promise<string | null>
 }
 
 export interface Runtime {

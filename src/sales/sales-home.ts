@@ -36,6 +36,9 @@ export function useSalesHome(ctx: ScreenContext) {
     if (hotels.state.value === 'done') customers.value = String(hotels.rows.value.length)
   }
 
+  // Shown again after another screen: the list is read again, as on opening.
+  ctx.shell.onReturn(() => void start())
+
   return {
     search: useSearchLayer(),
     stats,

@@ -3,7 +3,7 @@
 import Big from 'big.js'
 import { reactive, ref } from 'vue'
 import { OK, field } from '../../protocol'
-import { passes } from '../accounts/login/login'
+import { badLoginMessage, refreshLogin } from '../accounts/login/login-refresh'
 import { screenAddress } from '../frame/screen-address'
 import type { ScreenContext } from '../frame/types'
 import type { Runtime } from '../platform/ports'
@@ -19,7 +19,7 @@ export const washCartMessages = {
   overLease: '布草洗涤数量已经超出床位数！',
   empty: '请添加洗涤物品！',
   toPayment: '前往支付！',
-  badLogin: '用户名或密码输入错误，请重新输入',
+  badLogin: badLoginMessage,
   // Our own texts: the service did not confirm every line, so nothing may be paid yet.
   linesRefused: '洗涤物品提交失败，请重新结算！',
   linesUnconfirmed: '洗涤物品提交结果未能确认，请重新结算！',
@@ -106,27 +106,6 @@ export function useWashCart(ctx: ScreenContext) {
     }
   }
 
-  /** The login record refreshed from the service; wrong credentials are said, nothing opens. */
-  async function refreshLogin() {
-    const tel = record.get('usertel')
-    const rows = await service.records('GetLogin', { usernames: tel })
-    for (const row of rows ?? []) {
-      if (!passes(row, record.get('userpwd'))) {
-        await ui.alert(washCartMessages.badLogin)
-        continue
-      }
-      record.refresh({
-        userid: field(row, 'loginID'),
-        username: field(row, 'loginName'),
-        usernom: field(row, 'loginNom'),
-        usertel: tel,
-        userpwd: field(row, 'loginPwd'),
-        usertype: field(row, 'loginType'),
-        userstate: field(row, 'loginState'),
-      })
-    }
-  }
-
   let opened = false
   /**
    * The lease first, then the catalogue, both at once; the rows wait for the lease reply so
@@ -136,7 +115,7 @@ export function useWashCart(ctx: ScreenContext) {
     if (opened) return
     opened = true
     const catalogue = readCatalogue(readLease())
-    void refreshLogin()
+    void refreshLogin(ctx)
     await catalogue
   }
 

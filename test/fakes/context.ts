@@ -183,6 +183,15 @@ export class FakeShell implements ScreenShell {
       this.overlays = this.overlays.filter((c) => c !== entry)
     }
   }
+  /** What the screen runs when it is shown again; `comeBack()` runs it. */
+  returns: (() => void)[] = []
+  onReturn(listener: () => void) {
+    this.returns.push(listener)
+  }
+  /** The screen above this one was left: this one is shown again. */
+  comeBack() {
+    for (const listener of this.returns) listener()
+  }
   /** The back key as the shell takes it: an open overlay closes first, else the screen leaves. */
   pressBack() {
     const close = this.overlays.pop()
@@ -244,7 +253,10 @@ export class FakePayments implements PaymentService {
 
 export class FakeImages implements ImagePicker {
   next: string | null = 'data:image/png;base64,iVBORw0KGgo='
-  async pick() {
+  /** The size limit of every pick asked for, in turn. */
+  readonly limits: number[] = []
+  async pick(maxBytes: number) {
+    this.limits.push(maxBytes)
     return this.next
   }
 }

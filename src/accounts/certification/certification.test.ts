@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { makeTestContext } from '../../../test/fakes/context'
+import { PICTURE_MAX_BYTES } from '../../../protocol'
 import {
   PICK_FIRST,
   UPLOAD_FAILED,
@@ -73,6 +74,8 @@ describe.each(screens)('%s', (screen, method, members, saved, failed) => {
     expect(ctx.service.calls.map((x) => [x.method, x.members])).toEqual([[method, members]])
     expect(ctx.service.calls[0]!.body.startsWith("{usernames :'13800000013',")).toBe(true)
     expect(ctx.ui.alerts).toEqual([saved])
+    // Picked to fit what the service takes.
+    expect(ctx.platform.images.limits).toEqual([PICTURE_MAX_BYTES])
     // The screen stays and the record keeps its state until the next login.
     expect(ctx.shell.opened).toEqual([])
     expect(ctx.record.get('userstate')).toBe('未认证')

@@ -1,6 +1,6 @@
 // The six certification screens: who certifies, one picture, one upload call.
 import { reactive } from 'vue'
-import { OK, UNCERTIFIED } from '../../../protocol'
+import { OK, PICTURE_MAX_BYTES, UNCERTIFIED } from '../../../protocol'
 import type { ScreenContext, ServiceCalls } from '../../frame/types'
 import identitySample from './samples/identity-card.svg?url'
 import licenceSample from './samples/business-licence.svg?url'
@@ -125,13 +125,13 @@ export function useCertification(ctx: ScreenContext, screen: CertificationScreen
   }
 
   async function pick(): Promise<void> {
-    const picture = await platform.images.pick()
+    const picture = await platform.images.pick(PICTURE_MAX_BYTES)
     // Giving up in the chooser keeps what is shown.
     if (picture !== null) picked.picture = picture
   }
 
   async function submit(): Promise<void> {
-    // A picked picture was already redrawn as a PNG at its natural size when it was chosen.
+    // A picked picture was already redrawn as a PNG, scaled to fit, when it was chosen.
     const picture = picked.picture
     if (picture === null) return ui.alert(PICK_FIRST)
     const reply = await variant.upload(service, identity.phone, picture)

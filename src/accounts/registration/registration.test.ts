@@ -129,12 +129,26 @@ describe.each(forms)('%s registration', (_, def, body) => {
     await fillAndVerify(def, screen)
     ctx.ui.events.length = 0
     screen.values[name] = ''
-    await screen.submit()
+    const stopped = await screen.submit()
     expect(registrationCalls(ctx)).toEqual([])
     expect(ctx.ui.alerts).toEqual([])
     const input = def.inputs.find((i) => i.name === name)!
-    if (name === 'area' && def.refillArea) expect(screen.values.area).toBe(DEFAULT_AREA)
-    else expect(screen.placeholders[name]).toBe(input.hint ?? input.placeholder)
+    if (name === 'area' && def.refillArea) {
+      expect(screen.values.area).toBe(DEFAULT_AREA)
+      expect(stopped).toBeNull()
+    } else {
+      expect(screen.placeholders[name]).toBe(input.hint ?? input.placeholder)
+      // The form brings this input into view.
+      expect(stopped).toBe(name)
+    }
+  })
+
+  it('a stopped submit names the first empty input in screen order; a sent one none', async () => {
+    const { screen } = await setUp(def)
+    const first = def.inputs.find((i) => i.required && !(i.control === 'area' && def.refillArea))
+    expect(await screen.submit()).toBe(first?.name)
+    await fillAndVerify(def, screen)
+    expect(await screen.submit()).toBeNull()
   })
 
   it('shows the code mismatch when the phone input holds another number', async () => {

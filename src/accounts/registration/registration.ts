@@ -397,23 +397,33 @@ export function useRegistration(ctx: ScreenContext, def: FormDef) {
     values[name] = filter ? filter(text) : text
   }
 
-  async function submit(): Promise<void> {
+  const say = async (text: string) => {
+    await ui.alert(text)
+    return null
+  }
+
+  /**
+   * "提交申请". A submit stopped by empty inputs gives the first of them that is still empty
+   * (a refilled area is not), so that the form can bring it into view; otherwise null.
+   */
+  async function submit(): Promise<InputName | null> {
     const empty = def.inputs.filter((i) => i.required && values[i.name] === '')
     for (const input of empty) {
       if (input.control === 'area' && def.refillArea) values.area = DEFAULT_AREA
       else if (input.hint !== undefined) placeholders[input.name] = input.hint
     }
-    if (empty.length > 0) return
-    if (!sms.matchesFor(values.code, values.phone)) return ui.alert(CODE_MISMATCH)
-    if (sms.held().registered === '1') return ui.alert(PHONE_TAKEN)
+    if (empty.length > 0) return empty.find((i) => values[i.name] === '')?.name ?? null
+    if (!sms.matchesFor(values.code, values.phone)) return say(CODE_MISMATCH)
+    if (sms.held().registered === '1') return say(PHONE_TAKEN)
     const reply = await def.send(service, { ...values })
-    if (reply === null) return
-    if (reply !== OK) return ui.alert(def.failure)
+    if (reply === null) return null
+    if (reply !== OK) return say(def.failure)
     for (const name of def.emptied) values[name] = ''
     values.area = DEFAULT_AREA
     // The emptied form is a new one: its inputs show their own placeholders again.
     for (const input of def.inputs) placeholders[input.name] = input.placeholder
     await ui.alert(def.success(settings.defaultPassword))
+    return null
   }
 
   return {
