@@ -97,9 +97,13 @@ interface GraphInfo {
 
 /** Vant's components and helpers: one UI kit for every screen that needs it. */
 const kitModule = /[\\/]node_modules[\\/](vant|@vant[\\/](use|popperjs))[\\/]/
-/** The area picker and its place list (32 KB), for the two screens that pick an area. */
+/**
+ * The area picker and its place list (32 KB), for the two screens that pick an area. The kit's
+ * own picker columns stay in the kit, which other screens draw with too: the area chunk draws on
+ * the kit, never the other way round.
+ */
 const areaModule =
-  /[\\/]node_modules[\\/](@vant[\\/]area-data|vant[\\/]es[\\/](area|picker|picker-group))[\\/]|[\\/]src[\\/]components[\\/](AreaPicker\.vue|area\.ts)/
+  /[\\/]node_modules[\\/](@vant[\\/]area-data|vant[\\/]es[\\/]area)[\\/]|[\\/]src[\\/]components[\\/](AreaPicker\.vue|area\.ts)/
 
 /** A component or a style sheet, as opposed to plain code. */
 const screenPart = /\.(vue|css)(\?|$)/
@@ -176,6 +180,32 @@ export function screenChunks(srcDir: string) {
         // The screen tables come before any screen: what they share with a screen is theirs.
         else if (reaching.has('screens') && !reaching.has('core')) chunkOf.set(id, 'screens')
         else chunkOf.set(id, 'core')
+      }
+    },
+    // Chunks that import each other run their modules in the wrong order: refuse such a build.
+    generateBundle(_options, bundle) {
+      const imports = new Map<string, readonly string[]>()
+      for (const out of Object.values(bundle)) {
+        if (out.type === 'chunk') imports.set(out.fileName, out.imports)
+      }
+      const state = new Map<string, 'open' | 'done'>()
+      const path: string[] = []
+      const visit = (file: string): string[] | null => {
+        if (state.get(file) === 'done') return null
+        if (state.get(file) === 'open') return [...path.slice(path.indexOf(file)), file]
+        state.set(file, 'open')
+        path.push(file)
+        for (const next of imports.get(file) ?? []) {
+          const cycle = visit(next)
+          if (cycle) return cycle
+        }
+        path.pop()
+        state.set(file, 'done')
+        return null
+      }
+      for (const file of imports.keys()) {
+        const cycle = visit(file)
+        if (cycle) this.error(`chunks import each other: ${cycle.join(' -> ')}`)
       }
     },
   }

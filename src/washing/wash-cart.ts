@@ -65,7 +65,7 @@ export function leaseLimit(text: string): number | null {
 }
 
 export function useWashCart(ctx: ScreenContext) {
-  const { record, service, ui, shell } = ctx
+  const { record, ui, shell } = ctx
   const cart = reactive({
     number: newWashNumber(ctx.platform.runtime),
     /** The stored lease quantity as read when the catalogue was asked for. */
