@@ -11,10 +11,12 @@ const serviceOnBothEngines = [
   'service/health.test.ts',
   'service/limits.test.ts',
   'service/money.test.ts',
+  'service/money-rules.test.ts',
   'service/race.test.ts',
   'service/replies.test.ts',
   'service/wash.test.ts',
   'service/store/schema.test.ts',
+  'service/pictures/pictures.test.ts',
 ]
 
 export default defineConfig({

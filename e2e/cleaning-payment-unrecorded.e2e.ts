@@ -108,4 +108,34 @@ describe('a cleaning payment whose marking is lost', () => {
     await expectText(hotel, '464.00')
     expectNoPageErrors(hotel)
   })
+
+  it('is recorded from another phone that never saw the payment', async () => {
+    const first = await signedInPhone(app, demo.hotel, '首页')
+    await publishRequest(first, '2', '20', '40')
+    const orderNo = await theUnpaidOrder(first)
+    await openPayment(orderRow(first, orderNo))
+    await loseMarking(first)
+    await tap(button(first, '确认支付'))
+    const sheet = (page: Page) => page.getByRole('dialog').filter({ hasText: '支付沙箱' })
+    await sheet(first).getByText(numberPattern(orderNo)).waitFor()
+    await tap(button(sheet(first), '付款'))
+    await expectDialog(first, '微信支付成功！')
+    await expectDialog(first, UNRECORDED)
+
+    // The service knows the money is there and says so; this phone records it and goes on.
+    const second = await signedInPhone(app, demo.hotel, '首页')
+    await openTabBar(second, '订单')
+    await openPayment(orderRow(await openTab(second, '待付款'), orderNo))
+    await tap(button(second, '确认支付'))
+    await expectDialog(second, '支付成功！')
+    expect(await sheet(second).count()).toBe(0)
+    await expect.poll(() => moneyOf(app, orderNo).order).toEqual({ state: '待清洁' })
+    expect(moneyOf(app, orderNo)).toEqual({
+      records: [{ kind: '支付', method: '微信', amount: '40', paid: 1 }],
+      sandbox: [{ amount_fen: '4000' }],
+      order: { state: '待清洁' },
+    })
+    await expectText(second, '备用金支付/剩余:464.00元')
+    expectNoPageErrors(second)
+  })
 })

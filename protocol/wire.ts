@@ -64,5 +64,12 @@ export const PayMethod = {
 } as const
 export type PayMethodText = (typeof PayMethod)[keyof typeof PayMethod]
 
+/**
+ * `Addpaydd`'s refusal of a payment record for an order whose money the pay server has
+ * already taken, or whose total needs none: the client marks the number paid and goes on
+ * with the order's completion instead of paying again.
+ */
+export const PAID_NOT_RECORDED = '订单已收到付款，请更新支付记录'
+
 /** The largest picture a certification upload may carry: the PNG itself, before Base64. */
 export const PICTURE_MAX_BYTES = 1024 * 1024

@@ -1,3 +1,4 @@
+import zlib from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Members } from '../protocol'
 import { smsOutbox } from './admin-ops'
@@ -22,12 +23,24 @@ afterEach(async () => {
 
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
+/** The 1 × 1 picture above, made exactly n bytes long by a private chunk before its end. */
 function pngOfBytes(n: number): string {
-  const bytes = Buffer.alloc(n, 7)
-  PNG_SIGNATURE.copy(bytes)
-  return 'data:image/png;base64,' + bytes.toString('base64')
+  const png = Buffer.from(PNG.split(',')[1]!, 'base64')
+  const iend = png.length - 12
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8)
+    head.writeUInt32BE(data.length)
+    head.write(type, 4, 'latin1')
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])))
+    return Buffer.concat([head, data, crc])
+  }
+  const filler = chunk('prVt', Buffer.alloc(n - png.length - 12, 7))
+  return (
+    'data:image/png;base64,' +
+    Buffer.concat([png.subarray(0, iend), filler, png.subarray(iend)]).toString('base64')
+  )
 }
 
 const login = async (phone: string) => (await s.records('GetLogin', { usernames: phone }))[0]

@@ -39,6 +39,10 @@ export interface ServiceConfig {
   minBodyRate: number
   /** Service processes sharing the port (`npm start`, `npm run serve`). */
   workers: number
+  /** How long a paid reserve-fund deduction waits for its wash order before it is undone. */
+  deductionHoldSeconds: number
+  /** Numbers one hotel may hold with unpaid records only, filed within a day. */
+  maxUnpaidRecords: number
 }
 
 export const defaultConfig: ServiceConfig = {
@@ -66,6 +70,10 @@ export const defaultConfig: ServiceConfig = {
   // 16 kbit/s: below any phone network that still carries a call.
   minBodyRate: 2_048,
   workers: 1,
+  // The client files the order right after the deduction is marked; half an hour covers a
+  // lost reply and a retry from a relaunched phone.
+  deductionHoldSeconds: 1_800,
+  maxUnpaidRecords: 20,
 }
 
 type Env = Record<string, string | undefined>
@@ -147,5 +155,13 @@ export function loadConfig(env: Env): ServiceConfig {
     trustedProxies: proxies(env),
     minBodyRate: whole(env, 'MIN_BODY_RATE', defaultConfig.minBodyRate, 0, 1_000_000_000),
     workers: whole(env, 'WORKERS', defaultConfig.workers, 1, 256),
+    deductionHoldSeconds: whole(
+      env,
+      'DEDUCTION_HOLD_SECONDS',
+      defaultConfig.deductionHoldSeconds,
+      1,
+      31_536_000,
+    ),
+    maxUnpaidRecords: whole(env, 'MAX_UNPAID_RECORDS', defaultConfig.maxUnpaidRecords, 1, 100_000),
   }
 }

@@ -178,11 +178,12 @@ describe('payment records and the reserve fund', () => {
   })
 
   it('refuses a reserve-fund payment or deduction beyond the balance; the whole balance passes', async () => {
-    await washLines('XD_1', '500')
-    const fund = (czlx: string, czje: string) =>
-      s.text('Addpaydd', record({ czlx, czfs: '备用金', shddh: 'XD_1', czje }))
-    expect(await fund('支付', '464.01')).toBe('备用金余额不足')
-    expect(await fund('充值', '-464.01')).toBe('备用金余额不足')
+    await washLines('XD_0', '464.01')
+    await washLines('XD_1', '464')
+    const fund = (czlx: string, czje: string, shddh = 'XD_1') =>
+      s.text('Addpaydd', record({ czlx, czfs: '备用金', shddh, czje }))
+    expect(await fund('支付', '464.01', 'XD_0')).toBe('备用金余额不足')
+    expect(await fund('充值', '-464.01', 'XD_0')).toBe('备用金余额不足')
     expect(await fund('支付', '464')).toBe('OK')
     expect(await fund('充值', '-464.00')).toBe('OK')
     expect(await s.text('Updatepaydd', { shddh: 'XD_1' })).toBe('OK')
@@ -338,7 +339,7 @@ describe('a reserve-fund deduction pays for a wash order of the hotel', () => {
     [
       'a number that already has a deduction',
       async () => {
-        await washLines('XD_twice', '100')
+        await washLines('XD_twice', '50')
         expect(await deduct('XD_twice', '-50')).toBe('OK')
         return 'XD_twice'
       },

@@ -1,5 +1,6 @@
 // Texts only the service answers: the refusals it gives in place of "OK". Wire values it
 // shares with the client are in protocol/wire.ts.
+import { PAID_NOT_RECORDED } from '../protocol'
 
 /** Refusals: any text other than "OK" is a failure to the client, which shows its own message. */
 export const Refusal = {
@@ -53,6 +54,16 @@ export const Refusal = {
   alreadyPaid: '订单已支付',
   /** A wash payment is more than its lines are still worth. */
   overpaid: '支付金额超出订单金额',
+  /** A wash payment (or deduction) would leave the money below what its lines are worth. */
+  underpaid: '支付金额低于订单金额',
+  /** A WeChat record or a reserve-fund deduction of nothing. */
+  zeroAmount: '金额不能为零',
+  /** The money taken under an order's number covers it; only its record and completion wait. */
+  paidNotRecorded: PAID_NOT_RECORDED,
+  /** The hotel holds too many numbers with unpaid records only (`MAX_UNPAID_RECORDS`). */
+  tooManyUnpaid: '未完成的支付记录过多，请稍后再试',
+  /** An uploaded certification picture is one of the client's bundled samples. */
+  samplePicture: '不能使用示例图片认证',
 } as const
 
 export type RefusalText = (typeof Refusal)[keyof typeof Refusal]

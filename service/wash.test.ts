@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Members } from '../protocol'
+import { PAID_NOT_RECORDED, type Members } from '../protocol'
 import { collectWashOrder } from './admin-ops'
 import {
   AREA,
@@ -161,7 +161,6 @@ describe('a wash order from cart to rating', () => {
     ['wpay other than true', 'XD_paid', { wpay: 'false' }, '信息格式不正确'],
     ['a number with a blank', 'XD paid', {}, '信息格式不正确'],
     ['a cleaner as hotel', 'XD_paid', { whotelid: CLEANER.id }, '用户不存在'],
-    ['a total over what was paid', 'XD_paid', { wsumprice: '8.51' }, '订单未支付'],
     ['a total that is no amount', 'XD_paid', { wsumprice: '8,50' }, '金额格式不正确'],
   ])('Addorder_xd refuses %s', async (_name, nom, over, text) => {
     await cart('XD_paid')
@@ -204,7 +203,7 @@ describe('paying a wash order', () => {
   // The cart of every case holds lines worth 8.50.
   it.each([
     ['by WeChat, the whole', '微信', '支付', '8.50', 'OK'],
-    ['by WeChat, less than the lines', '微信', '支付', '8', 'OK'],
+    ['by WeChat, less than the lines', '微信', '支付', '8', '支付金额低于订单金额'],
     ['by WeChat, more than the lines', '微信', '支付', '8.51', '支付金额超出订单金额'],
     ['the reserve-fund record, more than the lines', '备用金', '支付', '9', '支付金额超出订单金额'],
     ['the deduction, the whole', '备用金', '充值', '-8.50', 'OK'],
@@ -226,10 +225,12 @@ describe('paying a wash order', () => {
     },
   )
 
+  // Before the order exists the refusal tells the phone to record the money and file the order.
   it.each([
     [
       'marked paid by WeChat',
       async (nom: string) => expect(await payByWeChat(s, nom, '8.50')).toBe('OK'),
+      PAID_NOT_RECORDED,
     ],
     [
       'taken by the sandbox but not yet marked',
@@ -237,6 +238,7 @@ describe('paying a wash order', () => {
         expect(await pay(nom, '微信', '支付', '8.50')).toBe('OK')
         await sandboxPay(s.app, '850', nom)
       },
+      PAID_NOT_RECORDED,
     ],
     [
       'paid from the reserve fund',
@@ -244,6 +246,7 @@ describe('paying a wash order', () => {
         expect(await pay(nom, '备用金', '充值', '-8.50')).toBe('OK')
         expect(await s.text('Updatepaydd', { shddh: nom })).toBe('OK')
       },
+      PAID_NOT_RECORDED,
     ],
     [
       'created as an order',
@@ -251,12 +254,13 @@ describe('paying a wash order', () => {
         expect(await payByWeChat(s, nom, '8.50')).toBe('OK')
         expect(await s.text('Addorder_xd', order(nom))).toBe('OK')
       },
+      '订单已支付',
     ],
-  ])('refuses a second payment once the number is %s', async (_name, paid) => {
+  ])('refuses a second payment once the number is %s', async (_name, paid, refusal) => {
     await cart('XD_twice')
     await paid('XD_twice')
-    expect(await pay('XD_twice', '微信', '支付', '0.01')).toBe('订单已支付')
-    expect(await pay('XD_twice', '备用金', '支付', '8.50')).toBe('订单已支付')
+    expect(await pay('XD_twice', '微信', '支付', '0.01')).toBe(refusal)
+    expect(await pay('XD_twice', '备用金', '支付', '8.50')).toBe(refusal)
     // A deduction is refused by its own rules first (one per number, none for a made order).
     expect(await pay('XD_twice', '备用金', '充值', '-0.01')).not.toBe('OK')
   })

@@ -16,6 +16,8 @@ import {
   type SettingsPrefix,
   type SettingsSuffix,
 } from '../../protocol'
+import { sampleIn } from '../pictures/picture-hash'
+import { SAMPLE_PICTURES } from '../pictures/sample-hashes'
 import { Refusal } from '../texts'
 import { accountById, accountByPhone, accountOfRole, anyEmpty, isPhone } from './common'
 
@@ -202,6 +204,17 @@ export function readPicture(value: string): Buffer | null {
   return png.length > PNG_SIGNATURE.length && png.subarray(0, 8).equals(PNG_SIGNATURE) ? png : null
 }
 
+/**
+ * Why an uploaded picture cannot certify anyone, or null: no PNG, or one of the client's
+ * bundled samples however a browser drew it.
+ */
+function pictureRefusal(png: Buffer | null): string | null {
+  if (png === null) return Refusal.badPicture
+  const sample = sampleIn(png, SAMPLE_PICTURES)
+  if (sample === 'broken') return Refusal.badPicture
+  return sample === null ? null : Refusal.samplePicture
+}
+
 async function storePicture(
   ctx: ServiceContext,
   accountId: number,
@@ -221,11 +234,12 @@ export async function uploadIdentity(
 ): Promise<string> {
   const frontPng = readPicture(front)
   const backPng = back === '' ? null : readPicture(back)
+  const refusal = pictureRefusal(frontPng) ?? (back === '' ? null : pictureRefusal(backPng))
   if (phone === '' || front === '') return Refusal.missing
   const a = await accountByPhone(ctx, phone)
   if (a === undefined) return Refusal.noAccount
   if (!roles.includes(a.role)) return Refusal.wrongRole
-  if (frontPng === null || (back !== '' && backPng === null)) return Refusal.badPicture
+  if (refusal !== null || frontPng === null) return refusal ?? Refusal.badPicture
   await storePicture(ctx, a.id, 'identity', frontPng)
   if (backPng !== null) await storePicture(ctx, a.id, 'identity_back', backPng)
   await accounts.changeAccount(ctx.db, a.id, { state: CERTIFIED })
@@ -240,11 +254,12 @@ export async function uploadHotelPaper(
   kind: 'licence' | 'contract',
 ): Promise<string> {
   const png = readPicture(picture)
+  const refusal = pictureRefusal(png)
   if (phone === '' || picture === '') return Refusal.missing
   const a = await accountByPhone(ctx, phone)
   if (a === undefined) return Refusal.noAccount
   if (a.role !== 'jiudian') return Refusal.wrongRole
-  if (png === null) return Refusal.badPicture
+  if (refusal !== null || png === null) return refusal ?? Refusal.badPicture
   await storePicture(ctx, a.id, kind, png)
   await accounts.changeStateUnless(ctx.db, a.id, UNDER_REVIEW, CERTIFIED)
   return OK

@@ -31,32 +31,41 @@ const FUND = PayMethod.fund
 const PAY_KINDS: readonly PayKindText[] = Object.values(PayKind)
 const PAY_METHODS: readonly PayMethodText[] = Object.values(PayMethod)
 
-/** Spendable balance: paid recharges (deductions are negative recharges) and paid deposits. */
+/** The service's time as the payment records store it. */
+const nowText = (ctx: ServiceContext) => secondText(ctx.now())
+
+const DAY_MS = 86_400_000
+
+/**
+ * Spendable balance: paid recharges (deductions are negative recharges) and paid deposits. A
+ * deduction whose hold lapsed without its wash order counts for nothing: the money is back.
+ */
 export async function balanceOf(ctx: ServiceContext, hotelId: number): Promise<Big> {
-  const amounts = await payments.balanceAmounts(ctx.db, hotelId)
+  const amounts = await payments.balanceAmounts(ctx.db, hotelId, nowText(ctx))
   return sum(amounts.map(storedAmount))
 }
 
 /**
  * Money that actually moved for an order number: paid WeChat payments plus paid
- * reserve-fund deductions. The reserve-fund "支付" record only tells what was meant.
+ * reserve-fund deductions still held or spent. The reserve-fund "支付" record only tells
+ * what was meant.
  */
 export async function paidFor(ctx: ServiceContext, payNo: string, hotelId: number): Promise<Big> {
-  const rows = await payments.moneyMoved(ctx.db, payNo, hotelId)
+  const rows = await payments.moneyMoved(ctx.db, payNo, hotelId, nowText(ctx))
   return sum(rows.map((r) => storedAmount(r.amount).abs()))
 }
 
 /**
- * Money taken for a wash order number: paid reserve-fund deductions, and WeChat payments the
+ * Money taken for an order number: paid reserve-fund deductions, and WeChat payments the
  * sandbox confirmed even where marking them paid has not happened yet.
  */
-async function washMoneyTaken(ctx: ServiceContext, washNom: string, hotelId: number): Promise<Big> {
-  const rows = await payments.moneyMoved(ctx.db, washNom, hotelId)
+async function moneyTaken(ctx: ServiceContext, payNo: string, hotelId: number): Promise<Big> {
+  const rows = await payments.moneyMoved(ctx.db, payNo, hotelId, nowText(ctx))
   const fund = sum(rows.filter((r) => r.method === FUND).map((r) => storedAmount(r.amount).abs()))
   const wechatMarked = sum(
     rows.filter((r) => r.method === WECHAT).map((r) => storedAmount(r.amount)),
   )
-  const confirmed = await confirmedFen(ctx.db, washNom)
+  const confirmed = await confirmedFen(ctx.db, payNo)
   const wechatSeen = sum(confirmed.map((fen) => new Big(fen))).div(100)
   return fund.plus(wechatMarked.gt(wechatSeen) ? wechatMarked : wechatSeen)
 }
@@ -68,12 +77,13 @@ async function washPayable(
   hotelId: number,
 ): Promise<Big | null> {
   const total = await linesTotal(ctx, washNom)
-  return total === null ? null : total.minus(await washMoneyTaken(ctx, washNom, hotelId))
+  return total === null ? null : total.minus(await moneyTaken(ctx, washNom, hotelId))
 }
 
 /**
  * A payment of a wash order (or its reserve-fund deduction) is only for lines the service
- * holds, and only once: none for a number without lines, none once paid, none above the rest.
+ * holds, and only once, for exactly what they are still worth: the order is its lines, so no
+ * money moves for less. Money already taken for them only waits for its record and the order.
  */
 async function washPaymentRefusal(
   ctx: ServiceContext,
@@ -81,10 +91,14 @@ async function washPaymentRefusal(
   hotelId: number,
   amount: Big,
 ): Promise<string | null> {
-  const payable = await washPayable(ctx, washNom, hotelId)
-  if (payable === null) return Refusal.noLines
-  if ((await washOrderExists(ctx.db, washNom)) || payable.lte(0)) return Refusal.alreadyPaid
+  const total = await linesTotal(ctx, washNom)
+  // Lines of nothing are nothing to wash or to pay for.
+  if (total === null || total.eq(0)) return Refusal.noLines
+  if (await washOrderExists(ctx.db, washNom)) return Refusal.alreadyPaid
+  const payable = total.minus(await moneyTaken(ctx, washNom, hotelId))
+  if (payable.lte(0)) return Refusal.paidNotRecorded
   if (amount.gt(payable)) return Refusal.overpaid
+  if (amount.lt(payable)) return Refusal.underpaid
   return null
 }
 
@@ -100,14 +114,40 @@ export interface PaymentRecordIn {
 
 /**
  * A payment under a cleaning order's number is taken only while the order can still be paid:
- * once it is paid, taken or done, or its deadline has passed, no money should move for it.
+ * once it is paid, taken or done, or its deadline has passed, no money should move for it;
+ * nor once the money taken under the number covers it (another phone, or one relaunched,
+ * must record that money, not pay again).
  */
 async function cleaningPaymentRefusal(ctx: ServiceContext, payNo: string): Promise<string | null> {
   const o = await cleaningOrder(ctx.db, payNo)
   if (o === undefined) return null
   if (o.state !== Cleaning.unpaid) return Refusal.wrongState
   if (o.deadline <= minuteText(ctx.now())) return Refusal.expired
+  const total = readAmount(o.total)
+  if (total !== null && (await moneyTaken(ctx, payNo, o.hotel_id)).gte(total)) {
+    return Refusal.paidNotRecorded
+  }
   return null
+}
+
+/** An unpaid cleaning order under the number whose total needs no (more) money. */
+async function cleaningCovered(ctx: ServiceContext, payNo: string): Promise<boolean> {
+  const o = await cleaningOrder(ctx.db, payNo)
+  if (o === undefined || o.state !== Cleaning.unpaid) return false
+  const total = readAmount(o.total)
+  return total !== null && (await paidFor(ctx, payNo, o.hotel_id)).gte(total)
+}
+
+/**
+ * One hotel holds only so many numbers with nothing but unpaid records of the last day, so
+ * it cannot claim every recharge number of a second for itself (a number is the first
+ * filer's). Numbers it holds already, and its orders' numbers, claim nothing new.
+ */
+async function unpaidLimitRefusal(ctx: ServiceContext, hotelId: number): Promise<string | null> {
+  const max = ctx.config.maxUnpaidRecords
+  const since = secondText(new Date(ctx.now().getTime() - DAY_MS))
+  const held = await payments.unpaidNumbers(ctx.db, hotelId, since, max)
+  return held.length >= max ? Refusal.tooManyUnpaid : null
 }
 
 /**
@@ -135,7 +175,8 @@ async function deductionRefusal(
   const total = await linesTotal(ctx, payNo)
   if (total === null) return Refusal.deductionUnbacked
   if (amount.gt(total)) return Refusal.deductionOver
-  return (await payments.deductionUnder(ctx.db, payNo)) ? Refusal.deductionRepeated : null
+  const repeated = await payments.deductionUnder(ctx.db, payNo, nowText(ctx))
+  return repeated ? Refusal.deductionRepeated : null
 }
 
 export async function addPaymentRecord(ctx: ServiceContext, r: PaymentRecordIn): Promise<string> {
@@ -153,6 +194,10 @@ export async function addPaymentRecord(ctx: ServiceContext, r: PaymentRecordIn):
   if (amount === null) return Refusal.badAmount
   const owner = await ownerOf(ctx, r.payNo)
   if (owner !== undefined && owner !== hotel.id) return Refusal.numberTaken
+  if (owner === undefined) {
+    const refusal = await unpaidLimitRefusal(ctx, hotel.id)
+    if (refusal !== null) return refusal
+  }
   if (deduction) {
     const refusal = await deductionRefusal(ctx, r.payNo, amount)
     if (refusal !== null) return refusal
@@ -161,6 +206,8 @@ export async function addPaymentRecord(ctx: ServiceContext, r: PaymentRecordIn):
     const refusal = await cleaningPaymentRefusal(ctx, r.payNo)
     if (refusal !== null) return refusal
   }
+  // Nothing to pay is no payment: a cleaning order of total 0 is marked paid without one.
+  if (amount.eq(0) && (r.method === WECHAT || deduction)) return Refusal.zeroAmount
   if (r.method === FUND && amount.gt(await balanceOf(ctx, hotel.id))) return Refusal.insufficient
   // Recharges and deposits carry numbers of their own; an order payment is for a cleaning
   // order or for the lines of a wash order.
@@ -199,10 +246,15 @@ export async function markPaid(ctx: ServiceContext, payNo: string): Promise<stri
     return await ctx.db.atomic(async (): Promise<string> => {
       const owner = await ownerOf(ctx, payNo)
       const records = await payments.recordsUnder(ctx.db, payNo, owner ?? 0)
-      if (records.length === 0) return Refusal.noRecord
+      if (records.length === 0) {
+        // An order that needs no money (total 0) is paid with no record.
+        return (await cleaningCovered(ctx, payNo)) ? OK : Refusal.noRecord
+      }
       const unpaid = records.filter((r) => r.paid === 0)
       if (unpaid.length === 0) return OK
-      const at = secondText(ctx.now())
+      const now = ctx.now()
+      const at = secondText(now)
+      const heldUntil = secondText(new Date(now.getTime() + ctx.config.deductionHoldSeconds * 1000))
       const mark = (id: number) => payments.markRecordPaid(ctx.db, id, at)
       let marked = 0
 
@@ -233,6 +285,9 @@ export async function markPaid(ctx: ServiceContext, payNo: string): Promise<stri
             if (amount.gt(rest)) continue
             payable.set(r.hotel_id, rest.minus(amount))
           }
+          // The money waits for its wash order; without one it goes back to the fund.
+          marked += await payments.markRecordPaid(ctx.db, r.id, at, heldUntil)
+          continue
         }
         marked += await mark(r.id)
       }

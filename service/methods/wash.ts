@@ -4,6 +4,7 @@ import { minuteText, secondText } from '../store'
 import { readAmount, twoDecimals } from '../amounts'
 import { OK, RATINGS, Wash, type ReplyRecord, type WashState } from '../../protocol'
 import { cleaningOrderExists } from '../store/cleaning-orders'
+import { endHolds } from '../store/payments'
 import { goods, leasesOf, rateLeases } from '../store/linen'
 import type { WashOrder } from '../store/schema'
 import * as washOrders from '../store/wash-orders'
@@ -61,7 +62,11 @@ export interface WashOrderIn {
   state: string
 }
 
-/** Created once per number, only when money under that number covers the total. */
+/**
+ * Created once per number, only when money paid under that number covers what its lines are
+ * worth; that worth is the order's total, whatever the caller's `wsumprice` says. Creating it
+ * ends the hold of the reserve-fund deduction that paid for it.
+ */
 export async function createWashOrder(ctx: ServiceContext, w: WashOrderIn): Promise<string> {
   if (anyEmpty(w.nom, w.hotelId, w.pieces, w.total)) return Refusal.missing
   if (!isOrderNumber(w.nom)) return Refusal.badValue
@@ -70,13 +75,14 @@ export async function createWashOrder(ctx: ServiceContext, w: WashOrderIn): Prom
   if (w.paid !== 'true' || w.state !== Wash.open) return Refusal.badValue
   const pieces = readAmount(w.pieces)
   if (pieces === null) return Refusal.badValue
-  const total = readAmount(w.total)
-  if (total === null) return Refusal.badAmount
+  if (readAmount(w.total) === null) return Refusal.badAmount
   if ((await washByNumber(ctx, w.nom)) !== undefined) return Refusal.orderExists
   if (await cleaningOrderExists(ctx.db, w.nom)) return Refusal.orderExists
   // An order is made of the lines filed under its number; without them there is nothing to wash.
-  if ((await linesTotal(ctx, w.nom)) === null) return Refusal.noLines
+  const total = await linesTotal(ctx, w.nom)
+  if (total === null || total.eq(0)) return Refusal.noLines
   if ((await paidFor(ctx, w.nom, hotel.id)).lt(total)) return Refusal.notPaid
+  await endHolds(ctx.db, w.nom, hotel.id, secondText(ctx.now()))
   const unit = pieces.gt(0) ? twoDecimals(total.div(pieces)) : '0.00'
   await washOrders.addWashOrder(ctx.db, {
     nom: w.nom,
@@ -86,7 +92,7 @@ export async function createWashOrder(ctx: ServiceContext, w: WashOrderIn): Prom
     type: w.type,
     pieces: w.pieces,
     unit_price: unit,
-    total: w.total,
+    total: twoDecimals(total),
     state: Wash.open,
     created_at: minuteText(ctx.now()),
   })

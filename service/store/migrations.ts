@@ -203,4 +203,12 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX leases_hotel ON leases (hotel_id);
     `,
   },
+  {
+    version: 2,
+    name: 'a paid deduction holds its money for its wash order until a time',
+    sql: () => `
+      ALTER TABLE payment_records ADD COLUMN held_until TEXT;
+      CREATE INDEX payment_records_unpaid ON payment_records (hotel_id, paid, filed_at);
+    `,
+  },
 ]

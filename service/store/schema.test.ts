@@ -116,6 +116,7 @@ const tables: { readonly [T in keyof Database]: Nullability<Database[T]> } = {
     paid: 'not null',
     filed_at: 'not null',
     paid_at: 'null',
+    held_until: 'null',
   },
   sandbox_tokens: {
     token: 'not null',

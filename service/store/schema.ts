@@ -131,6 +131,11 @@ export interface PaymentRecordsTable {
   paid: Defaulted<0 | 1>
   filed_at: string
   paid_at: Defaulted<string | null>
+  /**
+   * A paid reserve-fund deduction's money waits for its wash order until this time; after it,
+   * with no order made, the money is the fund's again. NULL once the order has it.
+   */
+  held_until: Defaulted<string | null>
 }
 
 export interface SandboxTokensTable {

@@ -12,6 +12,7 @@ import {
   type MoneyScreenConfig,
 } from './payment-sequence'
 import { UNRECORDED_KEY } from './unrecorded-payments'
+import { PAID_NOT_RECORDED } from '../../protocol'
 
 const hotel = { userid: 'H1', username: "王's酒店" }
 const loginFields = {
@@ -365,6 +366,36 @@ describe('a later tap after money taken and not recorded', () => {
   it("is forgotten with its screen for a recharge, whose number is the screen's own", async () => {
     const { ctx } = await paidUnrecorded({ caller: 'recharge' })
     expect(ctx.platform.store.get(UNRECORDED_KEY)).toBe('')
+  })
+})
+
+describe('an order whose money the service already holds, on a phone that never saw it', () => {
+  it.each([
+    ['cleaning', 'WeChat', 'fileWechatRecord'],
+    ['wash', 'WeChat', 'fileWechatRecord'],
+    ['wash', 'the reserve fund', 'fileReserveRecord'],
+  ] as const)(
+    'on %s by %s marks the number paid and completes, paying nothing',
+    async (caller, _by, step) => {
+      const { ctx, steps, complete } = await setup({ caller })
+      ctx.service.on('Addpaydd', PAID_NOT_RECORDED)
+      await steps[step]()
+      expect(journal(ctx).filter((m) => m !== 'ReadHotelPay')).toEqual(['Addpaydd', 'Updatepaydd'])
+      expect(ctx.platform.payments.requests).toEqual([])
+      expect(ctx.ui.events.filter((e) => e.kind !== 'toast')).toEqual([])
+      expect(complete).toHaveBeenCalledOnce()
+    },
+  )
+
+  it('says the money is received when marking stays refused, and marks again on the next tap', async () => {
+    const { ctx, steps, complete } = await setup()
+    ctx.service.on('Addpaydd', PAID_NOT_RECORDED).on('Updatepaydd', '未收到付款')
+    await steps.fileWechatRecord()
+    expect(ctx.ui.alerts).toEqual([paidMessages.unrecorded])
+    ctx.service.on('Updatepaydd', 'OK')
+    await steps.fileWechatRecord()
+    expect(ctx.service.callsTo('Addpaydd')).toHaveLength(1)
+    expect(complete).toHaveBeenCalledOnce()
   })
 })
 

@@ -1,7 +1,14 @@
 // The record sequence every money screen runs: file a payment record, pay, mark it paid,
 // then the screen's own completion. Screens differ only in the values, messages and
 // completion they configure here.
-import { OK, PayKind, type PayKindText, PayMethod, type PayMethodText } from '../../protocol'
+import {
+  OK,
+  PAID_NOT_RECORDED,
+  PayKind,
+  type PayKindText,
+  PayMethod,
+  type PayMethodText,
+} from '../../protocol'
 import { readonly, ref, type Ref } from 'vue'
 import type { LoginRecordView, ScreenContext } from '../frame/types'
 import { addTexts, isGreater, subtractTexts } from './amounts'
@@ -172,6 +179,8 @@ export function createPaymentSteps(
       hjje: config.total(form.amount, form.balance),
     })
     if (reply === null) return
+    // Money for this order was taken before, on another phone or before a relaunch.
+    if (reply === PAID_NOT_RECORDED) return markPaid()
     if (reply !== OK) return ui.alert(config.messages.recordFailed)
     await gateway.pay(WXPAY, form.amount, form.orderNumber, markPaid)
   }
@@ -242,6 +251,7 @@ export function createPaymentSteps(
       hjje: form.balance,
     })
     if (reply === null) return
+    if (reply === PAID_NOT_RECORDED) return recordTaken('fund')
     if (reply !== OK) return ui.alert(reserveMessages.recordFailed)
     if (!(await ui.confirm(reserveMessages.confirm))) return
     await fileReserveDeduction()
