@@ -1,7 +1,16 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { outrankBaseSheets, precompress } from './vite.plugins.ts'
+import { fileURLToPath } from 'node:url'
+import {
+  dropDarkTheme,
+  launchPage,
+  outrankBaseSheets,
+  precompress,
+  screenChunks,
+} from './vite.plugins.ts'
+
+const chunks = screenChunks(fileURLToPath(new URL('./src', import.meta.url)))
 
 /** Addresses the service answers itself: never the app's start page, never from a cache. */
 const serviceOwned = [
@@ -30,8 +39,13 @@ export default defineConfig({
         // Web-service and pay-server calls always go to the network: no runtime caching.
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
+        // The first worker takes the page that installed it, so that session already opens
+        // every screen offline. A later build still waits for the next launch (no skipWaiting).
+        clientsClaim: true,
       },
     }),
+    chunks.plugin,
+    launchPage(),
     precompress(),
   ],
   define: {
@@ -40,13 +54,16 @@ export default defineConfig({
     __VUE_OPTIONS_API__: false,
   },
   css: {
-    postcss: { plugins: [outrankBaseSheets()] },
+    postcss: { plugins: [outrankBaseSheets(), dropDarkTheme()] },
   },
   build: {
     outDir: 'dist',
     target: 'es2020',
     manifest: true,
+    // Every browser the build targets preloads modules itself.
+    modulePreload: { polyfill: false },
     rollupOptions: {
+      output: { codeSplitting: chunks.codeSplitting },
       onwarn(warning, warn) {
         // main.ts bundles the launch screen on purpose; its lazy import then resolves at once.
         if (

@@ -1,6 +1,6 @@
 // Build step of our own: the .br/.gz files the service sends in place of the built files.
 import { readFile, readdir, stat, writeFile } from 'node:fs/promises'
-import { join, resolve } from 'node:path'
+import { join, relative, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import type { CSSOptions, Plugin, ResolvedConfig } from 'vite'
@@ -84,6 +84,184 @@ export function outrankBaseSheets(
         if (parent?.type === 'atrule' && /keyframes$/i.test((parent as { name: string }).name))
           return
         rule.selectors = rule.selectors.map((s) => (/^:(root|host)\b/.test(s) ? s : `html ${s}`))
+      })
+    },
+  }
+}
+
+interface GraphInfo {
+  isEntry: boolean
+  importedIds: readonly string[]
+  dynamicImporters: readonly string[]
+}
+
+/** Vant's components and helpers: one UI kit for every screen that needs it. */
+const kitModule = /[\\/]node_modules[\\/](vant|@vant[\\/](use|popperjs))[\\/]/
+/**
+ * The area picker and its place list (32 KB), for the two screens that pick an area. The kit's
+ * own picker columns stay in the kit, which other screens draw with too: the area chunk draws on
+ * the kit, never the other way round.
+ */
+const areaModule =
+  /[\\/]node_modules[\\/](@vant[\\/]area-data|vant[\\/]es[\\/]area)[\\/]|[\\/]src[\\/]components[\\/](AreaPicker\.vue|area\.ts)/
+
+/** A component or a style sheet, as opposed to plain code. */
+const screenPart = /\.(vue|css)(\?|$)/
+
+/**
+ * Fewer, larger chunks. A module loaded later goes to the chunk of the screen group that uses it
+ * (the folder of the views; the role homes together, so signing in fetches the home of any
+ * role at once). What several groups use goes to the kit (Vant and the screen parts drawn
+ * with it) or, when it draws nothing with Vant, to the core, which the service client and the
+ * login screen load anyway. The area picker is a chunk of its own.
+ */
+export function screenChunks(srcDir: string) {
+  const chunkOf = new Map<string, string>()
+
+  /** The group a lazily loaded module starts. */
+  function groupOf(id: string): string {
+    const file = id.split('?')[0]!
+    const rel = relative(srcDir, file).replaceAll('\\', '/')
+    if (rel === 'frame/vant-kit.ts') return 'kit'
+    if (rel === 'frame/service-client.ts') return 'core'
+    const parts = rel.split('/')
+    const name = parts.pop()!.replace(/\.[^.]+$/, '')
+    if (/Home$/.test(name)) return 'homes'
+    return parts.length > 0 ? parts.join('-') : name
+  }
+
+  const plugin: Plugin = {
+    name: 'tamlo:screen-chunks',
+    apply: 'build',
+    buildEnd() {
+      chunkOf.clear()
+      const deps = (id: string) => (this.getModuleInfo(id) as GraphInfo | null)?.importedIds ?? []
+      const ids = [...this.getModuleIds()]
+      const walk = (from: string, seen: Set<string>, each: (id: string) => void) => {
+        const todo = [from]
+        while (todo.length > 0) {
+          const id = todo.pop()!
+          if (seen.has(id)) continue
+          seen.add(id)
+          each(id)
+          todo.push(...deps(id))
+        }
+      }
+      // What the page loads at start stays in the entry chunk.
+      const initial = new Set<string>()
+      for (const id of ids) {
+        if ((this.getModuleInfo(id) as GraphInfo | null)?.isEntry) walk(id, initial, () => {})
+      }
+      for (const id of initial) chunkOf.set(id, 'index')
+      // The groups whose lazily loaded modules reach each module.
+      const groups = new Map<string, Set<string>>()
+      for (const id of ids) {
+        const info = this.getModuleInfo(id) as GraphInfo | null
+        if (initial.has(id) || !info || info.dynamicImporters.length === 0) continue
+        const group = groupOf(id)
+        walk(id, new Set(initial), (m) => {
+          let s = groups.get(m)
+          if (!s) groups.set(m, (s = new Set()))
+          s.add(group)
+        })
+      }
+      const drawsWithKit = (id: string) => {
+        let found = false
+        walk(id, new Set(initial), (m) => {
+          if (kitModule.test(m) || areaModule.test(m)) found = true
+        })
+        return found
+      }
+      for (const [id, reaching] of groups) {
+        if (areaModule.test(id)) chunkOf.set(id, 'area')
+        else if (kitModule.test(id)) chunkOf.set(id, 'kit')
+        else if (reaching.size === 1) chunkOf.set(id, [...reaching][0]!)
+        else if (screenPart.test(id) || drawsWithKit(id)) chunkOf.set(id, 'kit')
+        // The screen tables come before any screen: what they share with a screen is theirs.
+        else if (reaching.has('screens') && !reaching.has('core')) chunkOf.set(id, 'screens')
+        else chunkOf.set(id, 'core')
+      }
+    },
+    // Chunks that import each other run their modules in the wrong order: refuse such a build.
+    generateBundle(_options, bundle) {
+      const imports = new Map<string, readonly string[]>()
+      for (const out of Object.values(bundle)) {
+        if (out.type === 'chunk') imports.set(out.fileName, out.imports)
+      }
+      const state = new Map<string, 'open' | 'done'>()
+      const path: string[] = []
+      const visit = (file: string): string[] | null => {
+        if (state.get(file) === 'done') return null
+        if (state.get(file) === 'open') return [...path.slice(path.indexOf(file)), file]
+        state.set(file, 'open')
+        path.push(file)
+        for (const next of imports.get(file) ?? []) {
+          const cycle = visit(next)
+          if (cycle) return cycle
+        }
+        path.pop()
+        state.set(file, 'done')
+        return null
+      }
+      for (const file of imports.keys()) {
+        const cycle = visit(file)
+        if (cycle) this.error(`chunks import each other: ${cycle.join(' -> ')}`)
+      }
+    },
+  }
+  const codeSplitting = {
+    // Every module is placed by the rule above; none is pulled along with another.
+    includeDependenciesRecursively: false,
+    groups: [
+      {
+        name: (id: string) => chunkOf.get(id) ?? null,
+        debugName: 'screen groups',
+      },
+    ],
+  }
+  return { plugin, codeSplitting }
+}
+
+/**
+ * index.html draws the launch screen, so the first round trip must bring all it needs: the
+ * app's own style sheet goes into the page (the security policy allows it by its hash), and the
+ * app's script is asked for at low priority, as the first paint does not wait for it. The blanks
+ * between tags go too.
+ */
+export function launchPage(): Plugin {
+  return {
+    name: 'tamlo:launch-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const sheets = /<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g
+        return html
+          .replace(sheets, (link, file: string) => {
+            const asset = ctx.bundle?.[file]
+            if (asset?.type !== 'asset') return link
+            return `<style>${String(asset.source)}</style>`
+          })
+          .replace(/<script type="module"/g, '<script type="module" fetchpriority="low"')
+          .replace(/<!--[^]*?-->/g, '')
+          .replace(/>\s+</g, '><')
+          .replace(/\s{2,}/g, ' ')
+      },
+    },
+  }
+}
+
+/** The kit's dark theme: this app has none, so its rules are dropped from the kit's sheets. */
+export function dropDarkTheme(): PostcssPlugin {
+  return {
+    postcssPlugin: 'tamlo:drop-dark-theme',
+    Once(root) {
+      const file = (root.source?.input.file ?? '').replaceAll('\\', '/')
+      if (!file.includes('/node_modules/vant/')) return
+      root.walkRules((rule) => {
+        const kept = rule.selectors.filter((s) => !s.includes('.van-theme-dark'))
+        if (kept.length === 0) rule.remove()
+        else if (kept.length < rule.selectors.length) rule.selectors = kept
       })
     },
   }

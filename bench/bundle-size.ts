@@ -1,6 +1,7 @@
 // Bundle size: builds the client, prints the gzip size of the whole build's JavaScript and CSS,
 // what the service worker keeps for offline use, and, as the last line, what the first screen
-// (u_welcome) loads. Budget: 45 KB.
+// (u_welcome) loads: the page, which draws it, and the entry's script and style sheet, which
+// take it over. Budget: 45 KB.
 import { readFileSync, readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -30,26 +31,26 @@ const kb = (bytes: number) => (bytes / 1000).toFixed(1)
 
 /** The source file of a screen's view, found in the domain folders' screen declarations. */
 function viewSource(screen: string): string | null {
-  const src = join(root, 'src')
-  for (const dir of readdirSync(src, { withFileTypes: true })) {
-    if (!dir.isDirectory()) continue
-    // The table, and the launch screen's declaration that the entry carries on its own.
-    const tables: [string, RegExp][] = [
-      ['screens.ts', new RegExp(screen + `\\s*:\\s*\\{[^}]*?import\\(\\s*['"]([^'"]+)['"]`)],
-      ['launch.ts', new RegExp(`'${screen}'[^]*?import\\(\\s*['"]([^'"]+)['"]`)],
-    ]
-    for (const [file, pattern] of tables) {
-      let text: string
-      try {
-        text = readFileSync(join(src, dir.name, file), 'utf8')
-      } catch {
-        continue // a folder without screens
+  // The tables, and the launch screen's declaration that the entry carries on its own.
+  const tables: [string, RegExp][] = [
+    ['screens.ts', new RegExp(screen + `\\s*:\\s*\\{[^}]*?import\\(\\s*['"]([^'"]+)['"]`)],
+    ['launch.ts', new RegExp(`'${screen}'[^]*?import\\(\\s*['"]([^'"]+)['"]`)],
+  ]
+  const search = (dir: string): string | null => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name)
+      if (entry.isDirectory()) {
+        const found = search(path)
+        if (found) return found
+        continue
       }
-      const m = pattern.exec(text)
-      if (m?.[1]) return relative(root, join(src, dir.name, m[1]))
+      const pattern = tables.find(([name]) => name === entry.name)?.[1]
+      const m = pattern?.exec(readFileSync(path, 'utf8'))
+      if (m?.[1]) return relative(root, join(dir, m[1]))
     }
+    return null
   }
-  return null
+  return search(join(root, 'src'))
 }
 
 /** A chunk with everything it imports statically, and their CSS. */
@@ -90,10 +91,23 @@ const welcome = viewSource('u_welcome')
 if (!welcome) throw new Error('no view is declared for u_welcome')
 const first = new Set<string>()
 closure(manifest, entry, first)
+const page = 'index.html'
+const pageText = readFileSync(join(dist, page), 'utf8')
+// A style sheet the page carries inline is fetched by no one: the page's bytes count it.
+for (const f of first) if (f.endsWith('.css') && !pageText.includes(f)) first.delete(f)
+// What the page asks for besides its entry (the app, which takes the launch screen over).
+for (const [, href] of pageText.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)) {
+  const key = Object.keys(manifest).find((k) => manifest[k]!.file === href)
+  if (key) closure(manifest, key, first)
+}
 if (manifest[welcome]) {
   closure(manifest, welcome, first)
-} else if (!readFileSync(join(dist, manifest[entry]!.file), 'utf8').includes('进入系统')) {
-  // Bundled into the entry, or else lost: the launch screen's button caption tells which.
+} else if (
+  ![manifest[entry]!.file, 'index.html'].some((f) =>
+    readFileSync(join(dist, f), 'utf8').includes('进入系统'),
+  )
+) {
+  // Drawn by the page or bundled into the entry, or else lost: the button caption tells which.
   throw new Error(`the first screen's view ${welcome} is neither a chunk nor in the entry`)
 }
 
@@ -110,20 +124,25 @@ const precache = precached()
 console.log(`precache-files ${precache.length}`)
 console.log(`precache-kb-gzip ${kb(sum(precache, '', gzipBytes))}`)
 console.log(`precache-kb-brotli ${kb(sum(precache, '', brotliBytes))}`)
-// The largest chunk fetched after the first screen (a screen's own code or a kit it shares), with its CSS.
+// The largest chunk fetched after the first screen (a screen group's code or a kit the groups
+// share), with its CSS, and how many files there are to fetch after it.
 let later = { file: '', bytes: 0 }
+const laterFiles = new Set<string>()
 for (const chunk of Object.values(manifest)) {
-  if (!chunk.isDynamicEntry || first.has(chunk.file)) continue
+  if (first.has(chunk.file)) continue
   const own = [chunk.file, ...(chunk.css ?? [])]
+  for (const f of own) laterFiles.add(f)
   const bytes = sum(own, '.js') + sum(own, '.css')
   if (bytes > later.bytes) later = { file: chunk.file, bytes }
 }
+console.log(`later-files ${laterFiles.size}`)
 console.log(`later-chunk-max-kb-gzip ${kb(later.bytes)} ${later.file}`)
-console.log(`first-screen-files ${[...first].join(' ')}`)
+console.log(`first-screen-files ${[page, ...first].join(' ')}`)
+console.log(`first-screen-html-kb-gzip ${kb(gzipBytes(page))}`)
 console.log(`first-screen-js-kb-gzip ${kb(firstJs)}`)
 console.log(`first-screen-css-kb-gzip ${kb(firstCss)}`)
-console.log(
-  `first-screen-kb-brotli ${kb(sum(first, '.js', brotliBytes) + sum(first, '.css', brotliBytes))}`,
-)
+const firstBrotli =
+  brotliBytes(page) + sum(first, '.js', brotliBytes) + sum(first, '.css', brotliBytes)
+console.log(`first-screen-kb-brotli ${kb(firstBrotli)}`)
 console.log(`first-screen-budget-kb-gzip ${budgetKb}`)
-console.log(`first-screen-kb-gzip ${kb(firstJs + firstCss)}`)
+console.log(`first-screen-kb-gzip ${kb(gzipBytes(page) + firstJs + firstCss)}`)

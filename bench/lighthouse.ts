@@ -1,16 +1,25 @@
 // Lighthouse on the first screen as `npm start` serves it: builds the client, starts the service
 // on a free port with a database of its own, runs Lighthouse's default mobile audit three times in
 // Debian's chromium and prints the median of each figure.
+//
+//   npm run bench:lighthouse                       this tree's build
+//   npm run bench:lighthouse -- --baseline DIR     beside another build (a dist/ folder), in turns
+//   npm run bench:lighthouse -- --runs 5
 import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
+import { parseArgs } from 'node:util'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 
 const root = join(import.meta.dirname, '..')
-const runs = 3
+const { values: args } = parseArgs({
+  options: { baseline: { type: 'string' }, runs: { type: 'string', default: '3' } },
+})
+const runs = Number(args.runs)
+if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number')
 const chromePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const chromeFlags = [
   '--headless=new',
@@ -37,10 +46,16 @@ function freePort(): Promise<number> {
 }
 
 /** `npm start` in a process group of its own, resolved once it says where it listens. */
-function startService(port: number, databasePath: string) {
+function startService(port: number, databasePath: string, staticDir: string) {
   const child = spawn('npm', ['start'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DATABASE_PATH: databasePath, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATABASE_PATH: databasePath,
+      STATIC_DIR: staticDir,
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   })
@@ -107,16 +122,33 @@ const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
 })
 if (built.status !== 0) throw new Error('the client build failed')
 
+const builds: [string, string][] = [['this', join(root, 'dist')]]
+if (args.baseline !== undefined) {
+  const dir = resolve(args.baseline)
+  if (!existsSync(join(dir, 'index.html'))) throw new Error(`no built client in ${dir}`)
+  builds.unshift(['baseline', dir])
+}
+
 const dir = mkdtempSync(join(tmpdir(), 'tamlo-lighthouse-'))
-const service = startService(await freePort(), join(dir, 'tamlo.db'))
+const services: ReturnType<typeof startService>[] = []
 try {
-  const url = await service.ready
-  const results: Figures[] = []
-  for (let i = 0; i < runs; i++) results.push(await audit(url))
-  for (const key of Object.keys(results[0]!) as (keyof Figures)[]) {
-    console.log(`lighthouse-${key} ${median(results.map((r) => r[key]))}`)
+  for (const [label, staticDir] of builds) {
+    services.push(startService(await freePort(), join(dir, label + '.db'), staticDir))
+  }
+  const urls = await Promise.all(services.map((s) => s.ready))
+  const results = builds.map((): Figures[] => [])
+  // The builds take turns, so a busy moment of the machine falls on both.
+  for (let i = 0; i < runs; i++) {
+    for (const [b, url] of urls.entries()) results[b]!.push(await audit(url))
+  }
+  for (const [b, [label]] of builds.entries()) {
+    const mine = results[b]!
+    for (const key of Object.keys(mine[0]!) as (keyof Figures)[]) {
+      const name = builds.length > 1 ? `lighthouse-${key} ${label}` : `lighthouse-${key}`
+      console.log(`${name} ${median(mine.map((r) => r[key]))}`)
+    }
   }
 } finally {
-  service.stop()
+  for (const s of services) s.stop()
   rmSync(dir, { recursive: true, force: true })
 }

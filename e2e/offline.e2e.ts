@@ -15,6 +15,7 @@ import {
   openTabBar,
   signIn,
   tap,
+  WAIT_MS,
 } from './harness'
 
 /** The hotel home's entries and the screens they open. */
@@ -43,6 +44,28 @@ async function workerActivated(page: Page) {
   })
 }
 
+/** Resolves once a service worker answers this page's requests, without a reload. */
+async function workerControls(page: Page) {
+  const controlled = await page.evaluate(async (waitMs) => {
+    if (navigator.serviceWorker.controller) return true
+    return new Promise<boolean>((resolve) => {
+      navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true), {
+        once: true,
+      })
+      setTimeout(() => resolve(navigator.serviceWorker.controller !== null), waitMs)
+    })
+  }, WAIT_MS)
+  expect(controlled, 'the installed worker controls the page that installed it').toBe(true)
+}
+
+/** From an entry's screen back to the hotel home, as a user would. */
+async function backHome(page: Page) {
+  const bar = page.getByRole('navigation', { name: '底部导航' }).filter({ visible: true })
+  if ((await bar.count()) > 0) await openTabBar(page, '首页')
+  else await tap(button(page, '返回').filter({ visible: true }))
+  await expectHeading(page, '首页')
+}
+
 /** A new start of the app: launch screen, then the stored role's home. */
 async function relaunch(page: Page) {
   await page.reload()
@@ -52,6 +75,26 @@ async function relaunch(page: Page) {
 
 describe('the installed app', () => {
   const app = appForSuite()
+
+  it('opens every hotel entry offline in the session that installed it, before any relaunch', async () => {
+    const page = await app.newPhone()
+    await signIn(page, demo.hotel)
+    await expectHeading(page, '首页')
+    await workerActivated(page)
+    await workerControls(page)
+
+    await page.context().setOffline(true)
+    for (const [caption, screen] of hotelEntries) {
+      await tap(button(page, caption).filter({ visible: true }))
+      await expectHeading(page, viewOf(screen).title)
+      // The screen's own view, not the note that its code could not be fetched.
+      const view = page.locator(`[data-screen="${screen}"] .screen-content > *`).first()
+      await view.waitFor()
+      expect(await view.getAttribute('role'), screen).not.toBe('alert')
+      await backHome(page)
+    }
+    expectNoPageErrors(page)
+  })
 
   it('opens offline on the stored role, every hotel entry opens, and calls go out once back online', async () => {
     const page = await app.newPhone()
@@ -82,7 +125,7 @@ describe('the installed app', () => {
 
   it('gets hashed files compressed and kept for good, and the start page revalidated', async () => {
     const html = readFileSync(join(distDir, 'index.html'), 'utf8')
-    const entry = /<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"/.exec(html)?.[1]
+    const entry = /<script type="module"[^>]* src="(\/assets\/[^"]+\.js)"/.exec(html)?.[1]
     if (!entry) throw new Error('no entry script in the built index.html')
     const get = (path: string) =>
       fetch(app.url + path, { headers: { 'accept-encoding': 'br, gzip' } })

@@ -4,8 +4,9 @@ import 'vant/es/style/base.css'
 import './styles/theme.css'
 import { createApp } from 'vue'
 import App from './App.vue'
-// The launch screen ships in the entry itself: the first paint needs no second round trip.
+// The launch view ships in the entry itself; index.html draws the screen it takes over.
 import './accounts/login/Welcome.vue'
+import { watchLaunchDrawing } from './accounts/login/launch-drawing'
 import { installBackGuard } from './frame/back-guard'
 import { followScreenTitle } from './frame/document-title'
 import { openLoginRecord } from './frame/login-record'
@@ -83,4 +84,5 @@ function registerServiceWorker(): void {
   else window.addEventListener('load', register, { once: true })
 }
 
+watchLaunchDrawing(document)
 void start()

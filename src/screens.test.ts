@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { screenIds } from './frame/screen-ids'
 import { screens, screenTables, tabBars } from './screens'
+import { flush, makeTestContext } from '../test/fakes/context'
+import { scoped } from './frame/scoped-calls'
+import type { ScreenContext } from './frame/types'
+import { useBalance } from './money/balance'
+import { useLease } from './washing/lease'
+import { useWashCart } from './washing/wash-cart'
 
 const known = new Set<string>(screenIds)
 const declared = Object.keys(screens)
@@ -44,5 +50,34 @@ describe('screen declarations', () => {
   it('give every screen with a header a heading', () => {
     const untitled = Object.entries(screens).filter(([, d]) => d.header && d.title === '')
     expect(untitled.map(([id]) => id)).toEqual([])
+  })
+})
+
+describe('reads sent at the tap', () => {
+  const hotel = { userid: '10001', usertel: '13800000001', userpwd: '590375' }
+  // How each screen with reads sent ahead opens, as its view does when mounted.
+  const openings: [string, (ctx: ScreenContext) => unknown][] = [
+    ['u_jd_xd', (ctx) => useWashCart(ctx).open()],
+    ['u_zl', (ctx) => useLease(ctx)],
+    ['u_jd_center_ye', (ctx) => useBalance(ctx).open()],
+  ]
+
+  it('cover every screen that sends reads ahead', () => {
+    const early = Object.keys(screens).filter((id) => screens[id]!.early)
+    expect(early.sort()).toEqual(openings.map(([id]) => id).sort())
+  })
+
+  it.each(openings)('are the ones %s sends on opening, each sent once', async (id, open) => {
+    const ctx = await makeTestContext({ address: id, record: hotel })
+    const scope = scoped(ctx.service)
+    screens[id]!.early!({ ...ctx, service: scope.ahead })
+    const ahead = ctx.service.calls.map((c) => c.method)
+    expect(ahead.length).toBeGreaterThan(0)
+    await open({ ...ctx, service: scope.calls })
+    await flush()
+    // A read the screen sent again, or with other members, would show up twice.
+    const sent = ctx.service.calls.map((c) => c.method)
+    expect(sent.slice(0, ahead.length)).toEqual(ahead)
+    expect(new Set(sent).size).toBe(sent.length)
   })
 })

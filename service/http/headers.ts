@@ -4,6 +4,7 @@ import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
+import { inlineStyleHashes } from './static'
 
 /** Web-service, pay-sandbox and health replies are per call; nothing between may keep them. */
 const NO_STORE = ['/tamloWebservice.asmx/', '/AppServer.aspx', '/healthz']
@@ -33,9 +34,9 @@ export const crossOrigin = fp(
 )
 
 /**
- * The built client loads only its own scripts and styles (Vue and Vant set styles through the
- * DOM, which style-src does not govern); pictures may be data or blob URLs; the pay sandbox is
- * on this origin. Nothing may frame the page.
+ * The built client loads only its own scripts and styles, and the page's own style sheets by
+ * their hashes (Vue and Vant set styles through the DOM, which style-src does not govern);
+ * pictures may be data or blob URLs; the pay sandbox is on this origin. Nothing may frame the page.
  */
 const contentSecurityPolicy = {
   defaultSrc: ["'self'"],
@@ -61,12 +62,18 @@ const contentSecurityPolicy = {
 export const pageSecurityHeaders = fp(
   async (app: FastifyInstance) => {
     await app.register(helmet, {
-      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy },
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          ...contentSecurityPolicy,
+          styleSrc: ["'self'", inlineStyleHashes(app.service.config.staticDir)],
+        },
+      },
       // Plain HTTP on a loopback or LAN address: no upgrade, no HSTS.
       strictTransportSecurity: false,
       frameguard: { action: 'deny' },
       referrerPolicy: { policy: 'no-referrer' },
     })
   },
-  { name: 'page-security-headers' },
+  { name: 'page-security-headers', dependencies: ['service-context'] },
 )

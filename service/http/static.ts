@@ -1,5 +1,6 @@
 // Delivery of the built client and of dynamic replies: compressed where the client accepts it,
 // hashed assets cached for good, everything else revalidated on every load.
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -64,4 +65,29 @@ export async function builtClient(app: FastifyInstance): Promise<void> {
       reply.header('cache-control', file.startsWith(assets) ? ASSET_CACHE : PAGE_CACHE)
     },
   })
+}
+
+/**
+ * The page's own style sheets (index.html draws the launch screen with them), as the hashes the
+ * security policy allows; read again when the page changes, as after a new build.
+ */
+export function inlineStyleHashes(staticDir: string): () => string {
+  const page = path.join(path.resolve(staticDir), 'index.html')
+  let seen = { mtimeMs: -1, hashes: '' }
+  return () => {
+    let stat: fs.Stats
+    try {
+      stat = fs.statSync(page)
+    } catch {
+      return ''
+    }
+    if (stat.mtimeMs !== seen.mtimeMs) {
+      const html = fs.readFileSync(page, 'utf8')
+      const hashes = [...html.matchAll(/<style>([^]*?)<\/style>/g)].map(
+        (m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`,
+      )
+      seen = { mtimeMs: stat.mtimeMs, hashes: hashes.join(' ') }
+    }
+    return seen.hashes
+  }
 }

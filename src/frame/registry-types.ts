@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { ScreenContext } from './types'
 
 export type BackRule = 'return' | 'double-press-exit' | 'swallowed'
 /** Where the header arrow goes: return, a fixed screen, or no arrow at all. */
@@ -13,6 +14,12 @@ export interface ScreenMeta {
   /** A control at the right of the header: a caption, or an icon named by its caption. */
   action?: HeaderAction
   tabs?: { bar: TabBarId; active: number }
+  /**
+   * Sends the reading calls the screen makes on opening through `ctx.service`, as it is opened,
+   * beside the fetch of its code; the screen's own identical calls then take these replies.
+   * Only calls the screen sends before anything is shown or typed belong here.
+   */
+  early?: (ctx: ScreenContext) => void
 }
 
 export interface HeaderAction {

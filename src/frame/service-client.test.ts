@@ -159,6 +159,52 @@ describe('scoped', () => {
     expect(await b).toEqual([])
     expect(scope.pending.value).toBe(0)
   })
+
+  it('lets the first identical call of the screen take a reply sent ahead, once', async () => {
+    const answers: ((r: HttpReply) => void)[] = []
+    const http = new FakeHttp()
+    http.post = (url, headers, body) => {
+      http.posts.push({ url, headers, body })
+      return new Promise((resolve) => answers.push(resolve))
+    }
+    const scope = scoped(createServiceClient(settings, http))
+    void scope.ahead.records('ReadLease', { userid: '10001' })
+    await flush()
+    expect(http.posts).toHaveLength(1)
+    expect(scope.pending.value).toBe(1)
+
+    const taken = scope.calls.records('ReadLease', { userid: '10001' })
+    const other = scope.calls.records('ReadLease', { userid: '10002' })
+    await flush()
+    expect(http.posts.map((p) => p.body)).toEqual(["{userid:'10001'}", "{userid:'10002'}"])
+    answers[0]?.({ status: 200, body: '{"d":[{"leaseSums":"240"}]}' })
+    expect(await taken).toEqual([{ leaseSums: '240' }])
+    answers[1]?.({ status: 200, body: '{"d":[]}' })
+    expect(await other).toEqual([])
+
+    // Taken once: the same call again goes out again.
+    void scope.calls.records('ReadLease', { userid: '10001' })
+    await flush()
+    expect(http.posts).toHaveLength(3)
+  })
+
+  it('drops a reply sent ahead once the screen is left', async () => {
+    let answer: (r: HttpReply) => void = () => {}
+    const http = new FakeHttp()
+    http.post = () => new Promise((resolve) => (answer = resolve))
+    const scope = scoped(createServiceClient(settings, http))
+    let settled = false
+    void scope.ahead.text('ReadHotelPay', { hotelid: '10001' }).finally(() => (settled = true))
+    await flush()
+    scope.dispose()
+    answer({ status: 200, body: '{"d":"464.00"}' })
+    await flush()
+    expect(settled).toBe(false)
+    void scope.calls.text('ReadHotelPay', { hotelid: '10001' }).finally(() => (settled = true))
+    await flush()
+    expect(settled).toBe(false)
+  })
+
   it('counts work it is told to wait for, and never drops it when the screen is left', async () => {
     const scope = scoped(createServiceClient(settings, new FakeHttp()))
     let finish: (v: string) => void = () => {}

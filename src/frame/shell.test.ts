@@ -184,6 +184,52 @@ describe('declarations still on their way', () => {
   })
 })
 
+describe('reads sent at the tap', () => {
+  it('go out as the screen opens, before its view loads, and the screen takes their replies', async () => {
+    const { shell, service } = await makeShell()
+    service.on('ReadHotelPay', '464.00')
+    shell.open('u_jd_center_ye')
+    expect(service.calls.map((c) => c.method)).toEqual(['ReadHotelPay'])
+    const top = shell.top!
+    expect(top.pending.value).toBe(1)
+    expect(await top.ctx.service.text('ReadHotelPay', { hotelid: '' })).toBe('464.00')
+    expect(service.calls).toHaveLength(1)
+  })
+
+  it('are dropped with the screen when it is left before they answer', async () => {
+    const { shell, service } = await makeShell()
+    let answer: (v: string) => void = () => {}
+    service.on('ReadHotelPay', () => new Promise<string>((r) => (answer = r)))
+    shell.open('u_jd_center')
+    shell.open('u_jd_center_ye')
+    const left = shell.top!
+    shell.pressBack()
+    let settled = false
+    void left.ctx.service.text('ReadHotelPay', { hotelid: '' }).finally(() => (settled = true))
+    answer('464.00')
+    await flush()
+    expect(settled).toBe(false)
+    expect(service.calls).toHaveLength(1)
+  })
+})
+
+describe('fetching ahead', () => {
+  it('loads the views of known screens and skips ids the client does not have', async () => {
+    const loaded: string[] = []
+    const view = (id: string) => ({
+      ...registry.view(id),
+      load: () => {
+        loaded.push(id)
+        return registry.view(id).load()
+      },
+    })
+    const { shell } = await makeShell({ registry: { ...registry, view } })
+    shell.prefetch(['u_jd_index', 'u_nowhere', 'u_bj_index'])
+    expect(loaded).toEqual(['u_jd_index', 'u_bj_index'])
+    expect(shell.stack).toEqual([])
+  })
+})
+
 describe('double-press exit', () => {
   it('toast, then prompt; cancel keeps everything; no time window', async () => {
     const { shell, ui, runtime, ids } = await makeShell()

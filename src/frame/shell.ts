@@ -223,6 +223,7 @@ export class Shell {
       openAlone: (to) => {
         if (inst.alive) this.openAlone(to)
       },
+      prefetch: (ids) => this.prefetch(ids),
       back: () => this.leave(inst),
       quit: () => {
         if (inst.alive) this.quit()
@@ -269,7 +270,21 @@ export class Shell {
         scope.dispose()
       },
     }
+    // The opening reads go out now, while the screen's code is still on its way.
+    if (meta.early) meta.early({ ...inst.ctx, service: scope.ahead })
     return inst
+  }
+
+  /** Fetches screens' code ahead; a failure here is met again, and reported, on opening. */
+  prefetch(ids: readonly string[]): void {
+    if (this.isClosed) return
+    for (const id of ids) {
+      if (this.opts.registry.meta(id) === null && !this.opts.registry.pending?.(id)) continue
+      this.opts.registry
+        .view(id)
+        .load()
+        .catch(() => {})
+    }
   }
 
   private changed(): void {

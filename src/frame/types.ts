@@ -51,6 +51,8 @@ export interface ScreenShell {
   open(address: string): void
   /** Show a screen as the only one: the screens below are left, as after signing out. */
   openAlone(address: string): void
+  /** Starts fetching the code of screens likely opened next, so opening them waits less. */
+  prefetch(ids: readonly string[]): void
   /** Leave the current screen and show the one below. */
   back(): void
   quit(): void

@@ -13,6 +13,7 @@ import { readonly, ref, type Ref } from 'vue'
 import type { LoginRecordView, ScreenContext } from '../frame/types'
 import { addTexts, isGreater, subtractTexts } from './amounts'
 import { WXPAY, type PaymentGateway } from './payment-gateway'
+import { askBalance } from './balance-read'
 import { unrecordedPayments, type TakenVia } from './unrecorded-payments'
 
 /** The money screen's fields as shown at the moment a step reads them. */
@@ -290,7 +291,7 @@ export async function refreshBalance(
   ctx: Pick<ScreenContext, 'service' | 'record'>,
   form: { balance: string },
 ): Promise<void> {
-  const reply = await ctx.service.text('ReadHotelPay', { hotelid: ctx.record.get('userid') })
+  const reply = await askBalance(ctx)
   if (reply !== null) form.balance = reply
 }
 

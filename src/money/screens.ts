@@ -1,6 +1,7 @@
 import type { ScreenDeclarations } from '../frame/registry-types'
 import { bound, plain, ret, tabbed, to } from '../frame/declare'
 import type { AmountKind } from './amount-form'
+import { askBalance } from './balance-read'
 
 const amountForm = (kind: AmountKind) => bound(() => import('./AmountForm.vue'), { kind })
 
@@ -10,6 +11,7 @@ export const moneyScreens: ScreenDeclarations = {
     load: () => import('./Balance.vue'),
     ...plain,
     action: { label: '查看明细', to: to('u_jd_pay_zd') },
+    early: (ctx) => void askBalance(ctx),
   },
   u_jd_center_ye_cz: { title: '在线充值', load: amountForm('recharge'), ...plain },
   u_jd_pay_zd: { title: '账单明细', load: () => import('./Bill.vue'), ...tabbed('bill', 1, ret) },

@@ -4,6 +4,7 @@ import { OK, field } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
 import { defaultRating, type Rating } from '../components/rating'
 import type { ShownField } from '../components/readonly-fields'
+import { askLease } from './lease-reads'
 
 export const HEAD_OFFICE = '总公司'
 
@@ -36,7 +37,7 @@ export function useLease(ctx: ScreenContext) {
   ])
 
   async function load() {
-    const rows = await service.records('ReadLease', { userid: hotelId })
+    const rows = await askLease(ctx)
     for (const r of rows ?? []) {
       const outlet = field(r, 'ghJmwd')
       if (outlet !== '') {

@@ -61,12 +61,12 @@ describe('the wash order number', () => {
 })
 
 describe('opening', () => {
-  it('asks the lease, stores it, then shows the catalogue in reply order with it', async () => {
+  it('asks the lease, then the catalogue, then refreshes the login; the rows show the lease stored', async () => {
     const { ctx, screen } = await setup(goods(['床单', '2.50'], ['被套', '3.00'], ['枕套', '1.00']))
     expect(ctx.service.calls.map((c) => [c.method, c.body])).toEqual([
-      ['GetLogin', "{usernames:'13800000001'}"],
       ['ReadLease', "{userid:'10001'}"],
       ['HOTEL_FindGoods', "{adrstr:''}"],
+      ['GetLogin', "{usernames:'13800000001'}"],
     ])
     expect(ctx.record.getHandover('leaseSums')).toBe('240')
     expect(screen.cart.lease).toBe('240')
@@ -92,6 +92,23 @@ describe('opening', () => {
     await screen.open()
     expect(screen.cart.lease).toBe(shown)
     expect(ctx.record.getHandover('leaseSums')).toBe(shown)
+  })
+
+  it('sends the catalogue without waiting for the lease, and builds the rows once the lease is in', async () => {
+    const ctx = await makeTestContext({ record: hotel })
+    let answerLease: (rows: ServiceRecord[]) => void = () => {}
+    ctx.service
+      .on('ReadLease', () => new Promise<ServiceRecord[]>((r) => (answerLease = r)))
+      .on('HOTEL_FindGoods', twoGoods)
+    const screen = useWashCart(ctx)
+    const opened = screen.open()
+    await flush()
+    expect(ctx.service.callsTo('HOTEL_FindGoods')).toHaveLength(1)
+    expect(screen.cart.lines).toEqual([])
+    answerLease([{ leaseSums: '240' }])
+    await opened
+    expect(screen.cart.lines.map((l) => l.name)).toEqual(['床单', '枕套'])
+    expect(screen.cart.lease).toBe('240')
   })
 
   it('with a failed catalogue shows no rows and asks for goods on checkout', async () => {

@@ -8,6 +8,7 @@ import { screenAddress } from '../frame/screen-address'
 import type { ScreenContext } from '../frame/types'
 import type { Runtime } from '../platform/ports'
 import { readDecimal } from '../money/amounts'
+import { askCatalogue, askLease } from './lease-reads'
 
 /** The cart has this many pairs of minus and plus controls; later goods cannot be counted. */
 export const QUANTITY_SLOTS = 32
@@ -64,7 +65,7 @@ export function leaseLimit(text: string): number | null {
 }
 
 export function useWashCart(ctx: ScreenContext) {
-  const { record, service, ui, shell } = ctx
+  const { record, ui, shell } = ctx
   const cart = reactive({
     number: newWashNumber(ctx.platform.runtime),
     /** The stored lease quantity as read when the catalogue was asked for. */
@@ -82,16 +83,19 @@ export function useWashCart(ctx: ScreenContext) {
   const checkingOut = ref(false)
 
   async function readLease() {
-    const rows = await service.records('ReadLease', { userid: record.get('userid') })
+    const rows = await askLease(ctx)
     for (const row of rows ?? []) {
       const sets = field(row, 'leaseSums')
       if (sets !== '') record.setHandover(LEASE_KEY, sets)
     }
   }
 
-  async function readCatalogue() {
+  /** The rows, with the lease quantity stored once the lease reply is in. */
+  async function readCatalogue(lease: Promise<void>) {
+    const catalogue = askCatalogue(ctx)
+    await lease
     cart.lease = record.getHandover(LEASE_KEY)
-    const rows = await service.records('HOTEL_FindGoods', { adrstr: '' })
+    const rows = await catalogue
     for (const row of rows ?? []) {
       cart.lines.push({
         name: field(row, 'goodsname'),
@@ -103,13 +107,16 @@ export function useWashCart(ctx: ScreenContext) {
   }
 
   let opened = false
-  /** Once the screen is shown: the lease quantity first, so the rows show the fresh one. */
+  /**
+   * The lease first, then the catalogue, both at once; the rows wait for the lease reply so
+   * they show the fresh quantity. The login refresh comes after them.
+   */
   async function open() {
     if (opened) return
     opened = true
+    const catalogue = readCatalogue(readLease())
     void refreshLogin(ctx)
-    await readLease()
-    await readCatalogue()
+    await catalogue
   }
 
   /** Whether slot N (from 1) has working controls. */

@@ -170,6 +170,8 @@ export class FakeShell implements ScreenShell {
   readonly opened: string[] = []
   /** Addresses opened as the only screen. */
   readonly openedAlone: string[] = []
+  /** Screens whose code was fetched ahead. */
+  readonly prefetched: string[] = []
   backs = 0
   quits = 0
   /** Closers of the overlays open now, as the real shell keeps them. */
@@ -201,6 +203,9 @@ export class FakeShell implements ScreenShell {
   }
   openAlone(address: string) {
     this.openedAlone.push(address)
+  }
+  prefetch(ids: readonly string[]) {
+    this.prefetched.push(...ids)
   }
   back() {
     this.backs++

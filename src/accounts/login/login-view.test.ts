@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flush, makeTestContext } from '../../../test/fakes/context'
 import Login from './Login.vue'
 import Welcome from './Welcome.vue'
+import { watchLaunchDrawing } from './launch-drawing'
 
 describe('login view', () => {
   it('names every input by its text and signs in through the 登录 button', async () => {
@@ -49,13 +52,47 @@ describe('login view', () => {
 })
 
 describe('welcome view', () => {
-  it('its one button opens the login screen', async () => {
+  /** The launch screen as index.html draws it, put into the test page. */
+  function drawLaunchScreen() {
+    const html = readFileSync(join(__dirname, '../../../index.html'), 'utf8')
+    const page = new DOMParser().parseFromString(html, 'text/html')
+    const drawn = page.getElementById('launch')
+    if (!drawn) throw new Error('index.html draws no launch screen')
+    document.body.replaceChildren(document.importNode(drawn, true))
+    watchLaunchDrawing(document)
+  }
+
+  it('takes over the drawn screen, whose one button opens the login screen', async () => {
+    drawLaunchScreen()
+    const drawnButton = document.querySelector('button')
     const ctx = await makeTestContext()
-    const view = mount(Welcome, { props: { ctx } })
+    const view = mount(Welcome, { props: { ctx }, attachTo: document.body })
     const buttons = view.findAll('button')
     expect(buttons.map((b) => b.text())).toEqual(['进入系统'])
+    expect(buttons[0]!.element).toBe(drawnButton)
     await buttons[0]!.trigger('click')
     expect(ctx.shell.opened).toEqual(['u_login'])
     view.unmount()
+  })
+
+  it('counts a tap on the drawn button before the view was up', async () => {
+    drawLaunchScreen()
+    document.querySelector('button')!.click()
+    const ctx = await makeTestContext()
+    const view = mount(Welcome, { props: { ctx }, attachTo: document.body })
+    expect(ctx.shell.opened).toEqual(['u_login'])
+    view.unmount()
+  })
+
+  it('draws a fresh copy for a later launch screen', async () => {
+    drawLaunchScreen()
+    const ctx = await makeTestContext()
+    const first = mount(Welcome, { props: { ctx }, attachTo: document.body })
+    const second = mount(Welcome, { props: { ctx }, attachTo: document.body })
+    expect(second.findAll('button').map((b) => b.text())).toEqual(['进入系统'])
+    await second.find('button').trigger('click')
+    expect(ctx.shell.opened).toEqual(['u_login'])
+    first.unmount()
+    second.unmount()
   })
 })

@@ -263,6 +263,25 @@ describe('signing in', () => {
   })
 })
 
+describe('fetching the homes ahead', () => {
+  const homes = ['u_jd_index', 'u_xd_index', 'u_bj_index', 'u_jm_index', 'u_yw_index']
+
+  it('fetches the code of the five homes once, from the first input or the first tap', async () => {
+    const { ctx, login } = await typed('13800000001', '590375')
+    login.expectLogin()
+    ctx.service.on('GetLogin', [hotelRow])
+    await login.submit()
+    expect(ctx.shell.prefetched).toEqual(homes)
+  })
+
+  it('fetches them at a tap that comes first, beside the login call', async () => {
+    const { ctx, login } = await typed('13800000001', '590375')
+    void login.submit()
+    expect(ctx.shell.prefetched).toEqual(homes)
+    expect(ctx.service.callsTo('GetLogin')).toHaveLength(1)
+  })
+})
+
 describe('the rest of the login screen', () => {
   it('shows the default password setting in the password hint', async () => {
     const ctx = await makeTestContext({ settings: { defaultPassword: '123456' } })

@@ -25,6 +25,14 @@ export function useLogin(ctx: ScreenContext) {
   const passwordHint = `密码（默认密码：${settings.defaultPassword}）`
   // Once a home is on top, late replies to this screen's version check are not for the user.
   let left = false
+  let homesFetched = false
+
+  /** The homes' code comes while the user types, so a home shows as soon as the login answers. */
+  function expectLogin(): void {
+    if (homesFetched) return
+    homesFetched = true
+    shell.prefetch(Object.values(roleScreens).map((r) => r.home))
+  }
 
   function openHome(role: string): boolean {
     const home = homeOf(role)
@@ -49,6 +57,7 @@ export function useLogin(ctx: ScreenContext) {
     // The reply is judged against what was sent, not against what the inputs hold later.
     const typedName = form.username
     const typedPassword = form.password
+    expectLogin()
     const rows = await service.records('GetLogin', { usernames: typedName })
     if (rows === null) return
     for (const row of rows) {
@@ -80,6 +89,7 @@ export function useLogin(ctx: ScreenContext) {
     passwordHint,
     company: settings.contact.company,
     start,
+    expectLogin,
     submit,
     register: () => shell.open('u_zctd'),
     forgotPassword: () => shell.open('u_wjmm'),

@@ -1,0 +1,60 @@
+import { devices, type Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { appForSuite, field, tap } from './harness'
+
+/** A first visit whose script and style sheet are held back until `release` is called. */
+async function heldBackPhone(app: ReturnType<typeof appForSuite>) {
+  const browser = (await app.newPhone()).context().browser()
+  if (!browser) throw new Error('no browser behind the phone')
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
+  const page = await context.newPage()
+  const blocked: string[] = []
+  page.on('console', (msg) => {
+    if (/Content Security Policy/.test(msg.text())) blocked.push(msg.text())
+  })
+  let release = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/assets/**', async (route) => {
+    await held
+    await route.continue()
+  })
+  // Not until DOMContentLoaded: that waits for the held-back script.
+  await page.goto(app.url, { waitUntil: 'commit' })
+  return { page, release, blocked }
+}
+
+const styleOf = (page: Page, selector: string, property: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property)
+
+describe('the launch screen', () => {
+  const app = appForSuite()
+
+  it('is drawn by the page before its script and style sheet arrive, then taken over as it is', async () => {
+    const { page, release, blocked } = await heldBackPhone(app)
+    const enter = page.getByRole('button', { name: '进入系统', exact: true })
+    await enter.waitFor()
+    expect(await styleOf(page, '.launch', 'background-image')).toContain('linear-gradient')
+    expect(await styleOf(page, '.launch button', 'background-color')).toBe('rgb(255, 255, 255)')
+    expect(await page.getByRole('img', { name: 'Tamlo酒店服务系统' }).isVisible()).toBe(true)
+    const drawn = await enter.elementHandle()
+    const box = await enter.boundingBox()
+
+    release()
+    await page.waitForFunction(() => document.querySelector('[data-screen="u_welcome"] button'))
+    // The very nodes the page drew, in the same place: nothing was drawn again.
+    expect(await drawn!.evaluate((el) => el.closest('[data-screen="u_welcome"]') !== null)).toBe(
+      true,
+    )
+    expect(await enter.boundingBox()).toEqual(box)
+    await tap(enter)
+    await field(page, '用户名').waitFor()
+    expect(blocked).toEqual([])
+  })
+})
