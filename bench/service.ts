@@ -19,7 +19,7 @@ import * as esbuild from 'esbuild'
 import pg from 'pg'
 import { encodeBody, headersFor, methodDef, type MethodName, type Members } from '../protocol'
 import { openDatabase } from '../service/admin-ops'
-import { bundleOptions } from '../service/build.mjs'
+import { bundleOptions, runFlags } from '../service/build.mjs'
 import { defaultConfig } from '../service/config'
 import type { StoreLocation } from '../service/store'
 
@@ -61,10 +61,13 @@ function start(
   databaseUrl = '',
 ): Promise<[ChildProcess, number]> {
   const child = fork(target, [mode, databasePath, databaseUrl], {
-    execArgv:
-      process.env.BENCH_PROFILE !== undefined
+    execArgv: [
+      // The bare route runs as node's defaults; the service as package.json runs it.
+      ...(mode === 'service' ? runFlags : []),
+      ...(process.env.BENCH_PROFILE !== undefined
         ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
-        : [],
+        : []),
+    ],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   })
   return new Promise((resolve, reject) => {

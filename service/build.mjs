@@ -11,6 +11,13 @@ export const outdir = path.join(root, 'build', 'service')
 const entries = ['service/start.ts', 'service/start-postgres.ts', 'service/serve.ts']
 const metaFile = path.join(outdir, 'inputs.json')
 
+/**
+ * How package.json's scripts run the bundles (the bench runs its server alike). A young
+ * generation of 4 MB a half instead of 16 costs no measurable CPU per call and keeps tens of
+ * megabytes of short-lived reply objects from being held between collections.
+ */
+export const runFlags = ['--max-semi-space-size=4']
+
 /** What every bundle of ours is built with (the service bench builds its server the same way). */
 export const bundleOptions = {
   absWorkingDir: root,

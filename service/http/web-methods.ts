@@ -59,11 +59,35 @@ export function webMethods(app: FastifyInstance, _opts: unknown, done: (e?: Erro
       const d = READ_ONLY.has(name)
         ? await run(members, service)
         : await service.store.write(async (tx) => run(members, { ...service, db: tx }))
-      // As bytes: a string reply is measured for its length and then encoded, two passes.
-      return reply.type('application/json; charset=utf-8').send(Buffer.from(JSON.stringify({ d })))
+      return reply.type('application/json; charset=utf-8').send(replyBytes(d))
     },
   )
   done()
+}
+
+/**
+ * The bytes of {"d": …}, as bytes since a string reply is measured and then encoded, two passes.
+ * A list is written record by record: one text of the whole list would be a large object that
+ * only a full collection frees, and under load they pile up to tens of megabytes.
+ */
+export function replyBytes(d: unknown): Buffer {
+  if (!Array.isArray(d) || d.length < 2) return Buffer.from(JSON.stringify({ d }))
+  const parts: string[] = []
+  let size = 8 + d.length - 1
+  for (const record of d as unknown[]) {
+    // As in an array: what has no JSON form is null.
+    const text = JSON.stringify(record) ?? 'null'
+    parts.push(text)
+    size += Buffer.byteLength(text)
+  }
+  const out = Buffer.allocUnsafe(size)
+  let at = out.write('{"d":[', 0, 'latin1')
+  for (let i = 0; i < parts.length; i++) {
+    if (i > 0) out[at++] = 0x2c
+    at += out.write(parts[i]!, at)
+  }
+  out.write(']}', at, 'latin1')
+  return out
 }
 
 /** Exactly the catalogue's members, each once, in any order, none holding U+0000. */
