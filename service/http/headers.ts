@@ -13,8 +13,9 @@ export const noStore = fp(
   (app: FastifyInstance, _opts, done) => {
     app.addHook('onSend', (request, reply, payload, done) => {
       if (NO_STORE.some((p) => request.url.startsWith(p))) {
-        reply.header('Cache-Control', 'no-store')
-        reply.header('X-Content-Type-Options', 'nosniff')
+        // Names in lower case, as Fastify keeps them: no new text on every call.
+        reply.header('cache-control', 'no-store')
+        reply.header('x-content-type-options', 'nosniff')
       }
       done(null, payload)
     })
