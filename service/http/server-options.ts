@@ -4,7 +4,7 @@ import type http from 'node:http'
 import type { FastifyHttpOptions } from 'fastify'
 import type { ServiceConfig } from '../config'
 import { clientError, frameworkErrors } from './errors'
-import { loggerOptions, ReplyLog, requestLogs } from './logging'
+import { loggerOptions, ReplyLog } from './logging'
 
 /** 1 MiB of picture is about 1.33 MiB of Base64; the rest of a body is small. */
 export const BODY_LIMIT = 1_500_000
@@ -16,7 +16,6 @@ export function serverOptions(
   return {
     logger: log.logger ? loggerOptions(config, log.stream) : false,
     logController: new ReplyLog(),
-    ...(log.logger ? { childLoggerFactory: requestLogs } : {}),
     bodyLimit: BODY_LIMIT,
     // A client that stops sending is cut after the idle time; a slow one after the request time.
     connectionTimeout: config.idleTimeoutMs,
