@@ -71,16 +71,18 @@ export function webMethods(app: FastifyInstance, _opts: unknown, done: (e?: Erro
       const members = membersOf(name, request.body)
       const run = handlers[name] as (m: Record<string, string>, c: ServiceContext) => unknown
       const service = app.service
-      if (LISTS.has(name)) await listTurn()
       if (kept !== undefined && LISTS.has(name)) {
         // The clock read once, so that the list is cut at the minute its key names.
         const now = service.now()
         const ctx = { ...service, now: () => now }
-        const bytes = await kept.reply(listKey(name, members, now), async () =>
-          replyBytes(await run(members, ctx)),
-        )
+        // Only a list that has to be read takes a turn; a kept one is sent at once.
+        const bytes = await kept.reply(listKey(name, members, now), async () => {
+          await listTurn()
+          return replyBytes(await run(members, ctx))
+        })
         return reply.type('application/json; charset=utf-8').send(bytes)
       }
+      if (LISTS.has(name)) await listTurn()
       // A writing call runs in a transaction of its own and sees only its own statements.
       const d = READ_ONLY.has(name)
         ? await run(members, service)

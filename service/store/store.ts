@@ -58,7 +58,10 @@ export interface StateMark {
    * process, and any row this process's connection changed, even in a transaction undone since.
    */
   mark: string
-  /** False while this process's connection holds a transaction open that may yet be undone. */
+  /**
+   * False while what a read finds may yet be undone: on SQLite while the connection holds a
+   * transaction open, on PostgreSQL inside a writing call.
+   */
   settled: boolean
 }
 
@@ -588,7 +591,8 @@ export function postgresStore(opts: PostgresOptions): Store {
       const row = await base.get<{ mark: string }>(
         "SELECT pg_current_snapshot()::text || ' ' || pg_postmaster_start_time()::text AS mark",
       )
-      return { mark: row!.mark, settled: true }
+      // Inside a writing call, reads see its changes not yet committed.
+      return { mark: row!.mark, settled: current.getStore() === undefined }
     },
     location: 'the PostgreSQL database',
     write: (work) => transaction(work, 'SERIALIZABLE', []),
