@@ -101,11 +101,11 @@ async function expectFresh(): Promise<Record<List, string>> {
 
 const seededOrder = async () => {
   const [order] = await s.records('ReadCleanerOrder', { useradrs: AREA })
-  return order!.cleanerNom
+  return order?.cleanerNom ?? ''
 }
 const seededWash = async () => {
   const [order] = await s.records('FindWashOrder', { hotelid: HOTEL.id, findstates: '全部' })
-  return order!.washNom
+  return order?.washNom ?? ''
 }
 async function takeWash(app: FastifyInstance) {
   const members = { washid: FACTORY.id, washname: FACTORY.name, washnom: await seededWash() }
@@ -119,7 +119,7 @@ async function paidOrder(deadline = '2026-01-15 10:00'): Promise<string> {
     hotelid: HOTEL.id,
     findstates: '未支付',
   })
-  const nom = unpaid[0]!.cleanerNom
+  const nom = unpaid[0]?.cleanerNom ?? ''
   expect(await payByWeChat(s, nom, '100')).toBe('OK')
   const pay = { vpaymethod: '微信', vpay: 'true', vpaynom: nom, vnom: nom }
   expect(await s.text('HOTEL_PayCleaner', pay)).toBe('OK')
