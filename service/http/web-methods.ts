@@ -87,7 +87,9 @@ export function webMethods(app: FastifyInstance, _opts: unknown, done: (e?: Erro
         // Only a list that has to be read takes a turn; a kept one is sent at once.
         const bytes = await kept.reply(listKey(name, members, now), async () => {
           await listTurn()
-          return replyBytes(await run(members, ctx))
+          const made = replyBytes(await run(members, ctx))
+          // A kept reply is counted in bytes and sent many times.
+          return typeof made === 'string' ? Buffer.from(made) : made
         })
         return reply.type('application/json; charset=utf-8').send(bytes)
       }
