@@ -245,10 +245,11 @@ export function launchPage(): Plugin {
         const entries = /<script type="module"(?: crossorigin)? src="(\/[^"]+\.js)"><\/script>/g
         const found = [...html.matchAll(entries)]
         if (found.length !== 1) throw new Error(`index.html has ${found.length} entry scripts`)
+        if (!/<div id="launch"[^]*<button/.test(html)) throw new Error('index.html draws no button')
         const [tag, src] = found[0]! as unknown as [string, string]
         const starter = await minify(
           'starter.js',
-          `(${startAppAfterFirstPaint.toString()})(${JSON.stringify(src)})`,
+          `(${startAppAfterFirstPaint.toString()})(() => import(${JSON.stringify(src)}))`,
           { compress: true, mangle: true },
         )
         const icon = (await readFile(join(publicDir, 'icon.svg'), 'utf8'))
