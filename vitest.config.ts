@@ -9,6 +9,7 @@ const serviceOnBothEngines = [
   'service/cluster.test.ts',
   'service/hardening.test.ts',
   'service/health.test.ts',
+  'service/kept-lists.test.ts',
   'service/limits.test.ts',
   'service/money.test.ts',
   'service/money-rules.test.ts',

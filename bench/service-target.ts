@@ -1,11 +1,11 @@
 // A server for the service bench, run in its own process so the load generator does not share
 // its CPU: "bare" is one Fastify POST route answering a fixed text, "service" is the reference
 // service as `npm run serve` runs it (logging on, to a discarded stream), on the SQLite file or
-// at a PostgreSQL URL. Reports its port, and the CPU time it has used whenever asked.
+// at a PostgreSQL URL, with its list replies kept or not. Reports its port, and the CPU time it has used whenever asked.
 import Fastify from 'fastify'
 import { buildApp } from '../service/app'
 
-const [mode, databasePath = '', databaseUrl = ''] = process.argv.slice(2)
+const [mode, databasePath = '', databaseUrl = '', keep = ''] = process.argv.slice(2)
 
 // Exiting on a signal lets --cpu-prof write its profile.
 process.once('SIGINT', () => process.exit(0))
@@ -17,7 +17,8 @@ async function main() {
       ? Fastify()
       : await buildApp({
           databasePath,
-          config: { databaseUrl },
+          // "no-keep": no list reply kept, so that every list is read and encoded anew.
+          config: { databaseUrl, ...(keep === 'no-keep' ? { replyCacheEntries: 0 } : {}) },
           logger: true,
           logStream: { write: () => undefined },
         })

@@ -4,7 +4,9 @@
 // to JavaScript as `npm run serve` runs it; its CPU time per call is printed too, which other
 // load on the machine disturbs less, with its share: the bare route's CPU per call divided by
 // the line's (1 is as cheap as the bare route), and the most memory (RSS) the process has held
-// so far. Then the engines side by side: GetLogin,
+// so far. The lists' replies are kept between calls while the database does not change; one
+// more line reads the 200-order list with none kept, each call read and encoded anew.
+// Then the engines side by side: GetLogin,
 // BjPublish and a take race on SQLite (one process) and on PostgreSQL (one process, and four on
 // one database); BENCH_ENGINES=no leaves them out. PostgreSQL is the local server, or
 // BENCH_DATABASE_URL; the bench makes a database of its own there and drops it at the end.
@@ -59,8 +61,9 @@ function start(
   mode: 'bare' | 'service',
   databasePath = '',
   databaseUrl = '',
+  keep: 'keep' | 'no-keep' = 'keep',
 ): Promise<[ChildProcess, number]> {
-  const child = fork(target, [mode, databasePath, databaseUrl], {
+  const child = fork(target, [mode, databasePath, databaseUrl, keep], {
     execArgv: [
       // The bare route runs as node's defaults; the service as package.json runs it.
       ...(mode === 'service' ? runFlags : []),
@@ -140,7 +143,7 @@ function call<M extends MethodName>(
 /** How long a login waits while other clients read full lists: one call must not stall the rest. */
 async function loginBesideLists(port: number) {
   const url = (m: MethodName) => `http://127.0.0.1:${port}/tamloWebservice.asmx/${m}`
-  const run = <M extends MethodName>(m: M, members: Members<M>, n: number) =>
+  const run = <M extends MethodName>(m: M, members: Members<M>, n: number, workers?: number) =>
     autocannon({
       url: url(m),
       method: 'POST',
@@ -148,10 +151,13 @@ async function loginBesideLists(port: number) {
       headers: headersFor(methodDef(m).form),
       connections: n,
       duration: seconds,
+      ...(workers !== undefined ? { workers } : {}),
     })
+  // The list readers' replies are parsed in threads of their own: in this one, they would
+  // hold up the login's own replies and the login's latency would be the load generator's.
   const [login] = await Promise.all([
     run('GetLogin', { usernames: '13800000003' }, 5),
-    run('ReadCleanerOrder', { useradrs: BUSY_AREA }, connections - 5),
+    run('ReadCleanerOrder', { useradrs: BUSY_AREA }, connections - 5, 3),
   ])
   console.log(
     `${'GetLogin beside full-list readers'.padEnd(40)} ${String(Math.round(login.requests.average)).padStart(7)} calls/s` +
@@ -467,6 +473,19 @@ async function main() {
     const { maxRss } = await usageOf(service)
     console.log(`Service process, most resident memory (RSS): ${Math.round(maxRss / 2 ** 20)} MB`)
     service.kill()
+    // The same list when no kept reply can be sent: every call reads and encodes it anew.
+    const [unkept, unkeptPort] = await start('service', databasePath, '', 'no-keep')
+    children.push(unkept)
+    await call(
+      unkept,
+      unkeptPort,
+      `ReadCleanerOrder, ${listLimit}, none kept`,
+      'ReadCleanerOrder',
+      {
+        useradrs: BUSY_AREA,
+      },
+    )
+    unkept.kill()
     if (process.env.BENCH_ENGINES !== 'no') await engines(dir)
   } finally {
     for (const c of children) c.kill()

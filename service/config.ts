@@ -23,6 +23,10 @@ export interface ServiceConfig {
   logLevel: string
   /** Most records one list reply carries, newest first. */
   listLimit: number
+  /** List replies kept to be sent again until the database changes; 0 keeps none. */
+  replyCacheEntries: number
+  /** Most bytes those kept replies hold together. */
+  replyCacheBytes: number
   /** Host names answered besides the loopback names and `host`. */
   allowedHosts: string[]
   /** A connection that sends nothing for this long is closed. */
@@ -59,6 +63,8 @@ export const defaultConfig: ServiceConfig = {
   passwordKey: '',
   logLevel: 'info',
   listLimit: 200,
+  replyCacheEntries: 64,
+  replyCacheBytes: 8 * 2 ** 20,
   allowedHosts: [],
   idleTimeoutMs: 10_000,
   // 1.5 MB (a 1 MiB picture in Base64) at 400 kbit/s, a slow 3G uplink, takes 30 s.
@@ -135,6 +141,14 @@ export function loadConfig(env: Env): ServiceConfig {
     passwordKey: text(env, 'PASSWORD_KEY', defaultConfig.passwordKey),
     logLevel: text(env, 'LOG_LEVEL', defaultConfig.logLevel),
     listLimit: whole(env, 'LIST_LIMIT', defaultConfig.listLimit, 1, 10_000),
+    replyCacheEntries: whole(
+      env,
+      'REPLY_CACHE_ENTRIES',
+      defaultConfig.replyCacheEntries,
+      0,
+      100_000,
+    ),
+    replyCacheBytes: whole(env, 'REPLY_CACHE_BYTES', defaultConfig.replyCacheBytes, 0, 2 ** 30),
     allowedHosts: list(env, 'ALLOWED_HOSTS', defaultConfig.allowedHosts),
     idleTimeoutMs: whole(env, 'IDLE_TIMEOUT_MS', defaultConfig.idleTimeoutMs, 100, 3_600_000),
     requestTimeoutMs: whole(

@@ -19,7 +19,7 @@ import { startEmbeddedPostgres, freePort } from './store/embedded-postgres'
 import { migrations } from './store/migrations'
 import { openStore } from './store'
 import { ENGINE, freshSchema } from './store/test-database'
-import { HOTEL, tempDir } from './test-support'
+import { AREA, CLEANER, HOTEL, tempDir } from './test-support'
 
 const UNAVAILABLE = JSON.stringify({ error: 'service unavailable' })
 
@@ -168,6 +168,16 @@ describe.runIf(ENGINE === 'postgres')('PostgreSQL restarting under load', () => 
     cleanups.push(() => server.stop())
     const services = [await serve(dir, '', server.url())]
     services.push(...(await Promise.all([1, 2].map(() => serve(dir, '', server.url())))))
+    /** The number of the demo's open cleaning order. */
+    const openOrder = async () => {
+      const res = await fetch(`${services[0]!.url}/tamloWebservice.asmx/ReadCleanerOrder`, {
+        method: 'POST',
+        headers: headersFor(methodDef('ReadCleanerOrder').form),
+        body: encodeBody('ReadCleanerOrder', { useradrs: AREA }),
+      })
+      const e = readEnvelope(await res.text())
+      return e?.kind === 'records' ? (e.records[0]?.cleanerNom ?? '') : ''
+    }
 
     // Readers and writers on every process while the server restarts twice.
     let loading = true
@@ -179,6 +189,7 @@ describe.runIf(ENGINE === 'postgres')('PostgreSQL restarting under load', () => 
         try {
           count(await call(url, 'Addpaydd', recharge(`CZLOAD${i}N${n}`, '1')))
           count(await call(url, 'GetLogin', { usernames: HOTEL.phone }))
+          count(await call(url, 'ReadCleanerOrder', { useradrs: AREA }))
         } catch (e) {
           count(`no answer: ${e instanceof Error ? e.message : String(e)}`)
         }
@@ -203,18 +214,28 @@ describe.runIf(ENGINE === 'postgres')('PostgreSQL restarting under load', () => 
       expect(await call(s.url, 'Addpaydd', recharge(`CZAFTER${i}`, '1'))).toBe('OK')
     }
 
-    // Down for longer than a call waits: the fixed 503, and serving again once it is back.
+    // Down for longer than a call waits: the fixed 503, even for a list each process has
+    // kept, and serving again once it is back.
+    const open = { useradrs: AREA }
+    for (const s of services) expect(await call(s.url, 'ReadCleanerOrder', open)).toBe('1 records')
     await server.stop()
     const down = await Promise.all(
-      services.map((s) => call(s.url, 'Addpaydd', recharge('CZDOWN1', '1'))),
+      services.flatMap((s) => [
+        call(s.url, 'Addpaydd', recharge('CZDOWN1', '1')),
+        call(s.url, 'ReadCleanerOrder', open),
+      ]),
     )
-    expect(down).toEqual(services.map(() => `HTTP 503 ${UNAVAILABLE}`))
+    expect(down).toEqual(down.map(() => `HTTP 503 ${UNAVAILABLE}`))
     server = await startEmbeddedPostgres({ dir: dataDir, port })
     for (const [i, s] of services.entries()) {
       expect(alive(s)).toBe(true)
       await vi.waitFor(async () => expect(await healthy(s.url)).toBe(true), { timeout: 20_000 })
       expect(await call(s.url, 'Addpaydd', recharge(`CZBACK${i}`, '1'))).toBe('OK')
     }
+    // Taken through one process, the order leaves every process's list.
+    const take = { cleanerid: CLEANER.id, cleanername: CLEANER.name, cleanernom: await openOrder() }
+    expect(await call(services[1]!.url, 'SureCleaner', take)).toBe('OK')
+    for (const s of services) expect(await call(s.url, 'ReadCleanerOrder', open)).toBe('0 records')
   }, 120_000)
 })
 

@@ -64,6 +64,9 @@ export function loadPasswordKey(setting: string, databasePath: string): Buffer {
     return Buffer.from(setting, 'hex')
   }
   if (databasePath === ':memory:') return crypto.randomBytes(32)
+  // An empty path would put the key beside the working folder and close its parent.
+  if (databasePath.trim() === '')
+    throw new Error('PASSWORD_KEY must be set when no DATABASE_PATH says where to keep the key')
   const file = path.resolve(databasePath) + '.key'
   makePrivateFolder(path.dirname(file))
   if (!fs.existsSync(file)) {

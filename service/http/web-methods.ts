@@ -4,8 +4,13 @@ import type { FastifyInstance } from 'fastify'
 import { isMethodName, methodDef, type BodyPairs, type MethodName } from '../../protocol'
 import { HttpError, type ServiceContext } from '../methods/context'
 import { handlers, READ_ONLY } from '../methods'
+import { minuteText } from '../store'
+import { replyCache } from './reply-cache'
 
-/** The lists: reading and writing a long one holds the event loop for a millisecond or more. */
+/**
+ * The lists: reading and writing a long one holds the event loop for a millisecond or more.
+ * Each only reads, and depends on nothing but its members, the minute and the database.
+ */
 const LISTS: ReadonlySet<MethodName> = new Set<MethodName>([
   'HOTEL_FindCleanerOrder',
   'ReadCleanerOrder',
@@ -40,7 +45,19 @@ function listTurn(): Promise<void> {
   })
 }
 
+/** What a list reply is made from besides the database. Members hold no U+0000. */
+function listKey(name: MethodName, members: Record<string, string>, now: Date): string {
+  let key = name + '\u0000' + minuteText(now)
+  for (const m of methodDef(name).members) key += '\u0000' + members[m]
+  return key
+}
+
 export function webMethods(app: FastifyInstance, _opts: unknown, done: (e?: Error) => void) {
+  const { store, config } = app.service
+  const kept = replyCache(store, {
+    entries: config.replyCacheEntries,
+    bytes: config.replyCacheBytes,
+  })
   app.post<{ Params: { method: string }; Body: BodyPairs | undefined }>(
     '/tamloWebservice.asmx/:method',
     {
@@ -54,6 +71,17 @@ export function webMethods(app: FastifyInstance, _opts: unknown, done: (e?: Erro
       const members = membersOf(name, request.body)
       const run = handlers[name] as (m: Record<string, string>, c: ServiceContext) => unknown
       const service = app.service
+      if (kept !== undefined && LISTS.has(name)) {
+        // The clock read once, so that the list is cut at the minute its key names.
+        const now = service.now()
+        const ctx = { ...service, now: () => now }
+        // Only a list that has to be read takes a turn; a kept one is sent at once.
+        const bytes = await kept.reply(listKey(name, members, now), async () => {
+          await listTurn()
+          return replyBytes(await run(members, ctx))
+        })
+        return reply.type('application/json; charset=utf-8').send(bytes)
+      }
       if (LISTS.has(name)) await listTurn()
       // A writing call runs in a transaction of its own and sees only its own statements.
       const d = READ_ONLY.has(name)

@@ -51,7 +51,23 @@ export interface Sql {
   lock(key: string): Promise<void>
 }
 
+/** Where the database stands, for replies kept between calls (http/reply-cache.ts). */
+export interface StateMark {
+  /**
+   * Changes whenever what a read finds may have changed: a commit by any connection of any
+   * process, and any row this process's connection changed, even in a transaction undone since.
+   */
+  mark: string
+  /**
+   * False while what a read finds may yet be undone: on SQLite while the connection holds a
+   * transaction open, on PostgreSQL inside a writing call.
+   */
+  settled: boolean
+}
+
 export interface Store extends Sql {
+  /** Where the database stands now; a lost database throws as a read does. */
+  state(): Promise<StateMark>
   /**
    * A writing call: all or nothing, and isolated from every other writer, in this process or
    * (on PostgreSQL) in any other. `work` may run more than once; it must only touch `tx`.
@@ -177,8 +193,16 @@ export function sqliteStore(db: BetterSqlite.Database, batch: (tx: Sql) => Batch
   const base = statements('sqlite', kysely, same, arrays)
   // One connection: the batch's statements are the connection's statements.
   const write = batch(base)
+  // data_version moves when another connection commits, never for this one's own changes;
+  // total_changes() counts every row this connection changed, kept or undone.
+  const othersCommits = db.prepare('PRAGMA data_version').pluck()
+  const ownChanges = db.prepare('SELECT total_changes()').pluck()
   return {
     ...base,
+    async state() {
+      const mark = `${String(othersCommits.get())} ${String(ownChanges.get())}`
+      return { mark, settled: !db.inTransaction }
+    },
     location: db.name,
     write,
     setup: write,
@@ -560,6 +584,16 @@ export function postgresStore(opts: PostgresOptions): Store {
   const base = statements('postgres', kysely, sqlOf, arraysOn(kysely))
   return {
     ...base,
+    async state() {
+      // Two equal snapshots see the same transactions, so the same rows: any write of any
+      // session takes a transaction id, which moves the snapshot. The server's start time
+      // tells a server restored from a backup apart, whose ids may come round again.
+      const row = await base.get<{ mark: string }>(
+        "SELECT pg_current_snapshot()::text || ' ' || pg_postmaster_start_time()::text AS mark",
+      )
+      // Inside a writing call, reads see its changes not yet committed.
+      return { mark: row!.mark, settled: current.getStore() === undefined }
+    },
     location: 'the PostgreSQL database',
     write: (work) => transaction(work, 'SERIALIZABLE', []),
     // Any fixed key: every process starting on this database waits here for the other.

@@ -1,0 +1,213 @@
+// Kept list replies never outlive what they were read from: after any write, by this app,
+// another app on the same database or the operator's own connection, and at every minute,
+// each list answers exactly what an app that keeps nothing answers.
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { encodeBody, headersFor, methodDef, type Members, type RecordsMethod } from '../protocol'
+import { certifyAccount, collectWashOrder, openDatabase } from './admin-ops'
+import { buildApp } from './app'
+import type { Store } from './store'
+import {
+  AREA,
+  CLEANER,
+  FACTORY,
+  HOTEL,
+  NEW_HOTEL,
+  SALESPERSON,
+  payByWeChat,
+  publication,
+  testService,
+  type TestService,
+} from './test-support'
+
+type Reading = { [M in RecordsMethod]: [M, Members<M>] }[RecordsMethod]
+
+const LISTS = {
+  open: ['ReadCleanerOrder', { useradrs: AREA }],
+  hotel: ['HOTEL_FindCleanerOrder', { hotelid: HOTEL.id, findstates: '全部' }],
+  cleaner: ['FindCleanerOrder', { cleanerid: CLEANER.id, findstates: '全部' }],
+  openWash: ['ReadWashOrder', { useradrs: AREA }],
+  hotelWash: ['FindWashOrder', { hotelid: HOTEL.id, findstates: '全部' }],
+  factory: ['FindXdWashOrder', { xdcid: FACTORY.id, findstates: '全部' }],
+  referred: ['YwReadjd', { userid: SALESPERSON.id }],
+} satisfies Record<string, Reading>
+type List = keyof typeof LISTS
+
+/** The reply's bytes as sent. */
+async function send<M extends RecordsMethod | 'SureWash'>(
+  app: FastifyInstance,
+  method: M,
+  members: Members<M>,
+): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/tamloWebservice.asmx/' + method,
+    headers: headersFor(methodDef(method).form),
+    payload: encodeBody(method, members),
+  })
+  expect(res.statusCode).toBe(200)
+  return res.body
+}
+
+const bytes = (app: FastifyInstance, [method, members]: Reading) =>
+  send(app, method, members as never)
+
+let s: TestService
+/** A second app on the same database and clock that keeps no reply: another worker. */
+let other: FastifyInstance
+/** The operator's connection, as `npm run admin` opens it. */
+let operator: Store
+
+beforeEach(async () => {
+  s = await testService()
+  const { databaseUrl } = s.app.service.config
+  other = await buildApp({
+    databasePath: s.databasePath,
+    config: {
+      staticDir: path.join(s.dir, 'no-client'),
+      databaseUrl,
+      databaseConnections: 2,
+      replyCacheEntries: 0,
+    },
+    now: () => s.clock.now,
+  })
+  operator = await openDatabase({ databasePath: s.databasePath, databaseUrl })
+})
+afterEach(async () => {
+  await operator.close()
+  await other.close()
+  await s.close()
+})
+
+/** Every list, read twice so that the second is answered from what was kept. */
+async function readAll(): Promise<Record<List, string>> {
+  const out = {} as Record<List, string>
+  for (const [name, reading] of Object.entries(LISTS) as [List, Reading][]) {
+    await bytes(s.app, reading)
+    out[name] = await bytes(s.app, reading)
+  }
+  return out
+}
+
+/** Every list answers what the app that keeps nothing answers. */
+async function expectFresh(): Promise<Record<List, string>> {
+  const kept = await readAll()
+  for (const [name, reading] of Object.entries(LISTS) as [List, Reading][]) {
+    expect(kept[name], name).toBe(await bytes(other, reading))
+  }
+  return kept
+}
+
+const seededOrder = async () => {
+  const [order] = await s.records('ReadCleanerOrder', { useradrs: AREA })
+  return order?.cleanerNom ?? ''
+}
+const seededWash = async () => {
+  const [order] = await s.records('FindWashOrder', { hotelid: HOTEL.id, findstates: '全部' })
+  return order?.washNom ?? ''
+}
+async function takeWash(app: FastifyInstance) {
+  const members = { washid: FACTORY.id, washname: FACTORY.name, washnom: await seededWash() }
+  expect(await send(app, 'SureWash', members)).toBe('{"d":"OK"}')
+}
+
+/** Publishes and pays an order of the demo hotel; answers its number. */
+async function paidOrder(deadline = '2026-01-15 10:00'): Promise<string> {
+  expect(await s.text('BjPublish', publication({ hoteljztime: deadline }))).toBe('OK')
+  const unpaid = await s.records('HOTEL_FindCleanerOrder', {
+    hotelid: HOTEL.id,
+    findstates: '未支付',
+  })
+  const nom = unpaid[0]?.cleanerNom ?? ''
+  expect(await payByWeChat(s, nom, '100')).toBe('OK')
+  const pay = { vpaymethod: '微信', vpay: 'true', vpaynom: nom, vnom: nom }
+  expect(await s.text('HOTEL_PayCleaner', pay)).toBe('OK')
+  return nom
+}
+
+interface WriteCase {
+  name: string
+  /** Lists the write must change. */
+  changed: List[]
+  before?: () => Promise<unknown>
+  write: () => Promise<unknown>
+}
+
+const writes: WriteCase[] = [
+  {
+    name: 'a cleaner takes the open order',
+    changed: ['open', 'hotel', 'cleaner'],
+    write: async () =>
+      expect(
+        await s.text('SureCleaner', {
+          cleanerid: CLEANER.id,
+          cleanername: CLEANER.name,
+          cleanernom: await seededOrder(),
+        }),
+      ).toBe('OK'),
+  },
+  { name: 'a hotel publishes and pays an order', changed: ['open', 'hotel'], write: paidOrder },
+  {
+    name: 'a factory takes the wash order',
+    changed: ['openWash', 'hotelWash', 'factory'],
+    write: () => takeWash(s.app),
+  },
+  {
+    name: 'another worker takes the wash order',
+    changed: ['openWash', 'hotelWash', 'factory'],
+    write: () => takeWash(other),
+  },
+  {
+    name: 'the operator certifies a referred hotel on its own connection',
+    changed: ['referred'],
+    write: async () =>
+      expect(await certifyAccount(operator, NEW_HOTEL.phone)).toEqual({ ok: true }),
+  },
+  {
+    name: 'the operator collects a wash order on its own connection',
+    changed: ['hotelWash', 'factory'],
+    before: () => takeWash(s.app),
+    write: async () =>
+      expect(await collectWashOrder(operator, await seededWash())).toEqual({ ok: true }),
+  },
+]
+
+describe('kept list replies after a write', () => {
+  it.each(writes)('$name: the next read shows it', async ({ changed, before, write }) => {
+    await before?.()
+    const was = await expectFresh()
+    await write()
+    const now = await expectFresh()
+    for (const name of changed) expect(now[name], name).not.toBe(was[name])
+  })
+
+  it('forgets a list read inside a transaction that is then undone', async () => {
+    const nom = await seededOrder()
+    const before = await expectFresh()
+    await expect(
+      s.app.service.store.write(async (tx) => {
+        await tx.run("UPDATE cleaning_orders SET state = '已接单' WHERE nom = ?", nom)
+        // On SQLite this read shares the connection and sees the change not yet committed.
+        await readAll()
+        throw new Error('undone')
+      }),
+    ).rejects.toThrow('undone')
+    expect(await expectFresh()).toEqual(before)
+  })
+})
+
+describe('kept open-order lists and the clock', () => {
+  it('drops an order at the minute its deadline comes, as when nothing is kept', async () => {
+    const nom = await paidOrder('2026-01-15 09:32')
+    const listed = async () => (await expectFresh()).open.includes(nom)
+    expect(await listed()).toBe(true)
+    s.clock.now = new Date(2026, 0, 15, 9, 31, 59, 999)
+    expect(await listed()).toBe(true)
+    s.clock.now = new Date(2026, 0, 15, 9, 32, 0)
+    expect(await listed()).toBe(false)
+    // A clock set back shows it again: the minute is part of what a reply is kept under.
+    s.clock.now = new Date(2026, 0, 15, 9, 31)
+    expect(await listed()).toBe(true)
+  })
+})
