@@ -225,10 +225,10 @@ export function screenChunks(srcDir: string) {
 
 /**
  * index.html draws the launch screen, so the first round trip must bring all it needs: the
- * app's own style sheet and the page's icon go into the page (the security policy allows the
- * sheet by its hash), and the app's script is asked for by a starter of a few lines, allowed by
- * its hash too, once that drawing has been shown (launch-starter.ts). The blanks between tags go
- * too.
+ * app's own style sheet goes into the page, and so does the page's icon (the browser fetches an
+ * icon at load, beside the first paint). The app's script is asked for by a starter of a few
+ * lines once that drawing has been painted (launch-starter.ts). The security policy allows the
+ * sheets and the starter by their hashes. The blanks between tags go too.
  */
 export function launchPage(): Plugin {
   let publicDir = ''
