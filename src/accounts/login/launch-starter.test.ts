@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startAppAfterFirstPaint } from './launch-starter'
 
 /** The page around the starter: its drawn button, its visibility and its paint timing. */
-function page({ hidden = false, paintTiming = true } = {}) {
+function page({ hidden = false, paintTiming = true, observer = true } = {}) {
   const button = { onclick: null as (() => void) | null, dataset: {} as Record<string, string> }
   let paint: (() => void) | null = null
   vi.stubGlobal('document', {
@@ -21,6 +21,7 @@ function page({ hidden = false, paintTiming = true } = {}) {
       }
     },
   )
+  if (!observer) vi.stubGlobal('PerformanceObserver', undefined)
   const load = vi.fn()
   startAppAfterFirstPaint(load)
   return { button, load, paint: () => paint?.() }
@@ -54,6 +55,7 @@ describe('the page starter', () => {
   it.each([
     ['a page out of sight', { hidden: true }],
     ['a browser without paint timing', { paintTiming: false }],
+    ['a browser without performance observers', { observer: false }],
   ])('loads it at once for %s', (_name, options) => {
     const { load } = page(options)
     expect(load).toHaveBeenCalledTimes(1)

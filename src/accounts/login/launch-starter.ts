@@ -17,7 +17,10 @@ export const startAppAfterFirstPaint = (load: () => void): void => {
     if (!started) load()
     started = true
   }
-  if (document.hidden || !PerformanceObserver.supportedEntryTypes.includes('paint')) return start()
+  const paintTiming =
+    typeof PerformanceObserver === 'function' &&
+    (PerformanceObserver.supportedEntryTypes ?? []).includes('paint')
+  if (document.hidden || !paintTiming) return start()
   new PerformanceObserver(start).observe({ type: 'paint', buffered: true })
   setTimeout(start, 2000)
 }
