@@ -3,7 +3,8 @@ import { readFile, readdir, stat, writeFile } from 'node:fs/promises'
 import { join, relative, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
-import type { CSSOptions, Plugin, ResolvedConfig } from 'vite'
+import { minify, type CSSOptions, type Plugin, type ResolvedConfig } from 'vite'
+import { startAppAfterFirstPaint } from './src/accounts/login/launch-starter.ts'
 
 const brotli = promisify(brotliCompress)
 const gz = promisify(gzip)
@@ -224,25 +225,53 @@ export function screenChunks(srcDir: string) {
 
 /**
  * index.html draws the launch screen, so the first round trip must bring all it needs: the
- * app's own style sheet goes into the page (the security policy allows it by its hash), and the
- * app's script is asked for at low priority, as the first paint does not wait for it. The blanks
- * between tags go too.
+ * app's own style sheet goes into the page, and so does the page's icon (the browser fetches an
+ * icon at load, beside the first paint). The app's script is asked for by a starter of a few
+ * lines once that drawing has been painted (launch-starter.ts). The security policy allows the
+ * sheets and the starter by their hashes. The blanks between tags go too.
  */
 export function launchPage(): Plugin {
+  let publicDir = ''
   return {
     name: 'tamlo:launch-page',
     apply: 'build',
+    configResolved(config: ResolvedConfig) {
+      publicDir = config.publicDir
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         const sheets = /<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g
+        const entries = /<script type="module"(?: crossorigin)? src="(\/[^"]+\.js)"><\/script>/g
+        const found = [...html.matchAll(entries)]
+        if (found.length !== 1) throw new Error(`index.html has ${found.length} entry scripts`)
+        if (!/<div id="launch"[^]*<button/.test(html)) throw new Error('index.html draws no button')
+        const [tag, src] = found[0]! as unknown as [string, string]
+        const starter = await minify(
+          'starter.js',
+          `(${startAppAfterFirstPaint.toString()})(() => import(${JSON.stringify(src)}))`,
+          { compress: true, mangle: true },
+        )
+        const icon = (await readFile(join(publicDir, 'icon.svg'), 'utf8'))
+          .trim()
+          .replace(/>\s+</g, '><')
+          .replaceAll('"', "'")
+          .replace(/[%#\s]/g, (c) => (c === ' ' ? c : encodeURIComponent(c)))
         return html
           .replace(sheets, (link, file: string) => {
             const asset = ctx.bundle?.[file]
             if (asset?.type !== 'asset') return link
             return `<style>${String(asset.source)}</style>`
           })
-          .replace(/<script type="module"/g, '<script type="module" fetchpriority="low"')
+          .replace(tag, () => '')
+          .replace(
+            '</body>',
+            () => `<script>${starter.code.trim().replace(/;$/, '')}</script></body>`,
+          )
+          .replace(
+            / type="image\/svg\+xml" href="\/icon\.svg"/,
+            () => ` href="data:image/svg+xml,${icon}"`,
+          )
           .replace(/<!--[^]*?-->/g, '')
           .replace(/>\s+</g, '><')
           .replace(/\s{2,}/g, ' ')

@@ -22,7 +22,7 @@ async function heldBackPhone(app: ReturnType<typeof appForSuite>) {
     await held
     await route.continue()
   })
-  // Not until DOMContentLoaded: that waits for the held-back script.
+  // At once: the page must show the launch screen without any of the app's files.
   await page.goto(app.url, { waitUntil: 'commit' })
   return { page, release, blocked }
 }
@@ -54,6 +54,15 @@ describe('the launch screen', () => {
     )
     expect(await enter.boundingBox()).toEqual(box)
     await tap(enter)
+    await field(page, '用户名').waitFor()
+    expect(blocked).toEqual([])
+  })
+
+  it("answers a tap on the drawn button made before the app's script arrived", async () => {
+    const { page, release, blocked } = await heldBackPhone(app)
+    const enter = page.getByRole('button', { name: '进入系统', exact: true })
+    await tap(enter)
+    release()
     await field(page, '用户名').waitFor()
     expect(blocked).toEqual([])
   })

@@ -124,9 +124,12 @@ describe('the installed app', () => {
   })
 
   it('gets hashed files compressed and kept for good, and the start page revalidated', async () => {
-    const html = readFileSync(join(distDir, 'index.html'), 'utf8')
-    const entry = /<script type="module"[^>]* src="(\/assets\/[^"]+\.js)"/.exec(html)?.[1]
-    if (!entry) throw new Error('no entry script in the built index.html')
+    const manifest = JSON.parse(
+      readFileSync(join(distDir, '.vite/manifest.json'), 'utf8'),
+    ) as Record<string, { file: string; isEntry?: boolean }>
+    const file = Object.values(manifest).find((c) => c.isEntry)?.file
+    if (!file) throw new Error('no entry chunk in the build manifest')
+    const entry = '/' + file
     const get = (path: string) =>
       fetch(app.url + path, { headers: { 'accept-encoding': 'br, gzip' } })
 

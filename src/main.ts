@@ -55,20 +55,7 @@ async function start(): Promise<void> {
   shell.open(launchScreenId)
   // The page cannot close itself: opening again is a fresh start of the page.
   createApp(App, { shell, reopen: () => window.location.reload() }).mount('#app')
-  fetchDeclarationsSoon()
   registerServiceWorker()
-}
-
-/**
- * The other screens' declarations come a moment after the first screen is painted, so the fetch
- * takes nothing from it, or at the user's first touch if that is sooner. A screen opened before
- * they arrive waits for them.
- */
-function fetchDeclarationsSoon(): void {
-  const fetch = () => void registry.prepare()
-  window.addEventListener('pointerdown', fetch, { once: true, capture: true })
-  window.addEventListener('keydown', fetch, { once: true, capture: true })
-  requestAnimationFrame(() => setTimeout(fetch, 500))
 }
 
 /** Keeps the built files for opening offline; a new build takes over at the next launch. */

@@ -4,7 +4,7 @@ import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import { inlineStyleHashes } from './static'
+import { inlineScriptHashes, inlineStyleHashes } from './static'
 
 /** Web-service, pay-sandbox and health replies are per call; nothing between may keep them. */
 const NO_STORE = ['/tamloWebservice.asmx/', '/AppServer.aspx', '/healthz']
@@ -40,8 +40,8 @@ export const crossOrigin = fp(
 )
 
 /**
- * The built client loads only its own scripts and styles, and the page's own style sheets by
- * their hashes (Vue and Vant set styles through the DOM, which style-src does not govern);
+ * The built client loads only its own scripts and styles, and the page's own style sheets and
+ * its starter script by their hashes (Vue and Vant set styles through the DOM, which style-src does not govern);
  * pictures may be data or blob URLs; the pay sandbox is on this origin. Nothing may frame the page.
  */
 const contentSecurityPolicy = {
@@ -72,6 +72,7 @@ export const pageSecurityHeaders = fp(
         useDefaults: false,
         directives: {
           ...contentSecurityPolicy,
+          scriptSrc: ["'self'", inlineScriptHashes(app.service.config.staticDir)],
           styleSrc: ["'self'", inlineStyleHashes(app.service.config.staticDir)],
         },
       },

@@ -1,9 +1,10 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodeBody, headersFor, methodDef } from '../../protocol'
-import { ASSET_CACHE, PAGE_CACHE } from './static'
+import { ASSET_CACHE, PAGE_CACHE, inlineScriptHashes, inlineStyleHashes } from './static'
 import { HOTEL, publication, tempDir, testService, type TestService } from '../test-support'
 
 // A build as the client's bundler leaves it: each text file beside its .br and .gz.
@@ -91,6 +92,35 @@ describe('web-service replies', () => {
       const packed = await call(encoding)
       expect(packed.headers['content-encoding']).toBe(encoding)
       expect(decode(encoding, packed.rawPayload)).toBe(plain.body)
+    }
+  })
+})
+
+describe("the page's inline sheets and scripts", () => {
+  const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+
+  it('are allowed by their hashes, a script with an address by that address alone', () => {
+    const site = tempDir()
+    try {
+      const page = path.join(site, 'index.html')
+      fs.writeFileSync(
+        page,
+        '<style>a{}</style><style>b{}</style><script>go()</script>' +
+          '<script type="module" src="/assets/x.js"></script>',
+      )
+      const styles = inlineStyleHashes(site)
+      const scripts = inlineScriptHashes(site)
+      expect(styles()).toBe(`${hash('a{}')} ${hash('b{}')}`)
+      expect(scripts()).toBe(hash('go()'))
+      // A new build of the page: read again.
+      fs.writeFileSync(page, '<script>again()</script>')
+      fs.utimesSync(page, new Date(), new Date(Date.now() + 5000))
+      expect(scripts()).toBe(hash('again()'))
+      expect(styles()).toBe('')
+      fs.rmSync(page)
+      expect(scripts()).toBe('')
+    } finally {
+      fs.rmSync(site, { recursive: true, force: true })
     }
   })
 })

@@ -68,10 +68,11 @@ export async function builtClient(app: FastifyInstance): Promise<void> {
 }
 
 /**
- * The page's own style sheets (index.html draws the launch screen with them), as the hashes the
- * security policy allows; read again when the page changes, as after a new build.
+ * The page's own style sheets and scripts (index.html draws the launch screen with them), as
+ * the hashes the security policy allows; read again when the page changes, as after a new build.
+ * A script tag with a src is not inline and is allowed, or not, by its address.
  */
-export function inlineStyleHashes(staticDir: string): () => string {
+function inlineHashes(staticDir: string, tag: RegExp): () => string {
   const page = path.join(path.resolve(staticDir), 'index.html')
   let seen = { mtimeMs: -1, hashes: '' }
   return () => {
@@ -83,7 +84,7 @@ export function inlineStyleHashes(staticDir: string): () => string {
     }
     if (stat.mtimeMs !== seen.mtimeMs) {
       const html = fs.readFileSync(page, 'utf8')
-      const hashes = [...html.matchAll(/<style>([^]*?)<\/style>/g)].map(
+      const hashes = [...html.matchAll(tag)].map(
         (m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`,
       )
       seen = { mtimeMs: stat.mtimeMs, hashes: hashes.join(' ') }
@@ -91,3 +92,9 @@ export function inlineStyleHashes(staticDir: string): () => string {
     return seen.hashes
   }
 }
+
+export const inlineStyleHashes = (staticDir: string) =>
+  inlineHashes(staticDir, /<style>([^]*?)<\/style>/g)
+
+export const inlineScriptHashes = (staticDir: string) =>
+  inlineHashes(staticDir, /<script>([^]*?)<\/script>/g)

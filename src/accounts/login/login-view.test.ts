@@ -53,12 +53,13 @@ describe('login view', () => {
 
 describe('welcome view', () => {
   /** The launch screen as index.html draws it, put into the test page. */
-  function drawLaunchScreen() {
+  function drawLaunchScreen(before: (drawn: HTMLElement) => void = () => {}) {
     const html = readFileSync(join(__dirname, '../../../index.html'), 'utf8')
     const page = new DOMParser().parseFromString(html, 'text/html')
     const drawn = page.getElementById('launch')
     if (!drawn) throw new Error('index.html draws no launch screen')
     document.body.replaceChildren(document.importNode(drawn, true))
+    before(document.getElementById('launch')!)
     watchLaunchDrawing(document)
   }
 
@@ -82,6 +83,18 @@ describe('welcome view', () => {
     const view = mount(Welcome, { props: { ctx }, attachTo: document.body })
     expect(ctx.shell.opened).toEqual(['u_login'])
     view.unmount()
+  })
+
+  it('answers a tap the page noted before the app came, once', async () => {
+    // As the built page's starter notes it.
+    drawLaunchScreen((drawn) => (drawn.querySelector('button')!.dataset.tapped = ''))
+    const ctx = await makeTestContext()
+    const first = mount(Welcome, { props: { ctx }, attachTo: document.body })
+    const later = mount(Welcome, { props: { ctx }, attachTo: document.body })
+    expect(ctx.shell.opened).toEqual(['u_login'])
+    expect(document.querySelectorAll('[data-tapped]')).toHaveLength(0)
+    first.unmount()
+    later.unmount()
   })
 
   it('draws a fresh copy for a later launch screen', async () => {

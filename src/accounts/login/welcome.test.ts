@@ -10,6 +10,14 @@ describe('launch screen', () => {
     expect(ctx.shell.opened).toEqual(['u_login'])
     expect(ctx.service.calls).toEqual([])
   })
+
+  it("fetches the login screen's code ahead, and calls nothing", async () => {
+    const ctx = await makeTestContext()
+    useWelcome(ctx).ahead()
+    expect(ctx.shell.prefetched).toEqual(['u_login'])
+    expect(ctx.shell.opened).toEqual([])
+    expect(ctx.service.calls).toEqual([])
+  })
 })
 
 describe('scale unit', () => {

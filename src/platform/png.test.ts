@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MIN_LONGEST_SIDE, dataUrlBytes, fitPng } from './images'
+import { MIN_LONGEST_SIDE, dataUrlBytes, fitPng } from './png'
 
 /** A data URL of exactly `bytes` bytes of file. */
 const urlOf = (bytes: number) => {
