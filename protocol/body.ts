@@ -28,117 +28,146 @@ export class BodySyntaxError extends Error {}
 /** Members of a body as parseBody returns them, in the order written. */
 export type BodyPairs = [string, string][]
 
-const WS = /[ \t\r\n]/
+// Character codes the reader looks for.
+const TAB = 0x09
+const LF = 0x0a
+const CR = 0x0d
+const SPACE = 0x20
+const QUOTE = 0x22
+const DOLLAR = 0x24
+const APOSTROPHE = 0x27
+const COMMA = 0x2c
+const COLON = 0x3a
+const BACKSLASH = 0x5c
+const UNDERSCORE = 0x5f
+const OPEN = 0x7b
+const CLOSE = 0x7d
+
+const isBlank = (c: number) => c === SPACE || c === TAB || c === LF || c === CR
+
+const isNameChar = (c: number) =>
+  (c >= 0x61 && c <= 0x7a) ||
+  (c >= 0x41 && c <= 0x5a) ||
+  (c >= 0x30 && c <= 0x39) ||
+  c === UNDERSCORE ||
+  c === DOLLAR
+
+const ESCAPED: Readonly<Record<string, string>> = {
+  '\\': '\\',
+  "'": "'",
+  '"': '"',
+  '/': '/',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+  b: '\b',
+  f: '\f',
+}
+
+/** Where parseBody is in its text. */
+interface Reading {
+  readonly text: string
+  i: number
+}
+
+function fail(r: Reading, what: string): never {
+  throw new BodySyntaxError(`${what} at ${r.i}`)
+}
+
+function skip(r: Reading) {
+  while (r.i < r.text.length && isBlank(r.text.charCodeAt(r.i))) r.i++
+}
+
+/** A quoted text; the runs between escapes are taken whole. */
+function readQuoted(r: Reading): string {
+  const { text } = r
+  const q = text.charCodeAt(r.i)
+  if (q !== APOSTROPHE && q !== QUOTE) return fail(r, 'expected a quoted text')
+  r.i++
+  let out = ''
+  let from = r.i
+  for (;;) {
+    if (r.i >= text.length) return fail(r, 'unterminated text')
+    const c = text.charCodeAt(r.i)
+    if (c === q) {
+      out += text.slice(from, r.i)
+      r.i++
+      return out
+    }
+    if (c !== BACKSLASH) {
+      r.i++
+      continue
+    }
+    out += text.slice(from, r.i)
+    const e = text[r.i + 1]
+    if (e === undefined) return fail(r, 'unterminated escape')
+    r.i += 2
+    if (e === 'u') {
+      const hex = text.slice(r.i, r.i + 4)
+      if (!/^[0-9a-fA-F]{4}$/.test(hex)) return fail(r, 'bad unicode escape')
+      out += String.fromCharCode(parseInt(hex, 16))
+      r.i += 4
+    } else {
+      const plain = Object.prototype.hasOwnProperty.call(ESCAPED, e) ? ESCAPED[e] : undefined
+      if (plain === undefined) return fail(r, 'bad escape')
+      out += plain
+    }
+    from = r.i
+  }
+}
+
+function readName(r: Reading): string {
+  const c = r.text.charCodeAt(r.i)
+  if (c === APOSTROPHE || c === QUOTE) return readQuoted(r)
+  const start = r.i
+  while (r.i < r.text.length && isNameChar(r.text.charCodeAt(r.i))) r.i++
+  if (r.i === start) return fail(r, 'expected a member name')
+  return r.text.slice(start, r.i)
+}
 
 /**
  * Reads what encodeBody writes, and plain JSON objects of string members.
  * Names may be bare or quoted; values single- or double-quoted texts.
  * Returns the members in the order written; a repeated name is an error.
+ * It runs on every call of the service: it scans character codes and takes each run of plain
+ * characters in one slice.
  */
 export function parseBody(text: string): BodyPairs {
-  let i = 0
-  const n = text.length
-  const fail = (what: string): never => {
-    throw new BodySyntaxError(`${what} at ${i}`)
-  }
-  const skip = () => {
-    while (i < n && WS.test(text[i]!)) i++
-  }
-  const readQuoted = (): string => {
-    const q = text[i]
-    if (q !== "'" && q !== '"') return fail('expected a quoted text')
-    i++
-    let out = ''
-    for (;;) {
-      if (i >= n) return fail('unterminated text')
-      const c = text[i]!
-      if (c === q) {
-        i++
-        return out
-      }
-      if (c === '\\') {
-        const e = text[i + 1]
-        if (e === undefined) return fail('unterminated escape')
-        i += 2
-        switch (e) {
-          case '\\':
-          case "'":
-          case '"':
-          case '/':
-            out += e
-            break
-          case 'n':
-            out += '\n'
-            break
-          case 'r':
-            out += '\r'
-            break
-          case 't':
-            out += '\t'
-            break
-          case 'b':
-            out += '\b'
-            break
-          case 'f':
-            out += '\f'
-            break
-          case 'u': {
-            const hex = text.slice(i, i + 4)
-            if (!/^[0-9a-fA-F]{4}$/.test(hex)) return fail('bad unicode escape')
-            out += String.fromCharCode(parseInt(hex, 16))
-            i += 4
-            break
-          }
-          default:
-            return fail('bad escape')
-        }
-        continue
-      }
-      out += c
-      i++
-    }
-  }
-  const readName = (): string => {
-    if (text[i] === "'" || text[i] === '"') return readQuoted()
-    const start = i
-    while (i < n && /[A-Za-z0-9_$]/.test(text[i]!)) i++
-    if (i === start) return fail('expected a member name')
-    return text.slice(start, i)
-  }
-
-  skip()
-  if (text[i] !== '{') fail('expected {')
-  i++
-  skip()
+  const r: Reading = { text, i: 0 }
+  skip(r)
+  if (text.charCodeAt(r.i) !== OPEN) fail(r, 'expected {')
+  r.i++
+  skip(r)
   const pairs: [string, string][] = []
   const seen = new Set<string>()
-  if (text[i] === '}') {
-    i++
+  if (text.charCodeAt(r.i) === CLOSE) {
+    r.i++
   } else {
     for (;;) {
-      skip()
-      const name = readName()
-      skip()
-      if (text[i] !== ':') fail('expected :')
-      i++
-      skip()
-      const value = readQuoted()
-      if (seen.has(name)) fail('repeated member ' + name)
+      skip(r)
+      const name = readName(r)
+      skip(r)
+      if (text.charCodeAt(r.i) !== COLON) fail(r, 'expected :')
+      r.i++
+      skip(r)
+      const value = readQuoted(r)
+      if (seen.has(name)) fail(r, 'repeated member ' + name)
       seen.add(name)
       pairs.push([name, value])
-      skip()
-      if (text[i] === ',') {
-        i++
+      skip(r)
+      const c = text.charCodeAt(r.i)
+      if (c === COMMA) {
+        r.i++
         continue
       }
-      if (text[i] === '}') {
-        i++
+      if (c === CLOSE) {
+        r.i++
         break
       }
-      fail('expected , or }')
+      fail(r, 'expected , or }')
     }
   }
-  skip()
-  if (i !== n) fail('text after the object')
+  skip(r)
+  if (r.i !== text.length) fail(r, 'text after the object')
   return pairs
 }

@@ -40,6 +40,13 @@ describe('the Host header', () => {
     expect([res.statusCode, res.json()]).toEqual([421, { error: 'misdirected request' }])
   })
 
+  it('answers the same way every time a name is asked for (good names are remembered)', async () => {
+    const asked = ['localhost:8089', 'attacker.example', 'localhost:8089', 'attacker.example']
+    const statuses = []
+    for (const host of asked) statuses.push((await login(host)).statusCode)
+    expect(statuses).toEqual([200, 421, 200, 421])
+  })
+
   it.each([
     ['localhost:8089', 'localhost'],
     ['[::1]:8089', '::1'],

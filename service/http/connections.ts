@@ -2,7 +2,7 @@
 // total, a share for each client address, and a least rate for a body on its way.
 import type { Socket } from 'node:net'
 import proxyAddr from '@fastify/proxy-addr'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { rawErrorReply, refuse } from './errors'
 
@@ -26,7 +26,7 @@ class Counts {
 interface Arriving {
   socket: Socket
   request: FastifyRequest
-  headersSent(): boolean
+  reply: FastifyReply
   startedAt: number
   bytesAtStart: number
 }
@@ -72,18 +72,19 @@ export const connectionLimits = fp(
     const rate = config.minBodyRate
     if (rate > 0) {
       app.addHook('onRequest', (request, reply, done) => {
-        if (!request.raw.complete) {
-          const socket = request.raw.socket
+        const raw = request.raw
+        if (!raw.complete) {
+          const socket = raw.socket
           const entry = {
             socket,
             request,
-            headersSent: () => reply.raw.headersSent,
+            reply,
             startedAt: Date.now(),
             bytesAtStart: socket.bytesRead,
           }
           arriving.add(entry)
-          request.raw.once('end', () => arriving.delete(entry))
-          request.raw.once('close', () => arriving.delete(entry))
+          // 'end' comes once; a request cut off midway goes with its socket, which the check sees.
+          raw.on('end', () => arriving.delete(entry))
         }
         done()
       })
@@ -101,7 +102,7 @@ export const connectionLimits = fp(
               arriving.delete(a)
               a.request.log.info({ remoteAddress: a.request.ip }, 'body too slow')
               // A refusal already sent (421, 429) ends the exchange; else the client hears why.
-              if (!a.headersSent()) {
+              if (!a.reply.raw.headersSent) {
                 a.socket.end(rawErrorReply(408))
                 a.socket.destroySoon()
               } else {

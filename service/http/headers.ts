@@ -9,12 +9,18 @@ import { inlineScriptHashes, inlineStyleHashes } from './static'
 /** Web-service, pay-sandbox and health replies are per call; nothing between may keep them. */
 const NO_STORE = ['/tamloWebservice.asmx/', '/AppServer.aspx', '/healthz']
 
+function perCall(url: string): boolean {
+  for (const prefix of NO_STORE) if (url.startsWith(prefix)) return true
+  return false
+}
+
 export const noStore = fp(
   (app: FastifyInstance, _opts, done) => {
     app.addHook('onSend', (request, reply, payload, done) => {
-      if (NO_STORE.some((p) => request.url.startsWith(p))) {
-        reply.header('Cache-Control', 'no-store')
-        reply.header('X-Content-Type-Options', 'nosniff')
+      if (perCall(request.url)) {
+        // Names in lower case, as Fastify keeps them: no new text on every call.
+        reply.header('cache-control', 'no-store')
+        reply.header('x-content-type-options', 'nosniff')
       }
       done(null, payload)
     })

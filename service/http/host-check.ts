@@ -37,9 +37,13 @@ function hostCount(request: FastifyRequest): number {
   return n
 }
 
+const GOOD_HOSTS_KEPT = 64
+
 export const hostCheck = fp(
   (app: FastifyInstance, _opts, done) => {
     const hosts = hostNames(app.service.config)
+    // A client sends the same Host on every call: the texts already found good are kept, a few.
+    const good = new Set<string>()
     // Runs on every call: callback style, no promise each.
     app.addHook('onRequest', (request, reply, done) => {
       const header = request.headers.host
@@ -48,9 +52,14 @@ export const hostCheck = fp(
         void refuse(reply, 400)
         return
       }
+      if (header !== undefined && good.has(header)) return done()
       const name = hostName(header)
-      if (name !== null && hosts.has(name)) return done()
-      void refuse(reply, 421)
+      if (header === undefined || name === null || !hosts.has(name)) {
+        void refuse(reply, 421)
+        return
+      }
+      if (good.size < GOOD_HOSTS_KEPT) good.add(header)
+      done()
     })
     done()
   },

@@ -34,9 +34,11 @@ export class ReplyLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ) {
+    const url = request.url
+    const query = url.indexOf('?')
     const line = {
       method: request.method,
-      url: request.url.split('?')[0],
+      url: query < 0 ? url : url.slice(0, query),
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime),
     }

@@ -1,7 +1,7 @@
 // The web methods: POST /tamloWebservice.asmx/<name>, a body of exactly the catalogue's
 // members, and the reply {"d": …}.
 import type { FastifyInstance } from 'fastify'
-import { isMethodName, methodDef, type BodyPairs, type MethodName } from '../../protocol'
+import { catalogue, methodDef, type BodyPairs, type MethodName } from '../../protocol'
 import { HttpError, type ServiceContext } from '../methods/context'
 import { handlers, READ_ONLY } from '../methods'
 import { minuteText } from '../store'
@@ -20,6 +20,15 @@ const LISTS: ReadonlySet<MethodName> = new Set<MethodName>([
   'FindXdWashOrder',
   'YwReadjd',
 ])
+
+/**
+ * Each method under the catalogue's own text of its name. A text read from a request is new on
+ * every call, and V8 makes a property key of such a text slowly (microseconds): lookups go by
+ * the catalogue's text instead.
+ */
+const NAMES: ReadonlyMap<string, MethodName> = new Map(
+  (Object.keys(catalogue) as MethodName[]).map((n) => [n, n]),
+)
 
 const waiting: (() => void)[] = []
 let turnsRunning = false
@@ -62,12 +71,12 @@ export function webMethods(app: FastifyInstance, _opts: unknown, done: (e?: Erro
     '/tamloWebservice.asmx/:method',
     {
       onRequest: (request, reply, done) => {
-        if (isMethodName(request.params.method)) return done()
+        if (NAMES.has(request.params.method)) return done()
         void reply.code(404).type('application/json; charset=utf-8').send({ error: 'not found' })
       },
     },
     async (request, reply) => {
-      const name = request.params.method as MethodName
+      const name = NAMES.get(request.params.method)!
       const members = membersOf(name, request.body)
       const run = handlers[name] as (m: Record<string, string>, c: ServiceContext) => unknown
       const service = app.service
@@ -78,7 +87,9 @@ export function webMethods(app: FastifyInstance, _opts: unknown, done: (e?: Erro
         // Only a list that has to be read takes a turn; a kept one is sent at once.
         const bytes = await kept.reply(listKey(name, members, now), async () => {
           await listTurn()
-          return replyBytes(await run(members, ctx))
+          const made = replyBytes(await run(members, ctx))
+          // A kept reply is counted in bytes and sent many times.
+          return typeof made === 'string' ? Buffer.from(made) : made
         })
         return reply.type('application/json; charset=utf-8').send(bytes)
       }
@@ -94,12 +105,12 @@ export function webMethods(app: FastifyInstance, _opts: unknown, done: (e?: Erro
 }
 
 /**
- * The bytes of {"d": …}, as bytes since a string reply is measured and then encoded, two passes.
- * A list is written record by record: one text of the whole list would be a large object that
- * only a full collection frees, and under load they pile up to tens of megabytes.
+ * {"d": …}: a text or one record as a string, which goes out with its headers in one piece;
+ * longer lists as bytes, written record by record: one text of the whole list would be a large
+ * object that only a full collection frees, and under load they pile up to tens of megabytes.
  */
-export function replyBytes(d: unknown): Buffer {
-  if (!Array.isArray(d) || d.length < 2) return Buffer.from(JSON.stringify({ d }))
+export function replyBytes(d: unknown): Buffer | string {
+  if (!Array.isArray(d) || d.length < 2) return JSON.stringify({ d })
   const parts: string[] = []
   let size = 8 + d.length - 1
   for (const record of d as unknown[]) {
@@ -125,10 +136,12 @@ export function membersOf(method: MethodName, body: BodyPairs | undefined): Reco
   if (body.length !== expected.length) throw new HttpError(400, 'wrong members')
   const out: Record<string, string> = Object.create(null) as Record<string, string>
   for (const [name, value] of body) {
-    if (!expected.includes(name)) throw new HttpError(400, 'wrong members')
+    const at = expected.indexOf(name)
+    if (at < 0) throw new HttpError(400, 'wrong members')
     // No text column of either engine holds U+0000 alike (PostgreSQL refuses it).
     if (value.includes('\u0000')) throw new HttpError(400, 'NUL in a value')
-    out[name] = value
+    // The catalogue's text as the key (see NAMES).
+    out[expected[at]!] = value
   }
   return out
 }

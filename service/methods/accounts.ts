@@ -37,7 +37,7 @@ const EMPTY_LOGIN = {
 
 /** An unknown number gets one record of empty members, so the reply tells nothing. */
 export async function getLogin(ctx: ServiceContext, phone: string): Promise<LoginRecord[]> {
-  const a = await accountByPhone(ctx, phone)
+  const a = phone === '' ? undefined : await accounts.loginOf(ctx.db, phone)
   if (a === undefined) return [{ ...EMPTY_LOGIN }]
   return [
     {

@@ -44,6 +44,27 @@ export function accountByPhone(db: Sql, phone: string): Promise<Account | undefi
   return firstOf<Account>(db, byPhone(db, { phone }), ACCOUNT)
 }
 
+/** What a login answers with: the busiest read of all reads no more than it needs. */
+const LOGIN = [
+  'id',
+  'name',
+  'doc_no',
+  'password',
+  'role',
+  'state',
+  'area',
+  'address',
+] as const satisfies readonly (keyof Account)[]
+export type Login = Pick<Account, (typeof LOGIN)[number]>
+
+const loginByPhone = compiledOnce(['phone'], (k, v) =>
+  k.selectFrom('accounts').select(LOGIN).where('phone', '=', v.phone),
+)
+
+export function loginOf(db: Sql, phone: string): Promise<Login | undefined> {
+  return firstOf<Login>(db, loginByPhone(db, { phone }), LOGIN)
+}
+
 /** False when the phone number has an account already. */
 export async function addAccount(db: Sql, account: NewAccount): Promise<boolean> {
   const r = await db.kysely

@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { groupCommits } from './commits'
@@ -84,5 +87,52 @@ describe('calls that arrive together', () => {
     expect(db.inTransaction).toBe(false)
     await commit(insert('b'))
     expect(stored()).toEqual(['a', 'b'])
+  })
+})
+
+describe('reads outside a writing call', () => {
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
+  const values = (s: Store) => s.arrays({ sql: 'SELECT v FROM t ORDER BY v', parameters: [] })
+
+  it('leave a writing call of the same turn free to run, and then see what it stored', async () => {
+    expect(await values(store)).toEqual([])
+    expect(await commit(insert('a'))).toBe(1)
+    expect(await values(store)).toEqual([['a']])
+    await nextTurn()
+    expect(db.inTransaction).toBe(false)
+  })
+
+  describe('beside another connection to the file', () => {
+    let dir: string
+    let own: Store
+    let other: Db
+    beforeEach(() => {
+      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamlo-turns-'))
+      const file = path.join(dir, 't.db')
+      const first = new Database(file)
+      first.pragma('journal_mode = WAL')
+      first.exec('CREATE TABLE t (v TEXT NOT NULL UNIQUE)')
+      own = sqliteStore(first, groupCommits)
+      other = new Database(file)
+    })
+    afterEach(async () => {
+      other.close()
+      await own.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    })
+
+    it("read the database as it stood at the turn's first read, and anew the next turn", async () => {
+      expect(await values(own)).toEqual([])
+      other.prepare("INSERT INTO t (v) VALUES ('x')").run()
+      expect(await values(own)).toEqual([])
+      await nextTurn()
+      expect(await values(own)).toEqual([['x']])
+    })
+
+    it("end the turn's transaction before a statement that is not a read", async () => {
+      expect(await values(own)).toEqual([])
+      await own.run("INSERT INTO t (v) VALUES ('y')")
+      expect(other.prepare('SELECT v FROM t').pluck().all()).toEqual(['y'])
+    })
   })
 })

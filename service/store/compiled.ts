@@ -14,10 +14,12 @@ export function compiledOnce<N extends string, K extends string | number = never
   names: readonly N[],
   build: (db: Kysely<Database>, values: Record<N, string>, key: K) => Compilable,
 ): (db: Sql, values: Record<N, Value>, key?: K) => Bound {
-  const made = new Map<string, { sql: string; slots: Slot<N>[] }>()
+  // Per engine, then per key: no text is made to find a statement on every call.
+  const made = new Map<Engine, Map<K | undefined, { sql: string; slots: Slot<N>[] }>>()
   return (db, values, key) => {
-    const id = `${db.engine satisfies Engine} ${String(key)}`
-    let c = made.get(id)
+    let byKey = made.get(db.engine)
+    if (byKey === undefined) made.set(db.engine, (byKey = new Map()))
+    let c = byKey.get(key)
     if (c === undefined) {
       const standIns = Object.fromEntries(names.map((n) => [n, STAND_IN + n])) as Record<N, string>
       const q = build(db.kysely, standIns, key as K).compile()
@@ -26,12 +28,11 @@ export function compiledOnce<N extends string, K extends string | number = never
         return { fixed: p as Value }
       })
       c = { sql: q.sql, slots }
-      made.set(id, c)
+      byKey.set(key, c)
     }
-    return {
-      sql: c.sql,
-      parameters: c.slots.map((s) => ('name' in s ? values[s.name] : s.fixed)),
-    }
+    const parameters: Value[] = []
+    for (const s of c.slots) parameters.push('name' in s ? values[s.name] : s.fixed)
+    return { sql: c.sql, parameters }
   }
 }
 

@@ -152,10 +152,49 @@ export type Batcher = <T>(work: (tx: Sql) => Promise<T>) => Promise<T>
 const MOST_STATEMENTS = 1000
 
 /**
- * Compiling a statement costs more than running most of ours (Kysely's driver asks for it on
- * every call), so each SQL text is compiled once on the connection and kept.
+ * Reads outside a writing call share one read transaction per turn of the event loop: taking
+ * and giving back SQLite's locks for each read cost about as much as the read itself. A turn's
+ * reads see the database as it stood at the first of them; any other statement (a writing
+ * call's BEGIN among them) ends the turn's transaction before it runs.
  */
-function cachingDatabase(db: BetterSqlite.Database): SqliteDatabase {
+function readTurns(db: BetterSqlite.Database) {
+  const begin = db.prepare('BEGIN')
+  const commit = db.prepare('COMMIT')
+  let open = false
+  const end = () => {
+    if (!open) return
+    open = false
+    if (!db.open || !db.inTransaction) return
+    try {
+      commit.run()
+    } catch {
+      // A read transaction holds no change; it must not stay open in front of the writers.
+      if (db.inTransaction) db.exec('ROLLBACK')
+    }
+  }
+  return {
+    get open() {
+      return open
+    },
+    /** Before a read: it joins the turn's transaction, or opens one unless a writer's is open. */
+    read() {
+      if (open || db.inTransaction) return
+      begin.run()
+      open = true
+      setImmediate(end)
+    },
+    end,
+  }
+}
+
+type ReadTurns = ReturnType<typeof readTurns>
+
+/**
+ * Compiling a statement costs more than running most of ours (Kysely's driver asks for it on
+ * every call), so each SQL text is compiled once on the connection and kept. Kysely runs each
+ * statement as soon as it has it, so one that is not a read ends the turn's reads here.
+ */
+function cachingDatabase(db: BetterSqlite.Database, turns: ReadTurns): SqliteDatabase {
   const cache = new Map<string, BetterSqlite.Statement>()
   return {
     get inTransaction() {
@@ -169,14 +208,16 @@ function cachingDatabase(db: BetterSqlite.Database): SqliteDatabase {
         if (cache.size >= MOST_STATEMENTS) cache.delete(cache.keys().next().value!)
         cache.set(source, statement)
       }
+      if (!statement.reader) turns.end()
       return statement
     },
   }
 }
 
 export function sqliteStore(db: BetterSqlite.Database, batch: (tx: Sql) => Batcher): Store {
+  const turns = readTurns(db)
   const kysely = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: cachingDatabase(db) }),
+    dialect: new SqliteDialect({ database: cachingDatabase(db, turns) }),
   })
   const same = (text: string) => text
   // Statements in raw mode answer arrays: kept apart from Kysely's, which answer objects.
@@ -188,6 +229,8 @@ export function sqliteStore(db: BetterSqlite.Database, batch: (tx: Sql) => Batch
       if (raw.size >= MOST_STATEMENTS) raw.delete(raw.keys().next().value!)
       raw.set(sql, statement)
     }
+    if (statement.reader) turns.read()
+    else turns.end()
     return statement.all(...parameters) as unknown[][]
   }
   const base = statements('sqlite', kysely, same, arrays)
@@ -201,12 +244,14 @@ export function sqliteStore(db: BetterSqlite.Database, batch: (tx: Sql) => Batch
     ...base,
     async state() {
       const mark = `${String(othersCommits.get())} ${String(ownChanges.get())}`
-      return { mark, settled: !db.inTransaction }
+      // The turn's read transaction holds nothing uncommitted.
+      return { mark, settled: turns.open || !db.inTransaction }
     },
     location: db.name,
     write,
     setup: write,
     async close() {
+      turns.end()
       await kysely.destroy()
     },
   }
