@@ -17,9 +17,8 @@ export const startAppAfterFirstPaint = (load: () => void): void => {
     if (!started) load()
     started = true
   }
-  const paintTiming =
-    typeof PerformanceObserver === 'function' &&
-    (PerformanceObserver.supportedEntryTypes ?? []).includes('paint')
+  // Optional: a browser may lack observers altogether.
+  const paintTiming = globalThis.PerformanceObserver?.supportedEntryTypes?.includes('paint')
   if (document.hidden || !paintTiming) return start()
   new PerformanceObserver(start).observe({ type: 'paint', buffered: true })
   setTimeout(start, 2000)
