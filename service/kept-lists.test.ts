@@ -4,7 +4,7 @@
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { encodeBody, headersFor, methodDef, type Members, type RecordsMethod } from '../protocol'
+import type { Members, RecordsMethod } from '../protocol'
 import { certifyAccount, collectWashOrder, openDatabase } from './admin-ops'
 import { buildApp } from './app'
 import type { Store } from './store'
@@ -17,6 +17,7 @@ import {
   SALESPERSON,
   payByWeChat,
   publication,
+  replyBody,
   testService,
   type TestService,
 } from './test-support'
@@ -34,24 +35,8 @@ const LISTS = {
 } satisfies Record<string, Reading>
 type List = keyof typeof LISTS
 
-/** The reply's bytes as sent. */
-async function send<M extends RecordsMethod | 'SureWash'>(
-  app: FastifyInstance,
-  method: M,
-  members: Members<M>,
-): Promise<string> {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/tamloWebservice.asmx/' + method,
-    headers: headersFor(methodDef(method).form),
-    payload: encodeBody(method, members),
-  })
-  expect(res.statusCode).toBe(200)
-  return res.body
-}
-
 const bytes = (app: FastifyInstance, [method, members]: Reading) =>
-  send(app, method, members as never)
+  replyBody(app, method, members as never)
 
 let s: TestService
 /** A second app on the same database and clock that keeps no reply: another worker. */
@@ -109,7 +94,7 @@ const seededWash = async () => {
 }
 async function takeWash(app: FastifyInstance) {
   const members = { washid: FACTORY.id, washname: FACTORY.name, washnom: await seededWash() }
-  expect(await send(app, 'SureWash', members)).toBe('{"d":"OK"}')
+  expect(await replyBody(app, 'SureWash', members)).toBe('{"d":"OK"}')
 }
 
 /** Publishes and pays an order of the demo hotel; answers its number. */

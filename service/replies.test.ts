@@ -1,18 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  catalogue,
-  encodeBody,
-  headersFor,
-  methodDef,
-  type Members,
-  type RecordsMethod,
-} from '../protocol'
+import { catalogue, type Members, type RecordsMethod } from '../protocol'
 import {
   AREA,
   CLEANER,
   FACTORY,
   FRANCHISEE,
   HOTEL,
+  replyBody,
   SALESPERSON,
   testService,
   type TestService,
@@ -116,16 +110,8 @@ describe('cleaning-order lists as bytes', () => {
     return JSON.stringify({ d })
   }
 
-  async function body<M extends RecordsMethod>(method: M, members: Members<M>) {
-    const res = await s.app.inject({
-      method: 'POST',
-      url: '/tamloWebservice.asmx/' + method,
-      headers: headersFor(methodDef(method).form),
-      payload: encodeBody(method, members),
-    })
-    expect(res.statusCode).toBe(200)
-    return res.body
-  }
+  const body = <M extends RecordsMethod>(method: M, members: Members<M>) =>
+    replyBody(s.app, method, members)
 
   it.each([
     {

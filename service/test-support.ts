@@ -41,6 +41,22 @@ export interface TestService {
   close(): Promise<void>
 }
 
+/** A web method's reply as sent, byte for byte; anything but HTTP 200 fails. */
+export async function replyBody<M extends TextMethod | RecordsMethod>(
+  app: FastifyInstance,
+  method: M,
+  members: Members<M>,
+): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/tamloWebservice.asmx/' + method,
+    headers: headersFor(methodDef(method).form),
+    payload: encodeBody(method, members),
+  })
+  if (res.statusCode !== 200) throw new Error(`${method}: HTTP ${res.statusCode} ${res.body}`)
+  return res.body
+}
+
 export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'tamlo-service-'))
 }
