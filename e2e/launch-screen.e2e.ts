@@ -62,6 +62,8 @@ describe('the launch screen', () => {
     const { page, release, blocked } = await heldBackPhone(app)
     const enter = page.getByRole('button', { name: '进入系统', exact: true })
     await tap(enter)
+    // Until the app is up, the drawn button shows that it waits.
+    expect(await styleOf(page, '.launch button', 'cursor')).toBe('progress')
     release()
     await field(page, '用户名').waitFor()
     expect(blocked).toEqual([])
