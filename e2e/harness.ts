@@ -19,7 +19,7 @@ import {
   openDatabaseFileDirectly,
   type Db,
   type Store,
-} from '../service/admin-ops'
+} from '../service/operator/admin-ops'
 
 // E2E_STATIC_DIR lets a run use a build of its own while others rebuild dist/ in the same checkout.
 export const distDir =

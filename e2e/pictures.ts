@@ -1,7 +1,7 @@
 // Pictures for the certification journeys: drawn in the page, chosen in the phone's chooser,
 // and read back from the service's store.
 import type { Page } from 'playwright-core'
-import { listAccounts } from '../service/admin-ops'
+import { listAccounts } from '../service/operator/admin-ops'
 import { button, tap, withDatabase, type TestApp } from './harness'
 
 /** A PNG drawn in the page: a gradient, or noise that no encoder can shrink. */

@@ -12,7 +12,7 @@ import {
   tap,
   withDatabase,
 } from './harness'
-import { listAccounts } from '../service/admin-ops'
+import { listAccounts } from '../service/operator/admin-ops'
 import { receivedCode } from './sms'
 
 const NEW_CLEANER = '13912340001'

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { listAccounts, listOrders } from '../service/admin-ops'
+import { listAccounts, listOrders } from '../service/operator/admin-ops'
 import {
   appForSuite,
   button,

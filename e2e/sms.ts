@@ -1,7 +1,7 @@
 // The phone of a journey's user: the SMS it received, read from the development sender's
 // outbox as a tester would read the message on the phone.
 import { expect } from 'vitest'
-import { smsOutbox } from '../service/admin-ops'
+import { smsOutbox } from '../service/operator/admin-ops'
 import { withDatabase, type TestApp } from './harness'
 
 /** The code of the newest SMS sent to this number. */

@@ -1,7 +1,7 @@
 import zlib from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Members } from '../protocol'
-import { smsOutbox } from './admin-ops'
+import { smsOutbox } from './operator/admin-ops'
 import {
   AREA,
   CLEANER,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { certifyAccount } from './admin-ops'
+import { certifyAccount } from './operator/admin-ops'
 import {
   AREA,
   CLEANER,

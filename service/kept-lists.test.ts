@@ -5,7 +5,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Members, RecordsMethod } from '../protocol'
-import { certifyAccount, collectWashOrder, openDatabase } from './admin-ops'
+import { certifyAccount, collectWashOrder, openDatabase } from './operator/admin-ops'
 import { buildApp } from './app'
 import type { Store } from './store'
 import {

@@ -14,7 +14,7 @@ import {
   type Members,
   type MethodName,
 } from '../protocol'
-import { openDatabase } from './admin-ops'
+import { openDatabase } from './operator/admin-ops'
 import { startEmbeddedPostgres, freePort } from './store/embedded-postgres'
 import { migrations } from './store/migrations'
 import { openStore } from './store'

@@ -13,7 +13,7 @@ import {
   type Members,
   type TextMethod,
 } from '../protocol'
-import { openDatabase } from './admin-ops'
+import { openDatabase } from './operator/admin-ops'
 import type { StoreLocation } from './store'
 import { ENGINE, freshSchema, type TestSchema } from './store/test-database'
 import { AREA, HOTEL, tempDir } from './test-support'

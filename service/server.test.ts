@@ -9,7 +9,7 @@ import {
   listOrders,
   openDatabase,
   smsOutbox,
-} from './admin-ops'
+} from './operator/admin-ops'
 import { loadConfig } from './config'
 import { startServer, type RunningServer } from './server'
 import { tempDir } from './test-support'
@@ -293,7 +293,7 @@ describe('the back office', () => {
     await start(dir)
     const env = { ...process.env, DATABASE_PATH: path.join(dir, 'data', 'tamlo.db') }
     const run = (...args: string[]) =>
-      spawnSync('npx', ['tsx', 'service/admin.ts', ...args], { env, encoding: 'utf8' })
+      spawnSync('npx', ['tsx', 'service/operator/admin.ts', ...args], { env, encoding: 'utf8' })
     const certify = run('certify', '13800000013')
     expect(certify.status).toBe(0)
     expect(certify.stdout).toContain('13800000013 is now 已认证')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PAID_NOT_RECORDED, type Members } from '../protocol'
-import { collectWashOrder } from './admin-ops'
+import { collectWashOrder } from './operator/admin-ops'
 import {
   AREA,
   CLEANER,

@@ -1,9 +1,9 @@
 // The operator's back office over an open database: used by `npm run admin` and by tests.
-import { openDatabaseFile, openStore, secondText, type Db, type StoreLocation } from './store'
-import type { Store } from './store'
-import { setStateByPhone } from './store/accounts'
-import { stepWashOrder, washOrder } from './store/wash-orders'
-import { CERTIFIED, Wash } from '../protocol'
+import { openDatabaseFile, openStore, secondText, type Db, type StoreLocation } from '../store'
+import type { Store } from '../store'
+import { setStateByPhone } from '../store/accounts'
+import { stepWashOrder, washOrder } from '../store/wash-orders'
+import { CERTIFIED, Wash } from '../../protocol'
 
 export type { Db, Store }
 

@@ -1,5 +1,5 @@
 // `npm run admin -- <command>`: the back office on the service's database.
-import { loadConfig } from './config'
+import { loadConfig } from '../config'
 import {
   certifyAccount,
   collectWashOrder,
