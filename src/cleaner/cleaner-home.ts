@@ -3,8 +3,8 @@ import { CERTIFIED, field } from '../../protocol'
 import { refreshLogin } from '../accounts/login/login-refresh'
 import { screenAddress } from '../frame/screen-address'
 import type { ScreenContext } from '../frame/types'
-import { useSearchLayer } from '../components/home/search-layer'
-import { useListReading } from '../components/list-reading'
+import { useSearchLayer } from '../components/role-home/search-layer'
+import { useListReading } from '../components/list-reader/list-reading'
 
 export const uncertifiedMessage = '保洁员没有实名认证，不能线上接单'
 

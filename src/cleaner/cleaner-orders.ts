@@ -1,7 +1,11 @@
 // u_bj_dd: the open orders of the cleaner's area and the cleaner's own orders, on four pages.
 import { ALL, CERTIFIED, Cleaning, field, type MethodRecord } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
-import { useOrderPages, type OrderRowView, type RowAction } from '../components/order-pages'
+import {
+  useOrderPages,
+  type OrderRowView,
+  type RowAction,
+} from '../components/order-tabs/order-pages'
 import { screenAddress } from '../frame/screen-address'
 
 export const cleanerOrderCaptions = ['待接单', '已接单', '已完成', '全部'] as const

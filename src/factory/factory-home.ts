@@ -1,8 +1,8 @@
 import { field } from '../../protocol'
 import { screenAddress } from '../frame/screen-address'
 import type { ScreenContext } from '../frame/types'
-import { useSearchLayer } from '../components/home/search-layer'
-import { useListReading } from '../components/list-reading'
+import { useSearchLayer } from '../components/role-home/search-layer'
+import { useListReading } from '../components/list-reader/list-reading'
 
 export const factoryTags = ['布草租赁', '布草洗涤', '酒店洗涤'] as const
 

@@ -1,7 +1,7 @@
 // u_jd_dd: the hotel's cleaning orders in five tabs, one HOTEL_FindCleanerOrder per tab.
 import { ALL, Cleaning, field, type MethodRecord } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
-import { useOrderPages, type RowAction } from '../components/order-pages'
+import { useOrderPages, type RowAction } from '../components/order-tabs/order-pages'
 import { screenAddress } from '../frame/screen-address'
 
 interface HotelTab {

@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue'
 import { field } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
-import { useSearchLayer } from '../components/home/search-layer'
-import { useListReading } from '../components/list-reading'
+import { useSearchLayer } from '../components/role-home/search-layer'
+import { useListReading } from '../components/list-reader/list-reading'
 
 export interface HotelCardData {
   name: string

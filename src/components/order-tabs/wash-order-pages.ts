@@ -1,6 +1,6 @@
 // The wash order centres of the hotel and the factory: same rows, same loading, own tabs.
-import { ALL, Wash, field, type MethodRecord } from '../../protocol'
-import type { ScreenContext } from '../frame/types'
+import { ALL, Wash, field, type MethodRecord } from '../../../protocol'
+import type { ScreenContext } from '../../frame/types'
 import { useOrderPages, type OrderRowView, type RowAction } from './order-pages'
 
 /** A record of either centre's list: both methods answer the same members. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { FakeShell } from '../../test/fakes/context'
+import { FakeShell } from '../../../test/fakes/context'
 import { useListReading } from './list-reading'
-import { useOrderPages, type OrderRowView } from './order-pages'
+import { useOrderPages, type OrderRowView } from '../order-tabs/order-pages'
 
 function deferred<T>() {
   let resolve: (v: T) => void = () => {}

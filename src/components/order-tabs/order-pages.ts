@@ -1,7 +1,7 @@
 // Tabbed order lists: one page per tab, each filled once by its own call.
 import { reactive } from 'vue'
-import type { ListState } from './list-reading'
-import type { ScreenShell } from '../frame/types'
+import type { ListState } from '../list-reader/list-reading'
+import type { ScreenShell } from '../../frame/types'
 
 /** A row's action: `open` is the address it opens, null for a caption that leads nowhere. */
 export interface RowAction {
