@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   FakeHttp,
   FakeImages,
+  FakePage,
   FakePayments,
   FakeRuntime,
   FakeService,
@@ -37,6 +38,7 @@ async function makeShell(opts: { modalOpen?: () => boolean; registry?: Registry 
       http: new FakeHttp(),
       payments: new FakePayments(),
       images: new FakeImages(),
+      page: new FakePage(),
     },
     ...opts,
   })
