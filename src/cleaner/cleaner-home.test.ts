@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestContext } from '../../test/fakes/context'
 import { paramsOf } from '../frame/params'
+import { REFRESH_MS } from '../components/list-reader/list-reader'
 import { uncertifiedMessage, useCleanerHome } from './cleaner-home'
 
 const cleaner = {
@@ -216,6 +217,33 @@ describe('cleaner home', () => {
       expect(ctx.ui.alerts).toEqual([uncertifiedMessage])
       expect(ctx.service.callsTo('ReadCleanerOrder')).toEqual([])
     })
+  })
+
+  it('an uncertified cleaner is told once on opening, not at each refresh; certified since, the list comes', async () => {
+    const ctx = await makeTestContext({
+      record: { ...cleaner, userstate: '未认证', userpwd: '590375' },
+    })
+    const login = (state: string) => ({
+      loginID: 'B001',
+      loginName: '张三',
+      loginPwd: '590375',
+      loginType: 'baojie',
+      loginState: state,
+    })
+    ctx.service.on('GetLogin', [login('未认证')])
+    ctx.service.on('ReadCleanerOrder', [order('C1')])
+    const home = useCleanerHome(ctx)
+    await home.start()
+    ctx.platform.runtime.advance(REFRESH_MS)
+    await flush()
+    expect(ctx.service.calls.map((c) => c.method)).toEqual(['GetLogin', 'GetLogin'])
+    expect(ctx.ui.alerts).toEqual([uncertifiedMessage])
+    ctx.service.on('GetLogin', [login('已认证')])
+    ctx.platform.runtime.advance(REFRESH_MS)
+    await flush()
+    expect(home.details[3].value).toBe('已认证')
+    expect(home.orders.value.map((o) => o.nom)).toEqual(['C1'])
+    expect(ctx.ui.alerts).toEqual([uncertifiedMessage])
   })
 
   it('shown again after another screen, it refreshes the record and reads the list again', async () => {

@@ -340,6 +340,7 @@ export class FakeRuntime implements Runtime {
   }
   /** Moves the clock on by `ms`, firing each timer that falls due, the earliest first. */
   advance(ms: number): void {
+    if (ms < 0) throw new Error('the clock only moves on')
     const end = this.clock.getTime() + ms
     for (;;) {
       const next = [...this.timers].sort((a, b) => a.at - b.at)[0]
