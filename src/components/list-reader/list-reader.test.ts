@@ -115,6 +115,21 @@ describe('the list reader', () => {
     expect(causes).toEqual(['open', 'network', 'timer'])
   })
 
+  it('the network back while a reading runs is read once more when it ends', async () => {
+    const { r, causes, running, page } = await reader({ hold: true })
+    void r.open()
+    page.set({ online: false })
+    page.set({ online: true })
+    await flush()
+    expect(causes).toEqual(['open'])
+    running.shift()!()
+    await flush()
+    expect(causes).toEqual(['open', 'network'])
+    running.shift()!()
+    await flush()
+    expect(causes).toEqual(['open', 'network'])
+  })
+
   it('the network back while the page is hidden is read when the page is seen again', async () => {
     const { r, causes, wait, page } = await reader()
     await r.open()

@@ -60,7 +60,9 @@ export function useListReader(
     } finally {
       running--
       lastEnd = runtime.now().getTime()
-      if (running === 0) schedule(REFRESH_MS)
+      // The network came back while this reading ran, which likely failed: read once more.
+      if (running === 0 && owed && live()) void run('network')
+      else if (running === 0) schedule(REFRESH_MS)
     }
   }
 
