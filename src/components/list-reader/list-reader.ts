@@ -1,6 +1,6 @@
 // What every list screen does with its opening reads: sends them on opening, on a pull and
-// when shown again, and again every while the screen is shown, the page seen and the phone
-// online, and once when the network comes back.
+// when shown again, every 30 s while the screen is shown, the page seen and the phone online,
+// and once when the network comes back.
 import type { ScreenContext } from '../../frame/types'
 import type { ReadCause } from './types'
 
