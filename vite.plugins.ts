@@ -104,7 +104,7 @@ const kitModule = /[\\/]node_modules[\\/](vant|@vant[\\/](use|popperjs))[\\/]/
  * the kit, never the other way round.
  */
 const areaModule =
-  /[\\/]node_modules[\\/](@vant[\\/]area-data|vant[\\/]es[\\/]area)[\\/]|[\\/]src[\\/]components[\\/](AreaPicker\.vue|area\.ts)/
+  /[\\/]node_modules[\\/](@vant[\\/]area-data|vant[\\/]es[\\/]area)[\\/]|[\\/]src[\\/]components[\\/]area-picker[\\/](AreaPicker\.vue|area\.ts)/
 
 /** A component or a style sheet, as opposed to plain code. */
 const screenPart = /\.(vue|css)(\?|$)/

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestContext, type FakeReply } from '../../test/fakes/context'
-import { identityText } from '../components/identity'
+import { identityText } from '../components/identity-line/identity'
 import { useOrderDetail } from './order-detail'
 
 const cleaner = { userid: 'B003', username: '王芳', userstate: '已认证' }

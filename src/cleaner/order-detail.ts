@@ -2,8 +2,8 @@
 import { CERTIFIED, OK } from '../../protocol'
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../frame/types'
-import { identityOf } from '../components/identity'
-import { fillFromRecords, type ShownField } from '../components/readonly-fields'
+import { identityOf } from '../components/identity-line/identity'
+import { fillFromRecords, type ShownField } from '../components/readonly-fields/readonly-fields'
 
 export function useOrderDetail(ctx: ScreenContext) {
   const { service, ui } = ctx

@@ -2,8 +2,8 @@
 import { computed, reactive } from 'vue'
 import { OK } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
-import { identityOf } from '../components/identity'
-import { fillFromRecords, type ShownField } from '../components/readonly-fields'
+import { identityOf } from '../components/identity-line/identity'
+import { fillFromRecords, type ShownField } from '../components/readonly-fields/readonly-fields'
 
 /** The detail reply has no telephone of the hotel; the screen says where to find it. */
 export const HOTEL_TEL_PLACEHOLDER = '暂无'

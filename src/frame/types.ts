@@ -69,6 +69,10 @@ export interface ScreenShell {
    * them again here.
    */
   onReturn(listener: () => void): void
+  /** True while this screen is the one shown: on top of the history, not left. */
+  isShown(): boolean
+  /** Runs `listener` once when this screen is left (at once when it already was). */
+  onLeave(listener: () => void): void
   /**
    * The shell shows that this screen waits until `work` settles (calls of the screen's own
    * client count by themselves); `work` is returned unchanged and is never dropped.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestContext, type FakeReply } from '../../test/fakes/context'
-import { identityText } from '../components/identity'
+import { identityText } from '../components/identity-line/identity'
 import { useCleaningConfirm } from './cleaning-confirm'
 
 const hotel = { userid: 'H001', username: '兰州饭店', userstate: '已认证' }

@@ -438,15 +438,20 @@ describe('the login record refreshed on opening', () => {
     expect(ctx.service.callsTo('BjPublish')).toHaveLength(1)
   })
 
-  it('a record that does not pass is said; the stored state stays and is refused', async () => {
+  it('a record that does not pass is skipped without a word; the stored state stays and is refused', async () => {
     const ctx = await makeTestContext({
       record: { ...hotel, userstate: '未认证', userpwd: '590375' },
     })
     ctx.service.on('GetLogin', [login('已认证', 'other')])
     const s = useCleaningRequest(ctx)
     await flush()
-    expect(ctx.ui.alerts).toEqual(['用户名或密码输入错误，请重新输入'])
+    expect(ctx.ui.events).toEqual([])
     expect(s.form.status).toBe('未认证')
+    await enter(s, 'rooms', '5')
+    await enter(s, 'price', '20')
+    await s.publish()
+    expect(ctx.ui.alerts).toEqual(['酒店认证后才能发布保洁信息！'])
+    expect(ctx.service.callsTo('BjPublish')).toEqual([])
   })
 
   it('without an answer the form keeps what the record held', async () => {

@@ -73,8 +73,8 @@ export function useCleaningRequest(ctx: ScreenContext) {
   })
 
   // A certification granted since signing in counts at once: the record is refreshed on
-  // opening and the form shows what it then holds.
-  void refreshLogin(ctx).then(() => {
+  // opening and the form shows what it then holds. A record refused is passed over in silence.
+  void refreshLogin(ctx, { quiet: true }).then(() => {
     form.status = record.get('userstate')
     form.hotelId = record.get('userid')
     form.hotelName = record.get('username')

@@ -54,6 +54,18 @@ export interface Runtime {
   random(): number
   /** Resolves after about `ms` milliseconds on the phone's clock. */
   delay(ms: number): Promise<void>
+  /** Runs `fire` once after about `ms` milliseconds; the returned function cancels it. */
+  timer(ms: number, fire: () => void): () => void
+}
+
+/** The page as the phone has it: seen or not, with a network or not. */
+export interface PageState {
+  /** False while the page is hidden: another app or tab in front, the screen locked. */
+  visible(): boolean
+  /** False while the phone reports that it has no network. */
+  online(): boolean
+  /** Runs `listener` after either changes; the returned function stops it. */
+  watch(listener: () => void): () => void
 }
 
 export interface Platform {
@@ -63,4 +75,5 @@ export interface Platform {
   payments: PaymentService
   images: ImagePicker
   runtime: Runtime
+  page: PageState
 }

@@ -2,8 +2,8 @@
 import { computed, reactive, ref } from 'vue'
 import { OK, field } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
-import { defaultRating, type Rating } from '../components/rating'
-import type { ShownField } from '../components/readonly-fields'
+import { defaultRating, type Rating } from '../components/rating-choice/rating'
+import type { ShownField } from '../components/readonly-fields/readonly-fields'
 import { askLease } from './lease-reads'
 
 export const HEAD_OFFICE = '总公司'

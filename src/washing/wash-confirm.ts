@@ -2,9 +2,9 @@
 import { computed, reactive, ref } from 'vue'
 import { OK } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
-import { identityOf } from '../components/identity'
-import { defaultRating, type Rating } from '../components/rating'
-import { fillFromRecords, type ShownField } from '../components/readonly-fields'
+import { identityOf } from '../components/identity-line/identity'
+import { defaultRating, type Rating } from '../components/rating-choice/rating'
+import { fillFromRecords, type ShownField } from '../components/readonly-fields/readonly-fields'
 
 export const washConfirmMessages = {
   empty: '评价内容不能为空！',

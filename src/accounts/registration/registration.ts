@@ -2,7 +2,7 @@
 // call. Registration never signs anybody in and never writes the login record.
 import { reactive } from 'vue'
 import { OK } from '../../../protocol'
-import { DEFAULT_AREA } from '../../components/area'
+import { DEFAULT_AREA } from '../../components/area-picker/area'
 import type { ScreenContext, ServiceCalls } from '../../frame/types'
 import { createSmsCode } from '../passwords/sms-code'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { makeTestContext } from '../../../test/fakes/context'
 import type { Role } from '../../../protocol'
-import { DEFAULT_AREA } from '../../components/area'
+import { DEFAULT_AREA } from '../../components/area-picker/area'
 import { SIGN_IN_FIRST, useProfileSettings } from './profile-settings'
 
 const signedIn = {

@@ -8,7 +8,7 @@ import {
   type SettingsPrefix,
   type SettingsSuffix,
 } from '../../../protocol'
-import { DEFAULT_AREA } from '../../components/area'
+import { DEFAULT_AREA } from '../../components/area-picker/area'
 import type { Role } from '../../../protocol'
 import { signOut } from '../../frame/login-record'
 import type { ScreenContext, ServiceCalls } from '../../frame/types'

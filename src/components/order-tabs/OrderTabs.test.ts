@@ -22,9 +22,15 @@ const pages: OrderPage[] = [
     caption: '待付款',
     rows: [row('C1', { caption: '立即支付', open: 'u_jd_bj_pay?id=C1' })],
     state: 'done',
+    answered: true,
   },
-  { caption: '待清洁', rows: [row('C2', { caption: '取消订单', open: null })], state: 'done' },
-  { caption: '全部', rows: [row('C3', null)], state: 'done' },
+  {
+    caption: '待清洁',
+    rows: [row('C2', { caption: '取消订单', open: null })],
+    state: 'done',
+    answered: true,
+  },
+  { caption: '全部', rows: [row('C3', null)], state: 'done', answered: true },
 ]
 
 describe('OrderTabs', () => {
@@ -74,16 +80,21 @@ describe('OrderTabs', () => {
   })
 
   it.each([
-    ['an empty list', 'done', true],
-    ['a list still being read', 'loading', false],
-    ['a list that failed', 'failed', false],
+    ['an empty list', 'done', true, true, false],
+    ['a list read for the first time', 'loading', false, false, true],
+    ['an empty list read again', 'loading', true, true, false],
+    ['a first reading that failed', 'failed', false, false, false],
+    ['an empty list whose reading again failed', 'failed', true, true, false],
   ] as const)(
-    '%s: the empty picture is shown only for a list known empty',
-    async (_n, state, shown) => {
-      const w = mount(OrderTabs, { props: { pages: [{ caption: '全部', rows: [], state }] } })
+    '%s: the empty picture only for a list known empty, the spinner only before the first reply',
+    async (_n, state, answered, empty, spinner) => {
+      const w = mount(OrderTabs, {
+        props: { pages: [{ caption: '全部', rows: [], state, answered }] },
+      })
       await flushPromises()
       const panel = w.get('[role="tabpanel"]')
-      expect(panel.find('[data-list-empty]').exists()).toBe(shown)
+      expect(panel.find('[data-list-empty]').exists()).toBe(empty)
+      expect(panel.find('[data-list-loading]').exists()).toBe(spinner)
       // The kit's picture alone: no text for an empty list.
       expect(panel.text()).toBe('')
     },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { FakeShell } from '../../test/fakes/context'
+import { FakeShell } from '../../../test/fakes/context'
 import { useListReading } from './list-reading'
-import { useOrderPages, type OrderRowView } from './order-pages'
+import { useOrderPages, type OrderRowView } from '../order-tabs/order-pages'
 
 function deferred<T>() {
   let resolve: (v: T) => void = () => {}
@@ -32,6 +32,7 @@ const readings = [
         read: (reply: Promise<readonly string[] | null>) => list.read(reply, (r) => r),
         rows: () => list.rows.value,
         state: () => list.state.value,
+        answered: () => list.answered.value,
       }
     },
   },
@@ -43,6 +44,7 @@ const readings = [
         read: (reply: Promise<readonly string[] | null>) => orders.fill(0, reply, orderRow),
         rows: () => orders.pages[0]!.rows.map((r) => r.number),
         state: () => orders.pages[0]!.state,
+        answered: () => orders.pages[0]!.answered,
       }
     },
   },
@@ -68,12 +70,26 @@ describe.each(readings)('reading $name', ({ make }) => {
     expect(list.rows()).toEqual(['B', 'C'])
   })
 
-  it('a failed reading leaves no rows, as on opening, and says it failed', async () => {
+  it('a failed first reading leaves the list empty and waiting for its first reply', async () => {
     const list = make()
-    await list.read(Promise.resolve(['A']))
     await list.read(Promise.resolve(null))
     expect(list.rows()).toEqual([])
     expect(list.state()).toBe('failed')
+    expect(list.answered()).toBe(false)
+  })
+
+  it('a failed reading again leaves the rows as they were, and says it failed', async () => {
+    const list = make()
+    await list.read(Promise.resolve(['A', 'B']))
+    const again = deferred<string[] | null>()
+    const reading = list.read(again.promise)
+    expect(list.rows()).toEqual(['A', 'B'])
+    expect(list.state()).toBe('loading')
+    again.resolve(null)
+    await reading
+    expect(list.rows()).toEqual(['A', 'B'])
+    expect(list.state()).toBe('failed')
+    expect(list.answered()).toBe(true)
   })
 
   it('an earlier reply arriving after a later one is ignored', async () => {

@@ -1,6 +1,7 @@
 // The wash order centres of the hotel and the factory: same rows, same loading, own tabs.
-import { ALL, Wash, field, type MethodRecord } from '../../protocol'
-import type { ScreenContext } from '../frame/types'
+import { ALL, Wash, field, type MethodRecord } from '../../../protocol'
+import type { ScreenContext } from '../../frame/types'
+import { useListReader } from '../list-reader/list-reader'
 import { useOrderPages, type OrderRowView, type RowAction } from './order-pages'
 
 /** A record of either centre's list: both methods answer the same members. */
@@ -46,7 +47,7 @@ export function useWashOrderPages(
     ctx.shell,
   )
   const title = ctx.record.get('username')
-  // Opening and every pull to refresh send the same four calls.
+  // Opening, a pull, a return and each refresh send the same four calls.
   function load(): Promise<unknown> {
     const readings: Promise<void>[] = []
     for (const state of washSendOrder) {
@@ -57,8 +58,7 @@ export function useWashOrderPages(
     }
     return Promise.all(readings)
   }
-  void load()
-  // Back from a payment, a confirmation or a detail: the lists may have changed meanwhile.
-  ctx.shell.onReturn(() => void load())
-  return { ...orders, reload: load }
+  const reader = useListReader(ctx, load)
+  void reader.open()
+  return { ...orders, reload: reader.reload }
 }

@@ -1,5 +1,5 @@
 // The identity line of the detail screens: name, "(", id, ")_", state.
-import type { LoginRecordView } from '../frame/types'
+import type { LoginRecordView } from '../../frame/types'
 
 export interface Identity {
   readonly name: string

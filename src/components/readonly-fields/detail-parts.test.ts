@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import RatingChoice from './RatingChoice.vue'
+import RatingChoice from '../rating-choice/RatingChoice.vue'
 import ReadonlyFields from './ReadonlyFields.vue'
-import type { Rating } from './rating'
+import type { Rating } from '../rating-choice/rating'
 
 describe('RatingChoice', () => {
   it('is one radio group of "满意" and "不满意" that reports the choice', async () => {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { ServiceRecord } from '../../protocol'
-import { flush, makeTestContext } from '../../test/fakes/context'
-import { paramsOf } from '../frame/params'
-import { useFactoryOrders } from '../factory/factory-orders'
-import { useHotelWashOrders } from '../washing/wash-orders'
+import type { ServiceRecord } from '../../../protocol'
+import { flush, makeTestContext } from '../../../test/fakes/context'
+import { paramsOf } from '../../frame/params'
+import { useFactoryOrders } from '../../factory/factory-orders'
+import { useHotelWashOrders } from '../../washing/wash-orders'
 import { washSendOrder } from './wash-order-pages'
 
 const order = (nom: string, state: string, taker = '兰州洁净布草洗涤厂'): ServiceRecord => ({

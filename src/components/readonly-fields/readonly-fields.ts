@@ -1,5 +1,5 @@
 // Read-only detail fields: caption, value as the service sent it, placeholder when empty.
-import { field, type MethodRecord, type RecordsMethod, type ReplyMember } from '../../protocol'
+import { field, type MethodRecord, type RecordsMethod, type ReplyMember } from '../../../protocol'
 
 export interface ShownField {
   readonly label: string

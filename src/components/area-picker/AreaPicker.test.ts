@@ -2,8 +2,8 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { flush } from '../../test/fakes/context'
-import { screenShellKey } from '../frame/overlay-back'
+import { flush } from '../../../test/fakes/context'
+import { screenShellKey } from '../../frame/overlay-back'
 import AreaPicker from './AreaPicker.vue'
 
 function mountPicker(start: string) {

@@ -1,7 +1,8 @@
-// Tabbed order lists: one page per tab, each filled once by its own call.
+// Tabbed order lists: one page per tab, each filled by its own call.
 import { reactive } from 'vue'
-import type { ListState } from './list-reading'
-import type { ScreenShell } from '../frame/types'
+import { useListReading } from '../list-reader/list-reading'
+import type { ListState } from '../list-reader/types'
+import type { ScreenShell } from '../../frame/types'
 
 /** A row's action: `open` is the address it opens, null for a caption that leads nowhere. */
 export interface RowAction {
@@ -32,13 +33,15 @@ export interface OrderPage {
   readonly rows: OrderRowView[]
   /** A page no call fills stays idle. */
   readonly state: ListState
+  /** A reply has been shown on this page, an empty one included. */
+  readonly answered: boolean
 }
 
 export interface OrderPages {
   readonly pages: OrderPage[]
   /**
    * Fills its own page with one row per record of the reply, in place of the rows before; a
-   * failed reply leaves the page empty, as on opening. Only a page's latest reply counts.
+   * failed reply leaves the page as it was (empty on opening). Only a page's latest reply counts.
    */
   fill<R>(
     page: number,
@@ -50,29 +53,18 @@ export interface OrderPages {
 }
 
 export function useOrderPages(captions: readonly string[], shell: ScreenShell): OrderPages {
-  const pages = reactive(
-    captions.map((caption) => ({
-      caption,
-      rows: [] as OrderRowView[],
-      state: 'idle' as ListState,
-    })),
-  )
-
-  const latest = captions.map(() => 0)
+  const lists = captions.map(() => useListReading<OrderRowView>())
+  const pages: OrderPage[] = captions.map((caption, i) => {
+    const list = lists[i]!
+    return reactive({ caption, rows: list.rows, state: list.state, answered: list.answered })
+  })
 
   async function fill<R>(
     page: number,
     reply: Promise<readonly R[] | null>,
     toRow: (record: R) => OrderRowView,
   ) {
-    const target = pages[page]
-    if (target === undefined) return
-    const reading = (latest[page] = (latest[page] ?? 0) + 1)
-    target.state = 'loading'
-    const records = await reply
-    if (reading !== latest[page]) return
-    target.rows = records === null ? [] : records.map(toRow)
-    target.state = records === null ? 'failed' : 'done'
+    await lists[page]?.read(reply, toRow)
   }
 
   function act(row: OrderRowView) {
