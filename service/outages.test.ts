@@ -15,7 +15,7 @@ import {
   type MethodName,
 } from '../protocol'
 import { openDatabase } from './operator/admin-ops'
-import { startEmbeddedPostgres, freePort } from './store/embedded-postgres'
+import { startEmbeddedPostgres, freePort } from './store/postgres/embedded'
 import { migrations } from './store/migrations'
 import { openStore } from './store'
 import { ENGINE, freshSchema } from './store/test-database'

@@ -4,7 +4,7 @@ import cluster from 'node:cluster'
 import path from 'node:path'
 import pg from 'pg'
 import { loadConfig } from './config'
-import { startEmbeddedPostgres } from './store/embedded-postgres'
+import { startEmbeddedPostgres } from './store/postgres/embedded'
 
 async function main() {
   // Workers inherit DATABASE_URL from the process that started the server.
