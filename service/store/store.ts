@@ -58,6 +58,12 @@ export interface Store extends Sql {
   /** Where the database stands now; a lost database throws as a read does. */
   state(): Promise<StateMark>
   /**
+   * A request arrived: whatever is read from now on includes every commit that finished before
+   * now, by any connection of any process. (On PostgreSQL every read outside a writing call
+   * takes a snapshot of its own already.)
+   */
+  arrived(): void
+  /**
    * A writing call: all or nothing, and isolated from every other writer, in this process or
    * (on PostgreSQL) in any other. `work` may run more than once; it must only touch `tx`.
    */

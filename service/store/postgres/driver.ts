@@ -205,6 +205,7 @@ export function postgresStore(opts: PostgresOptions): Store {
       // Inside a writing call, reads see its changes not yet committed.
       return { mark: row!.mark, settled: current.getStore() === undefined }
     },
+    arrived: () => undefined,
     location: 'the PostgreSQL database',
     write: (work) => transaction(work, 'SERIALIZABLE', []),
     // Any fixed key: every process starting on this database waits here for the other.

@@ -36,10 +36,12 @@ export function sqliteStore(db: BetterSqlite.Database, batch: (tx: Sql) => Batch
   return {
     ...base,
     async state() {
+      turns.join()
       const mark = `${String(othersCommits.get())} ${String(ownChanges.get())}`
       // The turn's read transaction holds nothing uncommitted.
       return { mark, settled: turns.open || !db.inTransaction }
     },
+    arrived: turns.arrived,
     location: db.name,
     write,
     setup: write,
