@@ -12,6 +12,17 @@ export class Unavailable extends Error {
   }
 }
 
+/**
+ * A connection to the database could not be made, whatever the reason the network or the
+ * server gave (no socket file, refused, timed out, no route, too many connections): the
+ * database is out of reach, which is never the call's fault.
+ */
+export class ConnectFailed extends Error {
+  constructor(cause: unknown) {
+    super('could not connect to the database', { cause })
+  }
+}
+
 /** Errors that mean the connection is gone (or could not be made), not that a statement failed. */
 const LOST_CODES = new Set([
   'ECONNREFUSED',
@@ -28,6 +39,7 @@ const LOST_CODES = new Set([
 ])
 
 export function connectionLost(e: unknown): boolean {
+  if (e instanceof ConnectFailed) return true
   if (!(e instanceof Error)) return false
   const code = (e as { code?: unknown }).code
   if (typeof code === 'string' && (LOST_CODES.has(code) || code.startsWith('08'))) return true
@@ -38,7 +50,11 @@ export function connectionLost(e: unknown): boolean {
 
 /** Faults of the database rather than of the call: answered 503, never 500. */
 export function databaseUnavailable(e: unknown): boolean {
-  if (e instanceof Unavailable || connectionLost(e)) return true
+  if (e instanceof Unavailable) return true
+  // What Fastify met reading the request carries the status it answers with: a client that
+  // went away in the middle of its upload (ECONNRESET) is the client's fault, not the database's.
+  if (typeof (e as { statusCode?: unknown } | null)?.statusCode === 'number') return false
+  if (connectionLost(e)) return true
   const code = (e as { code?: unknown } | null)?.code
   // SQLite still busy after its busy timeout.
   return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code)

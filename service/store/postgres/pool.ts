@@ -3,7 +3,7 @@
 // again while a lost database comes back.
 import type { AsyncLocalStorage } from 'node:async_hooks'
 import pg from 'pg'
-import { connectionLost, Unavailable } from '../faults'
+import { ConnectFailed, connectionLost, Unavailable } from '../faults'
 
 /** How long a call waits for a lost database to come back before it is answered 503. */
 export const OUTAGE_WAIT_MS = 5_000
@@ -53,7 +53,12 @@ export function servingPool(pool: pg.Pool, current: AsyncLocalStorage<Attempt>) 
   const leases = new WeakMap<pg.PoolClient, Lease>()
 
   async function connect(): Promise<pg.PoolClient> {
-    const client = await pool.connect()
+    let client: pg.PoolClient
+    try {
+      client = await pool.connect()
+    } catch (e) {
+      throw new ConnectFailed(e)
+    }
     if (!patched.has(client)) {
       patched.add(client)
       // pg-pool listens for errors only while a connection is idle; one lost while checked
