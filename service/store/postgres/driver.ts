@@ -58,7 +58,6 @@ export function postgresStore(opts: PostgresOptions): Store {
       pool: {
         connect: clients.kyselyConnect as unknown as () => Promise<PostgresPoolClient>,
         end: () => pool.end(),
-        options: pool.options,
       },
     }),
   })
