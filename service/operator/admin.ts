@@ -1,6 +1,7 @@
 // `npm run admin -- <command>`: the back office on the service's database.
 import { loadConfig } from '../config'
 import {
+  adminLocation,
   certifyAccount,
   collectWashOrder,
   listAccounts,
@@ -16,7 +17,8 @@ const usage = `Usage: npm run admin -- <command>
   sms                 show the SMS outbox (development sender)
   certify <phone>     certify an account ("已认证")
   collect <washnom>   a factory has collected a taken wash order ("已收货")
-Database: DATABASE_URL (postgres://…) when set, else DATABASE_PATH (default data/tamlo.db)`
+Database: DATABASE_URL (postgres://…) when set, else the server of npm run start:postgres while
+it runs, else the existing file at DATABASE_PATH (default data/tamlo.db)`
 
 function report(r: OpResult, done: string): number {
   if (r.ok) {
@@ -33,8 +35,13 @@ async function run(args: string[]): Promise<number> {
     console.log(usage)
     return command === undefined ? 1 : 0
   }
-  const config = loadConfig(process.env)
-  const db = await openDatabase(config)
+  const found = adminLocation(loadConfig(process.env))
+  if (!found.ok) {
+    console.error(found.reason)
+    return 1
+  }
+  console.error(`Database: ${found.name}`)
+  const db = await openDatabase(found.where)
   try {
     switch (command) {
       case 'accounts':

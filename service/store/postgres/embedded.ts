@@ -131,6 +131,36 @@ export function serverTempDir(): string {
   return fs.mkdtempSync(path.join(tempBase(isRoot() ? serverAccount() : undefined), 'tamlo-pg-'))
 }
 
+/** The data folder of `npm run start:postgres`: `postgres/` beside the SQLite file. */
+export function embeddedDataDir(databasePath: string): string {
+  return path.join(path.dirname(path.resolve(databasePath)), 'postgres')
+}
+
+/**
+ * Where a running server on a kept data folder can be reached (its URL, password included):
+ * beside the folder, readable by its owner only, for `npm run admin` and other tools.
+ */
+export function addressFile(dir: string): string {
+  return `${path.resolve(dir)}.address`
+}
+
+/** The URL in the address file of a kept data folder, if a server on it wrote one. */
+export function readAddress(dir: string): string | undefined {
+  try {
+    return fs.readFileSync(addressFile(dir), 'utf8').trim() || undefined
+  } catch {
+    return undefined
+  }
+}
+
+export function writeAddress(dir: string, url: string): void {
+  const file = addressFile(dir)
+  // Written beside and renamed, so that a reader never finds half an address.
+  const partial = `${file}.${process.pid}`
+  fs.writeFileSync(partial, url + '\n', { mode: 0o600 })
+  fs.renameSync(partial, file)
+}
+
 /** The password of a kept data folder lives beside it, readable by its owner only. */
 function passwordFor(dir: string, persistent: boolean): string {
   if (!persistent) return crypto.randomBytes(18).toString('hex')
