@@ -9,6 +9,7 @@ import { certifyAccount, collectWashOrder, openDatabase } from './operator/admin
 import { buildApp } from './app'
 import { handlers } from './methods'
 import type { Store } from './store'
+import { ENGINE } from './store/test-database'
 import {
   AREA,
   CLEANER,
@@ -165,7 +166,9 @@ const writes: WriteCase[] = [
   },
 ]
 
-describe('kept list replies', () => {
+// On PostgreSQL the mark is the server's snapshot, which the tests of other files running on
+// the same server move all the time.
+describe.runIf(ENGINE === 'sqlite')('kept list replies', () => {
   it.each(keptLists)('%s is read once while nothing changes', async (method) => {
     const read = vi.spyOn(handlers, method)
     try {
