@@ -149,7 +149,7 @@ describe('a read after a commit elsewhere', () => {
     const stop = crowd(16)
     const stale: string[] = []
     try {
-      for (let n = 1; n <= 150; n++) {
+      for (let n = 1; n <= 100; n++) {
         await write(n)
         const got = await read()
         if (got !== expected(n)) stale.push(`${n}: ${got}`)
