@@ -1,6 +1,7 @@
 // Every web method of the catalogue, and what it answers. The table's type makes a missing
 // method, a misspelt member or a reply of the wrong kind a compile error.
 import {
+  readOnlyMethods,
   YES,
   type MethodName,
   type Members,
@@ -56,28 +57,7 @@ export type Handlers = {
 }
 
 /** Methods that only read; they run at once, outside any batch of writing calls. */
-export const READ_ONLY: ReadonlySet<MethodName> = new Set<MethodName>([
-  'GetAppver',
-  'GetLogin',
-  'Readbjset',
-  'Readjdset',
-  'Readjmset',
-  'Readxdset',
-  'Readxsset',
-  'HOTEL_FindCleanerOrder',
-  'HOTEL_ReadCleanerOrderXq',
-  'ReadCleanerOrder',
-  'ReadCleanerOrderXq',
-  'FindCleanerOrder',
-  'HOTEL_FindGoods',
-  'FindWashOrder',
-  'HOTEL_ReadWashOrderXq',
-  'ReadLease',
-  'ReadWashOrder',
-  'FindXdWashOrder',
-  'ReadHotelPay',
-  'YwReadjd',
-])
+export const READ_ONLY: ReadonlySet<MethodName> = new Set<MethodName>(readOnlyMethods)
 
 export const handlers: Handlers = {
   GetAppver: (m, c) => (isOlderVersion(m.vernames, c.config.newestClientVersion) ? YES : 'no'),

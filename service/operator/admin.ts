@@ -1,6 +1,7 @@
 // `npm run admin -- <command>`: the back office on the service's database.
 import { loadConfig } from '../config'
 import {
+  adminLocation,
   certifyAccount,
   collectWashOrder,
   listAccounts,
@@ -23,7 +24,8 @@ const usage = `Usage: npm run admin -- <command>
                       what the pay server took and paid back (on the date)
   refund <number> <amount>
                       the pay server pays the amount (yuan) back under the number
-Database: DATABASE_URL (postgres://…) when set, else DATABASE_PATH (default data/tamlo.db)`
+Database: DATABASE_URL (postgres://…) when set, else the server of npm run start:postgres while
+it runs, else the existing file at DATABASE_PATH (default data/tamlo.db)`
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 
@@ -62,7 +64,13 @@ async function run(args: string[]): Promise<number> {
     return command === undefined ? 1 : 0
   }
   const config = loadConfig(process.env)
-  const db = await openDatabase(config)
+  const found = adminLocation(config)
+  if (!found.ok) {
+    console.error(found.reason)
+    return 1
+  }
+  console.error(`Database: ${found.name}`)
+  const db = await openDatabase(found.where)
   try {
     switch (command) {
       case 'accounts':

@@ -1,6 +1,6 @@
 // Group commit: writing calls that arrive together run one after another in one transaction,
 // and one flush to disk acknowledges them all. Each call keeps its own all-or-nothing savepoint.
-import type { Batcher, Sql } from './store'
+import type { Batcher, Sql } from '../store'
 
 /** A batch waits no longer than the current turn of the event loop, and holds at most this many. */
 const MOST = 100

@@ -4,8 +4,9 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { groupCommits } from './commits'
-import type { Db } from './db'
-import { sqliteStore, type Batcher, type Sql, type Store } from './store'
+import type { Db } from '../db'
+import type { Batcher, Sql, Store } from '../store'
+import { sqliteStore } from './driver'
 
 let db: Db
 let store: Store
