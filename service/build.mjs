@@ -8,7 +8,13 @@ import * as esbuild from 'esbuild'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const outdir = path.join(root, 'build', 'service')
-const entries = ['service/start.ts', 'service/start-postgres.ts', 'service/serve.ts']
+// The picture threads' file is found beside the bundles (service/pictures/pool.ts).
+const entries = [
+  'service/start.ts',
+  'service/start-postgres.ts',
+  'service/serve.ts',
+  'service/pictures/picture-worker.ts',
+]
 const metaFile = path.join(outdir, 'inputs.json')
 
 /**

@@ -24,8 +24,13 @@ export function renderedSample(name: string, scale = 1): Picture {
 
 export function pngOf(p: Picture, depth: 8 | 16 = 8): Buffer {
   const png = new PNG({ width: p.width, height: p.height })
-  png.data = Buffer.from(p.data)
-  return PNG.sync.write(png, depth === 16 ? { bitDepth: 16, colorType: 6 } : {})
+  if (depth === 8) {
+    png.data = Buffer.from(p.data)
+    return PNG.sync.write(png)
+  }
+  // The 16-bit writer takes samples in the machine's byte order.
+  png.data = Buffer.from(Uint16Array.from(p.data, (v) => v * 257).buffer)
+  return PNG.sync.write(png, { bitDepth: 16, colorType: 6 })
 }
 
 export function blank(width: number, height: number, rgb: readonly number[]): Picture {
@@ -485,8 +490,11 @@ function contractPicture(seed: number): Picture {
   return photographed(p, next)
 }
 
+let genuine: { name: string; picture: Picture }[] | undefined
+
 /** Photo-like pictures of cards, licences and contracts, none of them a sample. */
 export function genuinePictures(): { name: string; picture: Picture }[] {
+  if (genuine !== undefined) return genuine
   const out: { name: string; picture: Picture }[] = []
   for (let i = 1; i <= 14; i++) out.push({ name: `cards ${i}`, picture: cardsPicture(i * 101) })
   for (let i = 1; i <= 9; i++) out.push({ name: `licence ${i}`, picture: licencePicture(i * 211) })

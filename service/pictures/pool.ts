@@ -1,8 +1,10 @@
 // Uploaded pictures are checked in a few worker threads, so that decoding one never holds up
 // the calls the process serves meanwhile. Few threads and a short queue: a crowd of uploads
 // waits its turn or is turned away at once, and a picture that takes too long loses its thread.
-import { existsSync } from 'node:fs'
-import { Worker } from 'node:worker_threads'
+import { existsSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { pathToFileURL } from 'node:url'
+import { Worker, type WorkerOptions } from 'node:worker_threads'
 import type { Verdict } from './check'
 
 /** Why a picture was not checked: too many waiting, or its check ran out of time. */
@@ -21,14 +23,24 @@ export interface PoolOptions {
 
 export const DEFAULT_POOL: PoolOptions = { threads: 2, queue: 32, timeoutMs: 5000, idleMs: 30_000 }
 
+interface TsxPackage {
+  exports: { './esm/api': { import: { default: string } } }
+}
+
 /**
- * The worker's file: the bundle's beside the service bundle when built, else the source, run
- * through tsx (tests, tsx scripts).
+ * The worker: the bundle's file beside the service bundle when built, else the source, which
+ * a small script runs through tsx's loader (tests, tsx scripts).
  */
-function workerFile(): { file: URL; execArgv: string[] } {
+function newWorker(options: WorkerOptions): Worker {
   const built = new URL('./picture-worker.js', import.meta.url)
-  if (import.meta.url.endsWith('.js') && existsSync(built)) return { file: built, execArgv: [] }
-  return { file: new URL('./picture-worker.ts', import.meta.url), execArgv: ['--import', 'tsx'] }
+  if (import.meta.url.endsWith('.js') && existsSync(built)) return new Worker(built, options)
+  // The loader's ESM entry, as its package names it.
+  const pkg = createRequire(import.meta.url).resolve('tsx/package.json')
+  const api = (JSON.parse(readFileSync(pkg, 'utf8')) as TsxPackage).exports['./esm/api'].import
+  const tsx = new URL(api.default, pathToFileURL(pkg)).href
+  const source = new URL('./picture-worker.ts', import.meta.url).href
+  const script = `import(${JSON.stringify(tsx)}).then((t) => { t.register(); return import(${JSON.stringify(source)}) })`
+  return new Worker(script, { ...options, eval: true })
 }
 
 interface Job {
@@ -74,9 +86,7 @@ export class PicturePool {
   }
 
   private spawn(): Thread {
-    const { file, execArgv } = workerFile()
-    const worker = new Worker(file, {
-      execArgv,
+    const worker = newWorker({
       // A picture that would need more is no picture to certify with.
       resourceLimits: { maxOldGenerationSizeMb: 512 },
     })
