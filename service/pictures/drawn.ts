@@ -500,5 +500,6 @@ export function genuinePictures(): { name: string; picture: Picture }[] {
   for (let i = 1; i <= 9; i++) out.push({ name: `licence ${i}`, picture: licencePicture(i * 211) })
   for (let i = 1; i <= 9; i++)
     out.push({ name: `contract ${i}`, picture: contractPicture(i * 307) })
+  genuine = out
   return out
 }
