@@ -63,7 +63,8 @@ export async function buildService() {
   fs.rmSync(outdir, { recursive: true, force: true })
   const result = await esbuild.build({
     ...bundleOptions,
-    entryPoints: entries,
+    // Each bundle in outdir itself, named as its entry.
+    entryPoints: entries.map((e) => ({ in: e, out: path.basename(e, '.ts') })),
     outdir,
     metafile: true,
   })

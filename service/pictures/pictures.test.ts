@@ -10,7 +10,7 @@ import {
   type TestService,
 } from '../test-support'
 import { SAMPLE_LIKENESS, checkPicture } from './check'
-import { blank, change, genuinePictures, pngOf, renderedSample } from './drawn'
+import { SAMPLE_CHANGES, blank, change, genuinePictures, pngOf, renderedSample } from './drawn'
 import { MAX_PIXELS, decodePng } from './png'
 import { PicturePool, PicturesBusy } from './pool'
 import { SAMPLE_PICTURES } from './sample-hashes'
@@ -164,61 +164,13 @@ describe('the sample check', () => {
     expect(v!.score).toBeLessThan(SAMPLE_LIKENESS)
   })
 
-  const side = (p: Picture, part: number) => Math.round(p.width * part)
-  const tall = (p: Picture, part: number) => Math.round(p.height * part)
-  const changes: [string, (p: Picture) => Picture][] = [
-    ['unchanged', (p) => p],
-    ['a tenth cut off the left', (p) => change.crop(p, side(p, 0.1), 0, 0, 0)],
-    ['a tenth cut off the top', (p) => change.crop(p, 0, tall(p, 0.1), 0, 0)],
-    ['a tenth cut off the right', (p) => change.crop(p, 0, 0, side(p, 0.1), 0)],
-    ['a tenth cut off the bottom', (p) => change.crop(p, 0, 0, 0, tall(p, 0.1))],
-    ['18 px cut off one side', (p) => change.crop(p, 18, 0, 0, 0)],
-    ['10 px cut off every side', (p) => change.crop(p, 10, 10, 10, 10)],
-    [
-      'a twentieth cut off every side',
-      (p) => change.crop(p, side(p, 0.05), tall(p, 0.05), side(p, 0.05), tall(p, 0.05)),
-    ],
-    ['a white border of 6 px', (p) => change.border(p, 6)],
-    ['a white border of 20 px', (p) => change.border(p, 20)],
-    ['a black border of 40 px', (p) => change.border(p, 40, [0, 0, 0])],
-    ['drawn at a quarter of its size', (p) => change.scale(p, 0.25)],
-    ['drawn at half its size', (p) => change.scale(p, 0.5)],
-    ['drawn at twice its size', (p) => change.scale(p, 2)],
-    ['brightness(1.3)', (p) => change.brightness(p, 1.3)],
-    ['brightness(0.6)', (p) => change.brightness(p, 0.6)],
-    ['contrast(1.5)', (p) => change.contrast(p, 1.5)],
-    ['contrast(0.5)', (p) => change.contrast(p, 0.5)],
-    ['invert(1)', (p) => change.invert(p)],
-    ['hue-rotate(90deg)', (p) => change.hue(p, 90)],
-    ['hue-rotate(180deg)', (p) => change.hue(p, 180)],
-    ['grayscale(1)', (p) => change.grayscale(p)],
-    ['blurred by 2 px', (p) => change.blur(p, 2)],
-    ['blurred by 4 px', (p) => change.blur(p, 4)],
-    ['with noise', (p) => change.noise(p, 20)],
-    ['turned a quarter', (p) => change.turn(p, 1)],
-    ['turned upside down', (p) => change.turn(p, 2)],
-    ['turned three quarters', (p) => change.turn(p, 3)],
-    ['mirrored', (p) => change.mirror(p)],
-    ['mirrored and turned', (p) => change.turn(change.mirror(p), 1)],
-    ['saved as a JPEG of quality 30', (p) => change.jpeg(p, 30)],
-    ['saved as a JPEG of quality 80', (p) => change.jpeg(p, 80)],
-    [
-      'cut, framed and brightened',
-      (p) => change.brightness(change.border(change.crop(p, 30, 0, 0, 20), 20), 1.3),
-    ],
-    [
-      'inverted, turned and saved as a JPEG',
-      (p) => change.jpeg(change.turn(change.invert(p), 3), 50),
-    ],
-  ]
   const samples = SAMPLE_PICTURES.map((s) => ({ name: s.name, picture: renderedSample(s.name) }))
-  it.each(samples.flatMap((s) => changes.map(([how, f]) => ({ sample: s.name, how, f, s }))))(
-    'finds $sample $how',
-    ({ s, f }) => {
-      const v = score(f(s.picture))
-      expect(v).toMatchObject({ kind: 'sample', name: s.name })
-    },
-  )
+  it.each(
+    samples.flatMap((s) => SAMPLE_CHANGES.map(([how, f]) => ({ sample: s.name, how, f, s }))),
+  )('finds $sample $how', ({ s, f }) => {
+    const v = score(f(s.picture))
+    expect(v).toMatchObject({ kind: 'sample', name: s.name })
+  })
 })
 
 describe('the picture threads', () => {
