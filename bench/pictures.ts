@@ -102,6 +102,7 @@ async function loginBeside(url: string, uploads: number, picture: string) {
 }
 
 margins()
+
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamlo-bench-pictures-'))
 const service = await serve(dir)
 try {

@@ -5,11 +5,11 @@ import { decodePng, isFlat } from './png'
 import { SAMPLE_PICTURES } from './sample-hashes'
 
 /**
- * From how much likeness (see likeness.ts) a picture is taken for a sample. Drawn pictures of
- * cards, licences and contracts score up to about 0.52, the samples changed in every way the
- * tests try at least 0.71.
+ * From how much likeness (see likeness.ts) a picture is taken for a sample: midway between the
+ * drawn pictures of cards, licences and contracts of the tests (at most 0.514) and the samples
+ * changed in every way the tests try (at least 0.652). `npm run bench:pictures` measures both.
  */
-export const SAMPLE_LIKENESS = 0.62
+export const SAMPLE_LIKENESS = 0.58
 
 export type Verdict =
   /** No whole PNG within the bounds. */

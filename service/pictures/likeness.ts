@@ -3,7 +3,9 @@
 // print. The upload's print is then compared, in each of the eight quarter turns and mirror
 // images, with prints of the sample cut by up to an eighth of a side on any side. The score
 // is the largest correlation of grey levels, taken unsigned: correlation does not see
-// brightness or contrast, and an inverted picture correlates as strongly, only negatively.
+// brightness or contrast, and an inverted picture correlates as strongly, only negatively. It
+// must hold both for the prints and for their detail (each less its local mean), so that two
+// pale cards on paper, laid out as the sample lays them, are not the sample for that alone.
 import type { Picture } from './png'
 
 /** Side of the square prints that are compared. */
@@ -178,6 +180,23 @@ function standardised(v: Float32Array): Float32Array {
   return v.map((x) => (x - mean) * scale)
 }
 
+/** A print less its 3 × 3 local mean: the drawing's detail, without its large areas. */
+function detailOf(p: Float32Array, side: number): Float32Array {
+  const out = new Float32Array(p.length)
+  for (let y = 0; y < side; y++)
+    for (let x = 0; x < side; x++) {
+      let sum = 0
+      let n = 0
+      for (let j = Math.max(0, y - 1); j <= Math.min(side - 1, y + 1); j++)
+        for (let i = Math.max(0, x - 1); i <= Math.min(side - 1, x + 1); i++) {
+          sum += p[j * side + i]!
+          n++
+        }
+      out[y * side + x] = p[y * side + x]! - sum / n
+    }
+  return out
+}
+
 /** The eight quarter turns and mirror images of a square print. */
 function orientations(p: Float32Array, side: number): { print: Float32Array; turned: boolean }[] {
   const out: { print: Float32Array; turned: boolean }[] = []
@@ -202,7 +221,7 @@ function orientations(p: Float32Array, side: number): { print: Float32Array; tur
 /** A sample's cut prints, ready to be compared. */
 interface SampleCuts {
   name: string
-  cuts: { aspect: number; print: Float32Array }[]
+  cuts: { aspect: number; print: Float32Array; detail: Float32Array }[]
 }
 
 const prepared = new Map<string, SampleCuts>()
@@ -221,9 +240,11 @@ function cutsOf(sample: SamplePrint): SampleCuts {
           // From the trimmed part's units to the kept print's cells.
           const cell = (u: number) => ((u + REACH) / (1 + 2 * REACH)) * s
           const window = [cell(l), cell(t), cell(1 - r), cell(1 - b)] as const
+          const print = printOf(level, s, s, window, PRINT)
           cuts.push({
             aspect: (sample.aspect * (1 - l - r)) / (1 - t - b),
-            print: standardised(printOf(level, s, s, window, PRINT)),
+            print: standardised(print),
+            detail: standardised(detailOf(print, PRINT)),
           })
         }
   made = { name: sample.name, cuts }
@@ -261,16 +282,22 @@ export function likeness(
 ): { name: string; score: number } {
   const { print, aspect } = framed(greyOf(picture))
   const turns = orientations(standardised(print), PRINT)
+  const details = orientations(standardised(detailOf(print, PRINT)), PRINT)
   let best = { name: '', score: 0 }
   for (const sample of samples) {
     for (const cut of cutsOf(sample).cuts) {
-      for (const { print: p, turned } of turns) {
+      for (let o = 0; o < turns.length; o++) {
+        const { print: p, turned } = turns[o]!
         const shape = turned ? 1 / aspect : aspect
         if (Math.abs(Math.log(shape / cut.aspect)) > SHAPE_TOLERANCE) continue
         let dot = 0
         const c = cut.print
         for (let i = 0; i < c.length; i++) dot += c[i]! * p[i]!
-        const score = Math.abs(dot)
+        if (Math.abs(dot) <= best.score) continue
+        const d = details[o]!.print
+        let detail = 0
+        for (let i = 0; i < d.length; i++) detail += cut.detail[i]! * d[i]!
+        const score = Math.min(Math.abs(dot), Math.abs(detail))
         if (score > best.score) best = { name: sample.name, score }
       }
     }
