@@ -16,6 +16,8 @@ const entries = [
   'service/pictures/picture-worker.ts',
 ]
 const metaFile = path.join(outdir, 'inputs.json')
+/** Each bundle in the output folder itself, named as its entry. */
+export const entryPoints = entries.map((e) => ({ in: e, out: path.basename(e, '.ts') }))
 
 /**
  * How package.json's scripts run the bundles (the bench runs its server alike). A young
@@ -63,8 +65,7 @@ export async function buildService() {
   fs.rmSync(outdir, { recursive: true, force: true })
   const result = await esbuild.build({
     ...bundleOptions,
-    // Each bundle in outdir itself, named as its entry.
-    entryPoints: entries.map((e) => ({ in: e, out: path.basename(e, '.ts') })),
+    entryPoints,
     outdir,
     metafile: true,
   })

@@ -1,6 +1,11 @@
 import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
 import zlib from 'node:zlib'
-import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import * as esbuild from 'esbuild'
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
+import { bundleOptions, entryPoints } from '../build.mjs'
+import { ENGINE, freshSchema, type TestSchema } from '../store/test-database'
 import {
   FRANCHISEE,
   NEW_CLEANER,
@@ -319,4 +324,64 @@ describe('certification uploads', () => {
     expect(await s.text('JiudianUpzj', { usernames: NEW_HOTEL.phone, zjpic: genuine })).toBe('OK')
     expect(await state(NEW_HOTEL.phone)).toBe('审核中')
   })
+})
+
+describe('the built service under WORKERS=2', () => {
+  it('checks uploads in the threads beside its bundles', async () => {
+    // A folder of the repository's own, so that the bundles find its packages.
+    const root = path.resolve(import.meta.dirname, '../..')
+    const dir = fs.mkdtempSync(path.join(root, 'build', 'test-pictures-'))
+    let schema: TestSchema | undefined
+    const child = await (async () => {
+      await esbuild.build({ ...bundleOptions, entryPoints, outdir: dir, logLevel: 'error' })
+      if (ENGINE === 'postgres') schema = await freshSchema()
+      return spawn(process.execPath, [path.join(dir, 'serve.js')], {
+        env: {
+          ...process.env,
+          WORKERS: '2',
+          DATABASE_PATH: path.join(dir, 'tamlo.db'),
+          DATABASE_URL: schema?.url ?? '',
+          PORT: '0',
+          HOST: '127.0.0.1',
+          STATIC_DIR: path.join(dir, 'no-client'),
+          LOG_LEVEL: 'warn',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+    })()
+    let out = ''
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()))
+    child.stderr.on('data', (d: Buffer) => (out += d.toString()))
+    try {
+      const url = await vi.waitFor(
+        () => {
+          if (child.exitCode !== null) throw new Error(`the service exited: ${out}`)
+          return /listening on (http:\/\/\S+)/.exec(out)![1]!
+        },
+        { interval: 100, timeout: 30_000 },
+      )
+      const upload = async (png: Buffer) => {
+        const res = await fetch(`${url}/tamloWebservice.asmx/JiudianUpzj`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({
+            usernames: NEW_HOTEL.phone,
+            zjpic: 'data:image/png;base64,' + png.toString('base64'),
+          }),
+        })
+        return ((await res.json()) as { d: string }).d
+      }
+      const answers = await Promise.all(
+        [identityPng, badCrc, pngOf(genuinePictures()[5]!.picture)].map(upload),
+      )
+      expect(answers).toEqual(['不能使用示例图片认证', '图片格式不正确', 'OK'])
+    } finally {
+      child.kill('SIGTERM')
+      await new Promise((resolve) =>
+        child.exitCode === null ? child.once('exit', resolve) : resolve(null),
+      )
+      await schema?.drop()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  }, 60_000)
 })
