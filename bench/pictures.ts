@@ -79,8 +79,10 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 async function loginBeside(url: string, uploads: number, picture: string) {
   const waits: number[] = []
+  const uploadTimes: number[] = []
   const answers = new Map<string, number>()
   for (let r = 0; r < rounds; r++) {
+    const round = performance.now()
     const sent = Array.from({ length: uploads }, () =>
       call(url, 'BaojieUpzj', { usernames: '13800000013', zjzmpic: picture, zjbmpic: '' }),
     )
@@ -88,7 +90,9 @@ async function loginBeside(url: string, uploads: number, picture: string) {
     const started = performance.now()
     await call(url, 'GetLogin', { usernames: '13800000001' })
     waits.push(performance.now() - started)
-    for (const a of await Promise.all(sent)) {
+    const all = await Promise.all(sent)
+    uploadTimes.push(performance.now() - round)
+    for (const a of all) {
       const key = String(a.d ?? a.error)
       answers.set(key, (answers.get(key) ?? 0) + 1)
     }
@@ -96,7 +100,8 @@ async function loginBeside(url: string, uploads: number, picture: string) {
   const told = [...answers].map(([k, n]) => `${n} × ${k}`).join(', ')
   console.log(
     `login beside ${String(uploads).padStart(2)} uploads: median ${median(waits).toFixed(1)} ms, ` +
-      `most ${Math.max(...waits).toFixed(1)} ms; uploads answered ${told}`,
+      `most ${Math.max(...waits).toFixed(1)} ms; the uploads all answered in ` +
+      `${median(uploadTimes).toFixed(0)} ms (median): ${told}`,
   )
   return median(waits)
 }
