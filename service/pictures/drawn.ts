@@ -12,7 +12,10 @@ const samplesDir = fileURLToPath(
   new URL('../../src/accounts/certification/samples/', import.meta.url),
 )
 
-/** A bundled sample drawn at its natural size, or `scale` times it. */
+/**
+ * A bundled sample drawn at its natural size, or `scale` times it, with the system's fonts (its
+ * captions need a Chinese one: fonts-noto-cjk, which .ci/run installs).
+ */
 export function renderedSample(name: string, scale = 1): Picture {
   const svg = readFileSync(samplesDir + name)
   const image = new Resvg(svg, {
