@@ -215,6 +215,11 @@ export const SAMPLE_CHANGES: [string, (p: Picture) => Picture][] = [
   ['a tenth cut off the top', (p) => change.crop(p, 0, tall(p, 0.1), 0, 0)],
   ['a tenth cut off the right', (p) => change.crop(p, 0, 0, side(p, 0.1), 0)],
   ['a tenth cut off the bottom', (p) => change.crop(p, 0, 0, 0, tall(p, 0.1))],
+  ['a tenth cut off the left and the top', (p) => change.crop(p, side(p, 0.1), tall(p, 0.1), 0, 0)],
+  [
+    'a tenth cut off the right and the bottom',
+    (p) => change.crop(p, 0, 0, side(p, 0.1), tall(p, 0.1)),
+  ],
   ['18 px cut off one side', (p) => change.crop(p, 18, 0, 0, 0)],
   ['10 px cut off every side', (p) => change.crop(p, 10, 10, 10, 10)],
   [
