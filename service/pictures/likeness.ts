@@ -297,7 +297,8 @@ export function likeness(
         const d = details[o]!.print
         let detail = 0
         for (let i = 0; i < d.length; i++) detail += cut.detail[i]! * d[i]!
-        const score = Math.min(Math.abs(dot), Math.abs(detail))
+        // Inverted, both correlate negatively; a sign of each is no likeness.
+        const score = dot * detail > 0 ? Math.min(Math.abs(dot), Math.abs(detail)) : 0
         if (score > best.score) best = { name: sample.name, score }
       }
     }

@@ -17,7 +17,7 @@ export interface PoolOptions {
   queue: number
   /** How long one picture's check may take before its thread is stopped. */
   timeoutMs: number
-  /** How long an idle thread is kept (its sample prints take a few megabytes). */
+  /** How long an idle thread is kept (its samples' cut prints take some 30 MB). */
   idleMs: number
 }
 
