@@ -316,6 +316,23 @@ describe('certification uploads', () => {
     },
   )
 
+  it('answers at once that it is busy while too many pictures wait, and checks the rest', async () => {
+    s = await testService()
+    // A fifth of a second or so each to decode; two threads, 32 waiting.
+    const slow = dataUrl(pngFile(ihdr(3000, 3000), [zlib.deflateSync(zeroRows(3000, 3000))]))
+    const members = { usernames: NEW_HOTEL.phone, zjpic: slow }
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, () => s.text('JiudianUpzj', members)),
+    )
+    const counts = new Map<string, number>()
+    for (const a of answers) counts.set(a, (counts.get(a) ?? 0) + 1)
+    expect([...counts.keys()].sort()).toEqual([
+      '图片为纯色，请上传证件照片',
+      '图片检查繁忙，请稍后再试',
+    ])
+    expect(counts.get('图片为纯色，请上传证件照片')).toBeGreaterThanOrEqual(34)
+  }, 30_000)
+
   it('certifies on upload with a picture of a document', async () => {
     s = await testService()
     const members = { usernames: NEW_CLEANER.phone, zjzmpic: genuine, zjbmpic: '' }
