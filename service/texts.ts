@@ -18,7 +18,7 @@ export const Refusal = {
   notCertified: '用户未认证',
   /** A member has a value the rule does not take (count, time, state, number, rating). */
   badValue: '信息格式不正确',
-  /** The picture is not a PNG data URL. */
+  /** The picture is not a PNG data URL, or its file does not decode whole. */
   badPicture: '图片格式不正确',
   /** No order under that number. */
   noOrder: '订单不存在',
@@ -71,6 +71,10 @@ export const Refusal = {
   wrongNumberKind: '订单号与支付类型不符',
   /** An uploaded certification picture is one of the client's bundled samples. */
   samplePicture: '不能使用示例图片认证',
+  /** An uploaded certification picture is one colour all over: it shows no document. */
+  flatPicture: '图片为纯色，请上传证件照片',
+  /** Too many pictures are waiting to be checked, or one took too long: try again. */
+  picturesBusy: '图片检查繁忙，请稍后再试',
 } as const
 
 export type RefusalText = (typeof Refusal)[keyof typeof Refusal]

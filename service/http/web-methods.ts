@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { catalogue, keptLists, methodDef, type BodyPairs, type MethodName } from '../../protocol'
 import { HttpError, type ServiceContext } from '../methods/context'
-import { handlers, READ_ONLY } from '../methods'
+import { handlers, OWN_TRANSACTION, READ_ONLY } from '../methods'
 import { minuteText } from '../store'
 import { replyCache } from './reply-cache'
 
@@ -87,9 +87,10 @@ export function webMethods(app: FastifyInstance, _opts: unknown, done: (e?: Erro
       }
       if (LISTS.has(name)) await listTurn()
       // A writing call runs in a transaction of its own and sees only its own statements.
-      const d = READ_ONLY.has(name)
-        ? await run(members, service)
-        : await service.store.write(async (tx) => run(members, { ...service, db: tx }))
+      const d =
+        READ_ONLY.has(name) || OWN_TRANSACTION.has(name)
+          ? await run(members, service)
+          : await service.store.write(async (tx) => run(members, { ...service, db: tx }))
       return reply.type('application/json; charset=utf-8').send(replyBytes(d))
     },
   )

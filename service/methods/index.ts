@@ -56,6 +56,18 @@ export type Handlers = {
   [M in MethodName]: (m: Members<M>, ctx: ServiceContext) => Reply<M> | Promise<Reply<M>>
 }
 
+/**
+ * Writing methods that open their own transaction: the certification uploads check their
+ * pictures first, which must not hold a transaction open.
+ */
+export const OWN_TRANSACTION: ReadonlySet<MethodName> = new Set<MethodName>([
+  'BaojieUpzj',
+  'JiaMengUpzj',
+  'XiaoshouUpzj',
+  'JiudianUpzj',
+  'JiudianUpht',
+])
+
 /** Methods that only read; they run at once, outside any batch of writing calls. */
 export const READ_ONLY: ReadonlySet<MethodName> = new Set<MethodName>(readOnlyMethods)
 
