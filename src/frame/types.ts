@@ -82,6 +82,8 @@ export interface Ui {
   /** Yes/no prompt. */
   confirm(text: string): Promise<boolean>
   toast(text: string): void
+  /** A loading toast that stays, and keeps taps off the screen, until the returned close. */
+  loading(text: string): () => void
 }
 
 export interface ScreenContext {

@@ -64,6 +64,24 @@ export function createVantUi(loadKit: () => Promise<Kit> = () => import('./vant-
         noop,
       )
     },
+    loading(text) {
+      let closed = false
+      let shown: { close: () => void } | null = null
+      void loadKit().then((kit) => {
+        if (closed) return
+        shown = kit.showLoadingToast({
+          message: text,
+          duration: 0,
+          forbidClick: true,
+          ...({ role: 'status', 'aria-live': 'polite' } as object),
+        })
+      }, noop)
+      return () => {
+        closed = true
+        shown?.close()
+        shown = null
+      }
+    },
   }
 }
 

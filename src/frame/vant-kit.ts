@@ -1,7 +1,7 @@
 // Vant's dialog and toast with only the styles they draw (no icon font), loaded on first use.
 // Their own rules outrank the shared sheets' whatever order those arrive in (outrankBaseSheets
 // in vite.plugins.ts), so a screen loading the button or popup sheet later changes nothing.
-import { showConfirmDialog, showDialog, showToast } from 'vant'
+import { showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
@@ -11,4 +11,4 @@ import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import 'vant/es/toast/index.css'
 
-export { showConfirmDialog, showDialog, showToast }
+export { showConfirmDialog, showDialog, showLoadingToast, showToast }

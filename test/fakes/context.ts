@@ -123,6 +123,8 @@ export type UiEvent =
   | { kind: 'alert'; text: string; title?: string }
   | { kind: 'confirm'; text: string }
   | { kind: 'toast'; text: string }
+  | { kind: 'loading'; text: string }
+  | { kind: 'loaded'; text: string }
 
 export class FakeUi implements Ui {
   readonly events: UiEvent[] = []
@@ -160,6 +162,19 @@ export class FakeUi implements Ui {
   }
   toast(text: string) {
     this.events.push({ kind: 'toast', text })
+  }
+  /** Loading toasts shown and not closed yet. */
+  loadingShown: string[] = []
+  loading(text: string) {
+    this.events.push({ kind: 'loading', text })
+    this.loadingShown.push(text)
+    let open = true
+    return () => {
+      if (!open) return
+      open = false
+      this.events.push({ kind: 'loaded', text })
+      this.loadingShown.splice(this.loadingShown.indexOf(text), 1)
+    }
   }
   get alerts(): string[] {
     return this.events.filter((e) => e.kind === 'alert').map((e) => e.text)

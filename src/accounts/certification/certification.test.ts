@@ -123,17 +123,38 @@ describe('the shown picture', () => {
     expect(ctx.service.calls).toEqual([])
   })
 
-  it('each tap sends the kept picture again and shows its own message', async () => {
+  it('shows the loading toast while the upload runs, and sends nothing more meanwhile', async () => {
     const ctx = await makeTestContext({ record: user })
-    ctx.service.on('BaojieUpzj', 'OK')
+    let answer: (reply: string | null) => void = () => {}
+    ctx.service.on('BaojieUpzj', () => new Promise<string | null>((r) => (answer = r)))
     const c = useCertification(ctx, 'u_bj_center_rz_xq1')
     await c.pick()
-    await Promise.all([c.submit(), c.submit()])
-    expect(ctx.service.callsTo('BaojieUpzj').map((x) => x.members.zjzmpic)).toEqual([
-      ctx.platform.images.next,
-      ctx.platform.images.next,
-    ])
-    expect(ctx.ui.alerts).toHaveLength(2)
+    const first = c.submit()
+    await c.submit()
+    expect(ctx.ui.loadingShown).toEqual(['上传中…'])
+    expect(c.uploading.value).toBe(true)
+    answer('OK')
+    await first
+    expect(ctx.service.callsTo('BaojieUpzj')).toHaveLength(1)
+    // The toast is gone before the message about the upload shows.
+    expect(ctx.ui.events.map((e) => e.kind)).toEqual(['loading', 'loaded', 'alert'])
+    expect(c.uploading.value).toBe(false)
+  })
+
+  it.each([
+    ['OK', '身份证信息提交成功,您已通过会员认证！'],
+    ['NO', '身份证信息提交失败！'],
+    [null, UPLOAD_FAILED],
+  ])('closes the toast and lets the picture be sent again after %j', async (reply, message) => {
+    const ctx = await makeTestContext({ record: user })
+    ctx.service.on('BaojieUpzj', reply)
+    const c = useCertification(ctx, 'u_bj_center_rz_xq1')
+    await c.pick()
+    await c.submit()
+    await c.submit()
+    expect(ctx.service.callsTo('BaojieUpzj')).toHaveLength(2)
+    expect(ctx.ui.alerts).toEqual([message, message])
+    expect(ctx.ui.loadingShown).toEqual([])
   })
 })
 
