@@ -13,6 +13,13 @@ const signOutBlanks: readonly LoginKey[] = [
 ]
 
 /**
+ * Set in the key-value store, synchronously, when the password is blanked: the sealed copy is
+ * blanked by an asynchronous write, and a start before that write has finished must not read
+ * the old password back. Cleared once the credential store holds the latest value.
+ */
+export const PASSWORD_VOID_KEY = 'userpwd-void'
+
+/**
  * The signed-in user's record. The password lives in the credential store; it is read once
  * at start so that screens can read every field synchronously.
  */
@@ -20,13 +27,32 @@ export async function openLoginRecord(
   store: KeyValueStore,
   credentials: CredentialStore,
 ): Promise<LoginRecordView> {
-  let password = await credentials.get('userpwd').catch(() => '')
+  // Writes of the password in the order they were asked for; only the last one may clear the mark.
+  let writes = 0
+  const seal = (value: string): Promise<void> => {
+    const mine = ++writes
+    return credentials.set('userpwd', value).then(
+      () => {
+        if (mine === writes) store.set(PASSWORD_VOID_KEY, '')
+      },
+      // The session keeps the value in memory; a store that cannot keep it (no IndexedDB,
+      // no WebCrypto) only costs the pre-filled password on the next start. The mark stays.
+      () => undefined,
+    )
+  }
+  let password = ''
+  if (store.get(PASSWORD_VOID_KEY) !== '') {
+    // Signed out before the blank reached the store: finish it now.
+    void seal('')
+  } else {
+    password = await credentials.get('userpwd').catch(() => '')
+  }
+  let sealed: Promise<void> = Promise.resolve()
   const write = (key: LoginKey, value: string) => {
     if (key === 'userpwd') {
       password = value
-      // The session keeps the value in memory; a store that cannot keep it (no IndexedDB,
-      // no WebCrypto) only costs the pre-filled password on the next start.
-      void credentials.set('userpwd', value).catch(() => undefined)
+      if (value === '') store.set(PASSWORD_VOID_KEY, '1')
+      sealed = seal(value)
     } else {
       store.set(key, value)
     }
@@ -37,6 +63,7 @@ export async function openLoginRecord(
     setHandover: (key, value) => store.set(key, value),
     storeLogin(fields) {
       for (const key of loginKeys) write(key, fields[key])
+      return sealed
     },
     refresh(fields) {
       for (const key of loginKeys) {
