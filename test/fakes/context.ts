@@ -270,8 +270,12 @@ export class FakeImages implements ImagePicker {
   next: string | null = 'data:image/png;base64,iVBORw0KGgo='
   /** The size limit of every pick asked for, in turn. */
   readonly limits: number[] = []
-  async pick(maxBytes: number) {
+  /** When set, the pick waits for it after saying that the drawing started. */
+  drawing: Promise<void> | null = null
+  async pick(maxBytes: number, preparing?: () => void) {
     this.limits.push(maxBytes)
+    if (this.next !== null) preparing?.()
+    if (this.drawing) await this.drawing
     return this.next
   }
 }

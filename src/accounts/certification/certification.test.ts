@@ -3,6 +3,7 @@ import { makeTestContext } from '../../../test/fakes/context'
 import { PICTURE_MAX_BYTES } from '../../../protocol'
 import {
   PICK_FIRST,
+  PREPARING,
   UPLOAD_FAILED,
   useCertification,
   type CertificationScreen,
@@ -110,6 +111,24 @@ describe.each(screens)('%s', (screen, method, members, saved, failed) => {
 })
 
 describe('the shown picture', () => {
+  it('says the chosen picture is being drawn until it is ready; nothing for a chooser given up', async () => {
+    const ctx = await makeTestContext({ record: user })
+    let ready: () => void = () => {}
+    ctx.platform.images.drawing = new Promise((r) => (ready = r))
+    const c = useCertification(ctx, 'u_bj_center_rz_xq1')
+    const picking = c.pick()
+    await Promise.resolve()
+    expect(ctx.ui.loadingShown).toEqual([PREPARING])
+    ready()
+    await picking
+    expect(ctx.ui.loadingShown).toEqual([])
+    ctx.platform.images.drawing = null
+    ctx.platform.images.next = null
+    ctx.ui.events.length = 0
+    await c.pick()
+    expect(ctx.ui.events).toEqual([])
+  })
+
   it('a second pick replaces the first; giving up in the chooser keeps it', async () => {
     const ctx = await makeTestContext({ record: user })
     const c = useCertification(ctx, 'u_bj_center_rz_xq1')
@@ -137,7 +156,11 @@ describe('the shown picture', () => {
     await first
     expect(ctx.service.callsTo('BaojieUpzj')).toHaveLength(1)
     // The toast is gone before the message about the upload shows.
-    expect(ctx.ui.events.map((e) => e.kind)).toEqual(['loading', 'loaded', 'alert'])
+    expect(ctx.ui.events.filter((e) => e.text !== PREPARING).map((e) => e.kind)).toEqual([
+      'loading',
+      'loaded',
+      'alert',
+    ])
     expect(c.uploading.value).toBe(false)
   })
 

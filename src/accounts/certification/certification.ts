@@ -11,6 +11,8 @@ export const UPLOAD_FAILED = '图片大于1Mb，上传失败！'
 // Our own text: the sample shown before a pick is nobody's paper and is never sent.
 export const PICK_FIRST = '请先选择图片'
 export const UPLOADING = '上传中…'
+// Our own text: a large photo takes a few seconds to redraw.
+export const PREPARING = '图片处理中…'
 const IDENTITY_CHECK = '请确认以上信息准确无误'
 
 export type CertificationScreen =
@@ -127,7 +129,10 @@ export function useCertification(ctx: ScreenContext, screen: CertificationScreen
   }
 
   async function pick(): Promise<void> {
-    const picture = await platform.images.pick(PICTURE_MAX_BYTES)
+    const shown: { close: (() => void) | null } = { close: null }
+    const picture = await platform.images
+      .pick(PICTURE_MAX_BYTES, () => (shown.close = ui.loading(PREPARING)))
+      .finally(() => shown.close?.())
     // Giving up in the chooser keeps what is shown.
     if (picture !== null) picked.picture = picture
   }
