@@ -27,32 +27,26 @@ export async function openLoginRecord(
   store: KeyValueStore,
   credentials: CredentialStore,
 ): Promise<LoginRecordView> {
-  // Writes of the password in the order they were asked for; only the last one may clear the mark.
+  // Writes of the password in the order they were asked for; only the last one clears the mark.
+  // One the store cannot keep (no IndexedDB, no WebCrypto) only costs the pre-filled password
+  // on the next start, and leaves the mark.
   let writes = 0
-  const seal = (value: string): Promise<void> => {
+  let sealed = Promise.resolve()
+  const seal = (value: string) => {
     const mine = ++writes
-    return credentials.set('userpwd', value).then(
-      () => {
-        if (mine === writes) store.set(PASSWORD_VOID_KEY, '')
-      },
-      // The session keeps the value in memory; a store that cannot keep it (no IndexedDB,
-      // no WebCrypto) only costs the pre-filled password on the next start. The mark stays.
-      () => undefined,
-    )
+    sealed = credentials.set('userpwd', value).then(() => {
+      if (mine === writes) store.set(PASSWORD_VOID_KEY, '')
+    }, noop)
   }
-  let password = ''
-  if (store.get(PASSWORD_VOID_KEY) !== '') {
-    // Signed out before the blank reached the store: finish it now.
-    void seal('')
-  } else {
-    password = await credentials.get('userpwd').catch(() => '')
-  }
-  let sealed: Promise<void> = Promise.resolve()
+  const voided = store.get(PASSWORD_VOID_KEY) !== ''
+  // Signed out before the blank reached the store: finish it now.
+  if (voided) seal('')
+  let password = voided ? '' : await credentials.get('userpwd').catch(() => '')
   const write = (key: LoginKey, value: string) => {
     if (key === 'userpwd') {
       password = value
       if (value === '') store.set(PASSWORD_VOID_KEY, '1')
-      sealed = seal(value)
+      seal(value)
     } else {
       store.set(key, value)
     }
@@ -86,3 +80,5 @@ export function signOut(record: LoginRecordView, shell: Pick<ScreenShell, 'openA
   record.signOut()
   shell.openAlone('u_login')
 }
+
+function noop(): void {}

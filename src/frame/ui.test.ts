@@ -28,10 +28,10 @@ function fakeKit() {
     showToast: (options: Record<string, unknown>) => {
       shown.push({ kind: 'toast', options, close: () => {} })
     },
-    showLoadingToast: (options: Record<string, unknown>) => {
-      const entry: Shown = { kind: 'loading', options, close: () => {} }
+    loadingToast: (message: string) => {
+      const entry: Shown = { kind: 'loading', options: { message }, close: () => {} }
       shown.push(entry)
-      return { close: () => shown.splice(shown.indexOf(entry), 1) }
+      return () => void shown.splice(shown.indexOf(entry), 1)
     },
   } as unknown as Kit
   return { shown, load: async () => kit }
@@ -42,17 +42,7 @@ describe('createVantUi', () => {
     const { shown, load } = fakeKit()
     const close = createVantUi(load).loading('上传中…')
     await flush()
-    expect(shown.map((s) => [s.kind, s.options])).toEqual([
-      [
-        'loading',
-        expect.objectContaining({
-          message: '上传中…',
-          duration: 0,
-          forbidClick: true,
-          role: 'status',
-        }),
-      ],
-    ])
+    expect(shown.map((s) => [s.kind, s.options])).toEqual([['loading', { message: '上传中…' }]])
     close()
     close()
     expect(shown).toEqual([])

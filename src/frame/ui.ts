@@ -66,20 +66,13 @@ export function createVantUi(loadKit: () => Promise<Kit> = () => import('./vant-
     },
     loading(text) {
       let closed = false
-      let shown: { close: () => void } | null = null
+      let close = noop
       void loadKit().then((kit) => {
-        if (closed) return
-        shown = kit.showLoadingToast({
-          message: text,
-          duration: 0,
-          forbidClick: true,
-          ...({ role: 'status', 'aria-live': 'polite' } as object),
-        })
+        if (!closed) close = kit.loadingToast(text)
       }, noop)
       return () => {
         closed = true
-        shown?.close()
-        shown = null
+        close()
       }
     },
   }

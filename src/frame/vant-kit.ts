@@ -11,4 +11,16 @@ import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import 'vant/es/toast/index.css'
 
-export { showConfirmDialog, showDialog, showLoadingToast, showToast }
+export { showConfirmDialog, showDialog, showToast }
+
+/** A loading toast that stays, and keeps taps off the screen, until the returned close. */
+export function loadingToast(message: string): () => void {
+  const toast = showLoadingToast({
+    message,
+    duration: 0,
+    forbidClick: true,
+    // Announced, not modal, as the other toasts.
+    ...({ role: 'status', 'aria-live': 'polite' } as object),
+  })
+  return () => toast.close()
+}
