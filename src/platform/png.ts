@@ -48,7 +48,7 @@ function measure(side: number, url: string): Drawing {
  * The largest longest side in [low, high] whose drawing fits `maxBytes`, found in at most
  * `tries` drawings: each guess from the last one's size (a PNG grows about with its pixel
  * count), kept between the largest side that fitted and the smallest that did not, else the
- * middle of the two. Stops once a larger side would gain less than 2 %.
+ * middle of the two. Stops once a larger side would gain little.
  */
 export async function largestFitting(
   encode: Encode,
@@ -77,9 +77,10 @@ export async function largestFitting(
     }
     // Aim a little under the limit, so the next guess is likely to fit.
     guess = drawing.bytes > 0 ? side * Math.sqrt((maxBytes * 0.97) / drawing.bytes) : over
-    // Done when what is left to gain is under 2 %, known or estimated from a drawing that fitted.
+    // Done when what is left to gain is under 2 % of the side, or, as estimated from a drawing
+    // that fitted, under 4 %: on a phone each palette drawing of a photo takes seconds.
     if (fit && over - fit.side <= Math.max(2, fit.side * 0.02)) break
-    if (drawing === fit && guess < fit.side * 1.02) break
+    if (drawing === fit && guess < fit.side * 1.04) break
   }
   return fit
 }
