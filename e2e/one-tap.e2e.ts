@@ -294,6 +294,7 @@ describe.each(phones)('the screens that write, at $width×$height', (viewport) =
     await openTabBar(cleaner, '订单')
     await openTab(cleaner, '已接单')
     await cleaner.getByText('查看详情', { exact: true }).first().waitFor()
+    await checkScreen(cleaner)
     await shot(cleaner, 'cleaner-orders-labels')
     for (const page of [factory, hotel, cleaner]) expectNoPageErrors(page)
   })
