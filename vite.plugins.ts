@@ -125,6 +125,8 @@ export function screenChunks(srcDir: string) {
     const rel = relative(srcDir, file).replaceAll('\\', '/')
     if (rel === 'frame/vant-kit.ts') return 'kit'
     if (rel === 'frame/service-client.ts') return 'core'
+    // The quantiser and its PNG encoder come only for a picture too large in full colour.
+    if (rel === 'platform/palette-png.ts') return 'palette'
     const parts = rel.split('/')
     const name = parts.pop()!.replace(/\.[^.]+$/, '')
     if (/Home$/.test(name)) return 'homes'

@@ -18,6 +18,9 @@ export default defineConfig({
   plugins: [vue()],
   test: {
     environment: 'node',
+    // A guard against hangs, not a speed target: the suites run side by side on one machine,
+    // and the picture and PostgreSQL cases slow down several times over when it is busy.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,

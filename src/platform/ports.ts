@@ -41,9 +41,11 @@ export interface PaymentService {
 export interface ImagePicker {
   /**
    * The chosen picture as a PNG data URL, drawn at its natural size or, when that PNG would be
-   * over `maxBytes`, scaled down until it is not; null when nothing was chosen.
+   * over `maxBytes`, as large as fits (a palette PNG where that keeps more pixels); null when
+   * nothing was chosen. `preparing` is called once a file was chosen and its drawing starts,
+   * which may take some seconds on a phone.
    */
-  pick(maxBytes: number): Promise<string | null>
+  pick(maxBytes: number, preparing?: () => void): Promise<string | null>
 }
 
 export interface Runtime {

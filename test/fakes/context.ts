@@ -124,6 +124,8 @@ export type UiEvent =
   | { kind: 'alert'; text: string; title?: string }
   | { kind: 'confirm'; text: string }
   | { kind: 'toast'; text: string }
+  | { kind: 'loading'; text: string }
+  | { kind: 'loaded'; text: string }
 
 export class FakeUi implements Ui {
   readonly events: UiEvent[] = []
@@ -161,6 +163,19 @@ export class FakeUi implements Ui {
   }
   toast(text: string) {
     this.events.push({ kind: 'toast', text })
+  }
+  /** Loading toasts shown and not closed yet. */
+  loadingShown: string[] = []
+  loading(text: string) {
+    this.events.push({ kind: 'loading', text })
+    this.loadingShown.push(text)
+    let open = true
+    return () => {
+      if (!open) return
+      open = false
+      this.events.push({ kind: 'loaded', text })
+      this.loadingShown.splice(this.loadingShown.indexOf(text), 1)
+    }
   }
   get alerts(): string[] {
     return this.events.filter((e) => e.kind === 'alert').map((e) => e.text)
@@ -282,8 +297,12 @@ export class FakeImages implements ImagePicker {
   next: string | null = 'data:image/png;base64,iVBORw0KGgo='
   /** The size limit of every pick asked for, in turn. */
   readonly limits: number[] = []
-  async pick(maxBytes: number) {
+  /** When set, the pick waits for it after saying that the drawing started. */
+  drawing: Promise<void> | null = null
+  async pick(maxBytes: number, preparing?: () => void) {
     this.limits.push(maxBytes)
+    if (this.next !== null) preparing?.()
+    if (this.drawing) await this.drawing
     return this.next
   }
 }

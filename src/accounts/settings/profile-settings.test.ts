@@ -208,11 +208,13 @@ describe('saving', () => {
     expect(s.inputs.bank).toBe('兰州银行')
   })
 
-  it('two taps send two saves and show two messages', async () => {
+  it('two taps while a save runs send one save; the next tap saves again', async () => {
     const ctx = await makeTestContext({ record: signedIn })
     ctx.service.on('Upjdset', 'OK')
     const s = useProfileSettings(ctx, 'jiudian')
     await Promise.all([s.save(), s.save()])
+    expect(ctx.service.callsTo('Upjdset')).toHaveLength(1)
+    await s.save()
     expect(ctx.service.callsTo('Upjdset')).toHaveLength(2)
     expect(ctx.ui.alerts).toEqual(['酒店用户信息保存成功！', '酒店用户信息保存成功！'])
   })
