@@ -73,6 +73,26 @@ function reachable(dir: string, account: Account): boolean {
   }
 }
 
+/**
+ * Makes sure `account` can pass through to the folder that holds the server's data. The
+ * service's own data folder (private, made by us) lets the server's group pass, and no one
+ * else; a folder above it that the account cannot pass is not ours to open.
+ */
+function letThrough(parent: string, account: Account): void {
+  if (reachable(parent, account)) return
+  const above = path.dirname(parent)
+  const s = fs.statSync(parent)
+  if (reachable(above, account) && s.uid === process.getuid?.() && (s.mode & 0o1000) === 0) {
+    fs.chownSync(parent, s.uid, account.gid)
+    fs.chmodSync(parent, (s.mode & 0o700) | 0o010)
+    return
+  }
+  throw new Error(
+    `PostgreSQL runs as the postgres user, who cannot reach ${parent}; ` +
+      'keep its data in a folder that user may pass through',
+  )
+}
+
 /** A folder of the server's own that its user can reach: under the temporary folder. */
 function serverBase(account: Account): string {
   for (const base of [os.tmpdir(), '/tmp', '/var/tmp']) {
@@ -207,12 +227,7 @@ export async function startEmbeddedPostgres(
   try {
     fs.mkdirSync(dir, { recursive: true, mode: 0o700 })
     if (account !== undefined) {
-      if (!reachable(path.dirname(dir), account)) {
-        throw new Error(
-          `PostgreSQL runs as the postgres user, who cannot reach ${dir}; ` +
-            'keep its data in a folder that user may pass through',
-        )
-      }
+      letThrough(path.dirname(dir), account)
       fs.chownSync(dir, account.uid, account.gid)
     }
   } catch (e) {
