@@ -1,5 +1,6 @@
 // `npm run admin -- <command>`: the back office on the service's database.
 import { loadConfig } from '../config'
+import { addOperator, disableOperator, listOperators } from './operators'
 import {
   certifyAccount,
   collectWashOrder,
@@ -8,6 +9,7 @@ import {
   openDatabase,
   smsOutbox,
   type OpResult,
+  type Store,
 } from './admin-ops'
 
 const usage = `Usage: npm run admin -- <command>
@@ -16,7 +18,22 @@ const usage = `Usage: npm run admin -- <command>
   sms                 show the SMS outbox (development sender)
   certify <phone>     certify an account ("已认证")
   collect <washnom>   a factory has collected a taken wash order ("已收货")
+  operator add NAME --role ROLE --password-stdin
+                      a back-office operator (roles: reviewer, finance, support, admin);
+                      the password, at least 12 characters, on standard input
+  operator disable NAME
+                      the operator can no longer sign in; open sessions end
+  operator list       list operators
 Database: DATABASE_URL (postgres://…) when set, else DATABASE_PATH (default data/tamlo.db)`
+
+/** Standard input as text, without the line end a shell pipe adds. */
+async function readStdin(): Promise<string> {
+  const chunks: Buffer[] = []
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer)
+  return Buffer.concat(chunks)
+    .toString('utf8')
+    .replace(/\r?\n$/, '')
+}
 
 function report(r: OpResult, done: string): number {
   if (r.ok) {
@@ -28,7 +45,7 @@ function report(r: OpResult, done: string): number {
 }
 
 async function run(args: string[]): Promise<number> {
-  const [command, arg] = args
+  const [command, arg, ...rest] = args
   if (command === undefined || command === 'help' || command === '--help') {
     console.log(usage)
     return command === undefined ? 1 : 0
@@ -52,12 +69,35 @@ async function run(args: string[]): Promise<number> {
       case 'collect':
         if (arg === undefined) break
         return report(await collectWashOrder(db, arg), `${arg} is now 已收货`)
+      case 'operator':
+        return await operatorCommand(db, arg, rest)
     }
     console.error(usage)
     return 1
   } finally {
     await db.close()
   }
+}
+
+async function operatorCommand(db: Store, sub: string | undefined, rest: string[]) {
+  const [name, ...flags] = rest
+  if (sub === 'list') {
+    console.table(await listOperators(db))
+    return 0
+  }
+  if (sub === 'disable' && name !== undefined && flags.length === 0) {
+    return report(await disableOperator(db, name), `${name} is disabled`)
+  }
+  if (sub === 'add' && name !== undefined) {
+    const at = flags.indexOf('--role')
+    const role = at >= 0 ? flags[at + 1] : undefined
+    if (role !== undefined && flags.includes('--password-stdin') && flags.length === 3) {
+      const password = await readStdin()
+      return report(await addOperator(db, name, role, password), `${name} (${role}) added`)
+    }
+  }
+  console.error(usage)
+  return 1
 }
 
 run(process.argv.slice(2)).then(
