@@ -19,6 +19,7 @@ const serviceOnBothEngines = [
   'service/wash.test.ts',
   'service/store/schema.test.ts',
   'service/pictures/pictures.test.ts',
+  'service/operator/api.test.ts',
 ]
 
 export default defineConfig({

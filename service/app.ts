@@ -14,6 +14,7 @@ import { serverOptions } from './http/server-options'
 import { serviceContext } from './http/service-context'
 import { builtClient, compression } from './http/static'
 import { webMethods } from './http/web-methods'
+import { operatorApi } from './operator/api'
 
 export interface AppOptions {
   databasePath: string
@@ -45,6 +46,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await app.register(objectBodies)
     await app.register(webMethods)
     await app.register(health)
+    await app.register(operatorApi, { prefix: '/admin/api' })
     // The page security headers go with the page, its files, the operator pages and the sandbox.
     await app.register(async (site) => {
       await site.register(pageSecurityHeaders)

@@ -1,5 +1,5 @@
 // Operators of the back office: who they are, what their role lets them do.
-import { secondText, type Store } from '../store'
+import { secondText, type Sql, type Store } from '../store'
 import type { OperatorRole } from '../store/schema'
 import * as repo from '../store/operators'
 import type { OpResult } from './admin-ops'
@@ -44,6 +44,8 @@ export async function addOperator(
   role: string,
   password: string,
   at = new Date(),
+  /** Runs in the same transaction when the operator was added: the audit entry. */
+  also?: (tx: Sql) => Promise<void>,
 ): Promise<OpResult> {
   if (!NAME.test(name)) return { ok: false, reason: 'a name is 2 to 32 letters, digits, . _ -' }
   if (!isOperatorRole(role)) return { ok: false, reason: `roles: ${OPERATOR_ROLES.join(', ')}` }
@@ -51,16 +53,27 @@ export async function addOperator(
     return { ok: false, reason: `a password has at least ${MIN_PASSWORD_LENGTH} characters` }
   }
   const hash = await hashPassword(password)
-  const added = await store.write((tx) => repo.addOperator(tx, name, role, hash, secondText(at)))
-  return added ? { ok: true } : { ok: false, reason: `an operator ${name} exists already` }
+  return store.write(async (tx): Promise<OpResult> => {
+    if (!(await repo.addOperator(tx, name, role, hash, secondText(at)))) {
+      return { ok: false, reason: `an operator ${name} exists already` }
+    }
+    await also?.(tx)
+    return { ok: true }
+  })
 }
 
-export async function disableOperator(store: Store, name: string): Promise<OpResult> {
+export async function disableOperator(
+  store: Store,
+  name: string,
+  also?: (tx: Sql) => Promise<void>,
+): Promise<OpResult> {
   return store.write(async (tx): Promise<OpResult> => {
     const o = await repo.operatorByName(tx, name)
     if (o === undefined) return { ok: false, reason: `no operator ${name}` }
+    if (o.disabled === 1) return { ok: false, reason: `${name} is disabled already` }
     await repo.changeOperator(tx, name, { disabled: 1 })
     await repo.endSessionsOf(tx, o.id)
+    await also?.(tx)
     return { ok: true }
   })
 }

@@ -1,0 +1,499 @@
+// The back office's JSON API under /admin/api/: sign-in, then every route for the roles that
+// may reach it. Writes come only from our own pages' origin; every step is in the audit log.
+import cookie from '@fastify/cookie'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { UNDER_REVIEW } from '../../protocol'
+import { Big, storedAmount, sum, twoDecimals } from '../amounts'
+import { secondText } from '../store'
+import { accountByPhone, settingsOf } from '../store/accounts'
+import * as office from '../store/back-office'
+import { balanceOf } from '../methods/money'
+import { toCsv, type CsvColumn } from './csv'
+import {
+  approve,
+  audit,
+  collect,
+  reject,
+  REASON_MAX,
+  resetPassword,
+  type Actor,
+} from './office-ops'
+import {
+  addOperator,
+  disableOperator,
+  isOperatorRole,
+  listOperators,
+  mayReach,
+  type Area,
+} from './operators'
+import { LONGEST_MS, SESSION_COOKIE, sessionFor, signIn, signOut, type SignedIn } from './sessions'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** What the route shows or changes; the operator's role must reach it. */
+    area?: Area
+  }
+  interface FastifyRequest {
+    operator: SignedIn | null
+  }
+}
+
+const PAGE_SIZES = [10, 20, 50, 100]
+/** Rows a CSV export carries at most. */
+const EXPORT_MOST = 10_000
+const DAYS_SHOWN = 30
+
+type Query = Record<string, string | undefined>
+
+function text(q: unknown, name: string, max = 100): string {
+  const v = (q as Query | undefined)?.[name]
+  return typeof v === 'string' ? v.trim().slice(0, max) : ''
+}
+
+function members(body: unknown): Record<string, string> {
+  return Array.isArray(body) ? Object.fromEntries(body as [string, string][]) : {}
+}
+
+function pageOf(q: unknown): office.PageRequest {
+  const page = Number(text(q, 'page')) || 1
+  const size = Number(text(q, 'size'))
+  return {
+    page: Number.isInteger(page) && page >= 1 && page <= 100_000 ? page : 1,
+    size: PAGE_SIZES.includes(size) ? size : 20,
+  }
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/
+
+function refuse(reply: FastifyReply, status: number, error: string) {
+  return reply.code(status).send({ error })
+}
+
+function actor(request: FastifyRequest): Actor {
+  return { name: request.operator!.name, address: request.ip }
+}
+
+/** The origin this request was sent to, as a browser on our page would name it. */
+function ownOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`
+}
+
+export async function operatorApi(app: FastifyInstance) {
+  const ctx = app.service
+  await app.register(cookie)
+  app.decorateRequest('operator', null)
+
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    reply.header('cache-control', 'no-store')
+    reply.header('x-content-type-options', 'nosniff')
+    done(null, payload)
+  })
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      // Writes only from our own pages: another site's form or script is refused.
+      const origin = request.headers.origin
+      const site = request.headers['sec-fetch-site']
+      if (origin !== ownOrigin(request) || (site !== undefined && site !== 'same-origin')) {
+        return refuse(reply, 403, 'cross-origin request')
+      }
+    }
+    const token = request.cookies[SESSION_COOKIE]
+    if (token !== undefined && token !== '') {
+      request.operator = await sessionFor(ctx.store, token, ctx.now().getTime())
+    }
+    const open = request.url === '/admin/api/session' && request.method === 'POST'
+    if (open) return
+    if (request.operator === null) return refuse(reply, 401, 'not signed in')
+    const area = request.routeOptions.config.area
+    if (area !== undefined && !mayReach(request.operator.role, area)) {
+      return refuse(reply, 403, 'not allowed for this role')
+    }
+  })
+
+  const setCookie = (request: FastifyRequest, reply: FastifyReply, token: string, maxAge: number) =>
+    reply.setCookie(SESSION_COOKIE, token, {
+      path: '/admin',
+      httpOnly: true,
+      sameSite: 'strict',
+      secure: request.protocol === 'https',
+      maxAge,
+    })
+
+  // --- session ----------------------------------------------------------------------------
+
+  app.post('/session', async (request, reply) => {
+    const { name = '', password = '' } = members(request.body)
+    if (name === '' || password === '') return refuse(reply, 400, 'name and password needed')
+    const who = { name: name.slice(0, 64), address: request.ip }
+    const r = await signIn(ctx.store, who.name, password, ctx.now().getTime())
+    if (!r.ok) {
+      if (r.lockedNow) {
+        await ctx.store.write((tx) =>
+          audit(tx, ctx, who, { action: 'session.locked', target: who.name }),
+        )
+      }
+      if (r.why === 'locked') {
+        reply.header('retry-after', String(Math.ceil((r.retryAfterMs ?? 0) / 1000)))
+        return refuse(reply, 429, 'locked')
+      }
+      await ctx.store.write((tx) =>
+        audit(tx, ctx, who, { action: 'session.refused', target: who.name }),
+      )
+      return refuse(reply, 401, 'wrong name or password')
+    }
+    await ctx.store.write((tx) => audit(tx, ctx, who, { action: 'session.start' }))
+    setCookie(request, reply, r.token, LONGEST_MS / 1000)
+    return { name: r.operator.name, role: r.operator.role }
+  })
+
+  app.get('/session', async (request) => ({
+    name: request.operator!.name,
+    role: request.operator!.role,
+  }))
+
+  app.post('/session/end', async (request, reply) => {
+    await signOut(ctx.store, request.operator!.tokenHash)
+    await ctx.store.write((tx) => audit(tx, ctx, actor(request), { action: 'session.end' }))
+    setCookie(request, reply, '', 0)
+    return { ok: true }
+  })
+
+  /** A list route and its CSV export (?format=csv), both under the same filters. */
+  function listRoute<T>(
+    path: string,
+    area: Area,
+    name: string,
+    columns: readonly CsvColumn<T>[],
+    find: (q: unknown, p: office.PageRequest) => Promise<office.Page<T>>,
+  ) {
+    app.get(path, { config: { area } }, async (request, reply) => {
+      if (text(request.query, 'format') !== 'csv') return find(request.query, pageOf(request.query))
+      const { rows, total } = await find(request.query, { page: 1, size: EXPORT_MOST })
+      const filters = Object.fromEntries(
+        Object.entries(request.query as Query).filter(([k, v]) => k !== 'format' && v !== ''),
+      )
+      await ctx.store.write((tx) =>
+        audit(tx, ctx, actor(request), {
+          action: 'export',
+          target: name,
+          after: JSON.stringify({ filters, rows: rows.length, total }),
+        }),
+      )
+      const file = `${name}-${secondText(ctx.now()).replace(/\D/g, '')}.csv`
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="${file}"`)
+        .send(toCsv(columns, rows))
+    })
+  }
+
+  // --- overview ---------------------------------------------------------------------------
+
+  app.get('/overview', { config: { area: 'overview' } }, async () => {
+    const now = ctx.now()
+    const days: string[] = []
+    for (let i = DAYS_SHOWN - 1; i >= 0; i--) {
+      days.push(
+        secondText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - i)).slice(0, 10),
+      )
+    }
+    const from = days[0]!
+    const perDay = async (table: 'cleaning_orders' | 'wash_orders') => {
+      const counts = new Map(
+        (await office.ordersPerDay(ctx.store, table, from)).map((r) => [r.day, Number(r.n)]),
+      )
+      return days.map((d) => counts.get(d) ?? 0)
+    }
+    const money = new Map<string, Map<string, Big>>()
+    for (const r of await office.moneyInSince(ctx.store, from)) {
+      const day = (r.paid_at ?? '').slice(0, 10)
+      const byKind = money.get(r.kind) ?? new Map<string, Big>()
+      byKind.set(day, (byKind.get(day) ?? new Big(0)).plus(storedAmount(r.amount)))
+      money.set(r.kind, byKind)
+    }
+    const series = (kind: string) =>
+      days.map((d) => twoDecimals(money.get(kind)?.get(d) ?? new Big(0)))
+    const queue = await office.reviewQueue(ctx.store)
+    return {
+      days,
+      cleaningOrders: await perDay('cleaning_orders'),
+      washOrders: await perDay('wash_orders'),
+      moneyIn: { recharge: series('充值'), deposit: series('缴费'), payment: series('支付') },
+      refunds: days.map(() => '0.00'),
+      backlog: {
+        waiting: queue.length,
+        oldest: queue[0]?.uploaded_at ?? null,
+        byRole: Object.fromEntries(
+          [...new Set(queue.map((q) => q.role))].map((r) => [
+            r,
+            queue.filter((q) => q.role === r).length,
+          ]),
+        ),
+      },
+    }
+  })
+
+  // --- certification review ---------------------------------------------------------------
+
+  app.get('/certifications', { config: { area: 'certifications' } }, async (request) => {
+    const state = text(request.query, 'state') || UNDER_REVIEW
+    const rows = await office.reviewQueue(ctx.store, state)
+    return Promise.all(
+      rows.map(async (a) => ({ ...a, pictures: await office.picturesOf(ctx.store, a.id) })),
+    )
+  })
+
+  // The pictures show on the review page and on an account's page.
+  app.get('/certifications/:phone/pictures/:id', async (request, reply) => {
+    const o = request.operator!
+    if (!mayReach(o.role, 'certifications') && !mayReach(o.role, 'accounts')) {
+      return refuse(reply, 403, 'not allowed for this role')
+    }
+    const { phone, id } = request.params as { phone: string; id: string }
+    const a = await accountByPhone(ctx.store, phone)
+    const png =
+      a !== undefined && /^\d{1,9}$/.test(id)
+        ? await office.picture(ctx.store, a.id, Number(id))
+        : undefined
+    if (png === undefined) return refuse(reply, 404, 'not found')
+    return reply.type('image/png').header('cache-control', 'private, no-store').send(png)
+  })
+
+  app.post(
+    '/certifications/:phone/approve',
+    { config: { area: 'certifications' } },
+    async (request, reply) => {
+      const r = await approve(ctx, actor(request), (request.params as { phone: string }).phone)
+      return r.ok ? { state: r.state } : refuse(reply, r.status, r.reason)
+    },
+  )
+
+  app.post(
+    '/certifications/:phone/reject',
+    { config: { area: 'certifications' } },
+    async (request, reply) => {
+      const reason = (members(request.body).reason ?? '').trim()
+      if (reason === '' || [...reason].length > REASON_MAX)
+        return refuse(reply, 400, 'a reason is needed')
+      const r = await reject(
+        ctx,
+        actor(request),
+        (request.params as { phone: string }).phone,
+        reason,
+      )
+      return r.ok ? { state: r.state } : refuse(reply, r.status, r.reason)
+    },
+  )
+
+  // --- orders -----------------------------------------------------------------------------
+
+  const orderFilter = (q: unknown): office.OrderFilter => {
+    const road = text(q, 'road')
+    const hours = Number(text(q, 'waitingHours'))
+    const day = (n: string) => (DAY.test(text(q, n)) ? text(q, n) : undefined)
+    return {
+      road: road === 'cleaning' || road === 'wash' ? road : undefined,
+      state: text(q, 'state') || undefined,
+      area: text(q, 'area') || undefined,
+      hotel: text(q, 'hotel') || undefined,
+      taker: text(q, 'taker') || undefined,
+      from: day('from'),
+      to: day('to'),
+      waitingSince:
+        Number.isInteger(hours) && hours > 0 && hours <= 24 * 365
+          ? secondText(new Date(ctx.now().getTime() - hours * 3600_000))
+          : undefined,
+    }
+  }
+
+  listRoute<office.OrderRow>(
+    '/orders',
+    'orders',
+    'orders',
+    [
+      { title: '类型', value: (r) => (r.road === 'cleaning' ? '保洁' : '洗涤') },
+      { title: '订单号', value: (r) => r.nom },
+      { title: '酒店', value: (r) => r.hotel },
+      { title: '地区', value: (r) => r.area },
+      { title: '金额', value: (r) => r.total },
+      { title: '状态', value: (r) => r.state },
+      { title: '接单方', value: (r) => r.taker },
+      { title: '创建时间', value: (r) => r.created_at },
+      { title: '支付时间', value: (r) => r.paid_at },
+      { title: '接单时间', value: (r) => r.taken_at },
+      { title: '收货时间', value: (r) => r.collected_at },
+      { title: '完成时间', value: (r) => r.completed_at },
+    ],
+    (q, p) => office.findOrders(ctx.store, orderFilter(q), p),
+  )
+
+  app.get('/orders/:nom/lines', { config: { area: 'orders' } }, async (request) =>
+    office.washLinesOf(ctx.store, (request.params as { nom: string }).nom),
+  )
+
+  app.post('/orders/:nom/collect', { config: { area: 'orders' } }, async (request, reply) => {
+    const r = await collect(ctx, actor(request), (request.params as { nom: string }).nom)
+    return r.ok ? { ok: true } : refuse(reply, r.status, r.reason)
+  })
+
+  // --- money ------------------------------------------------------------------------------
+
+  app.get('/money', { config: { area: 'money' } }, async () => {
+    const hotels = await office.hotelsWithMoney(ctx.store)
+    return Promise.all(
+      hotels.map(async (h) => ({
+        ...h,
+        balance: twoDecimals(await balanceOf({ ...ctx, db: ctx.store }, h.id)),
+      })),
+    )
+  })
+
+  app.get('/money/:hotelId', { config: { area: 'money' } }, async (request, reply) => {
+    const id = (request.params as { hotelId: string }).hotelId
+    if (!/^\d{1,9}$/.test(id)) return refuse(reply, 404, 'not found')
+    const hotelId = Number(id)
+    const records = await office.recordsOf(ctx.store, hotelId)
+    const now = secondText(ctx.now())
+    const held = records.filter((r) => r.held_until !== null && r.paid === 1 && r.held_until > now)
+    const sandbox = await office.sandboxPaymentsOf(ctx.store, hotelId)
+    return {
+      balance: twoDecimals(await balanceOf({ ...ctx, db: ctx.store }, hotelId)),
+      held: twoDecimals(sum(held.map((r) => storedAmount(r.amount).abs()))),
+      records,
+      sandbox: sandbox.map((p) => ({ ...p, amount: twoDecimals(new Big(p.amount_fen).div(100)) })),
+      refunds: [],
+    }
+  })
+
+  // --- SMS, accounts ----------------------------------------------------------------------
+
+  listRoute<office.SmsRow>(
+    '/sms',
+    'sms',
+    'sms',
+    [
+      { title: '手机号', value: (r) => r.phone },
+      { title: '内容', value: (r) => r.body },
+      { title: '发送时间', value: (r) => r.sent_at },
+    ],
+    (q, p) => office.findSms(ctx.store, text(q, 'phone', 20), p),
+  )
+
+  listRoute<office.AccountRow>(
+    '/accounts',
+    'accounts',
+    'accounts',
+    [
+      { title: '编号', value: (r) => r.id },
+      { title: '手机号', value: (r) => r.phone },
+      { title: '类型', value: (r) => r.role },
+      { title: '名称', value: (r) => r.name },
+      { title: '状态', value: (r) => r.state },
+      { title: '地区', value: (r) => r.area },
+      { title: '注册时间', value: (r) => r.created_at },
+    ],
+    (q, p) =>
+      office.findAccounts(
+        ctx.store,
+        {
+          phone: text(q, 'phone', 20) || undefined,
+          name: text(q, 'name') || undefined,
+          role: text(q, 'role') || undefined,
+          state: text(q, 'state') || undefined,
+        },
+        p,
+      ),
+  )
+
+  app.get('/accounts/:phone', { config: { area: 'accounts' } }, async (request, reply) => {
+    const a = await accountByPhone(ctx.store, (request.params as { phone: string }).phone)
+    if (a === undefined) return refuse(reply, 404, 'not found')
+    const { password: _sealed, ...shown } = a
+    const orders = await office.findOrders(
+      ctx.store,
+      a.role === 'jiudian' ? { hotel: a.name } : { taker: a.name },
+      { page: 1, size: 50 },
+    )
+    return {
+      account: shown,
+      settings: (await settingsOf(ctx.store, a.id)) ?? null,
+      pictures: await office.picturesOf(ctx.store, a.id),
+      orders: orders.rows.filter((o) => (a.role === 'jiudian' ? o.hotel_id === a.id : true)),
+    }
+  })
+
+  app.post(
+    '/accounts/:phone/reset-password',
+    { config: { area: 'accounts' } },
+    async (request, reply) => {
+      const r = await resetPassword(
+        ctx,
+        actor(request),
+        (request.params as { phone: string }).phone,
+      )
+      return r.ok ? { ok: true } : refuse(reply, r.status, r.reason)
+    },
+  )
+
+  // --- audit log, operators ---------------------------------------------------------------
+
+  listRoute<office.AuditRow>(
+    '/audit',
+    'audit',
+    'audit',
+    [
+      { title: '时间', value: (r) => r.done_at },
+      { title: '操作员', value: (r) => r.operator },
+      { title: '操作', value: (r) => r.action },
+      { title: '对象', value: (r) => r.target },
+      { title: '操作前', value: (r) => r.before_value },
+      { title: '操作后', value: (r) => r.after_value },
+      { title: '地址', value: (r) => r.address },
+    ],
+    (q, p) =>
+      office.findAudit(
+        ctx.store,
+        {
+          operator: text(q, 'operator') || undefined,
+          action: text(q, 'action') || undefined,
+          target: text(q, 'target') || undefined,
+        },
+        p,
+      ),
+  )
+
+  app.get('/operators', { config: { area: 'operators' } }, async () => listOperators(ctx.store))
+
+  app.post('/operators', { config: { area: 'operators' } }, async (request, reply) => {
+    const { name = '', role = '', password = '' } = members(request.body)
+    if (!isOperatorRole(role)) return refuse(reply, 400, 'unknown role')
+    const r = await addOperator(ctx.store, name, role, password, ctx.now(), (tx) =>
+      audit(tx, ctx, actor(request), {
+        action: 'operator.add',
+        target: name,
+        after: JSON.stringify({ role }),
+      }),
+    )
+    return r.ok ? { ok: true } : refuse(reply, 400, r.reason)
+  })
+
+  app.post(
+    '/operators/:name/disable',
+    { config: { area: 'operators' } },
+    async (request, reply) => {
+      const name = (request.params as { name: string }).name
+      if (name === request.operator!.name)
+        return refuse(reply, 409, 'an operator cannot disable itself')
+      const r = await disableOperator(ctx.store, name, (tx) =>
+        audit(tx, ctx, actor(request), {
+          action: 'operator.disable',
+          target: name,
+          before: JSON.stringify({ disabled: false }),
+          after: JSON.stringify({ disabled: true }),
+        }),
+      )
+      return r.ok ? { ok: true } : refuse(reply, 409, r.reason)
+    },
+  )
+}
