@@ -15,6 +15,7 @@ import { serviceContext } from './http/service-context'
 import { builtClient, compression } from './http/static'
 import { webMethods } from './http/web-methods'
 import { operatorApi } from './operator/api'
+import { operatorPages as backOffice } from './operator/pages'
 
 export interface AppOptions {
   databasePath: string
@@ -47,6 +48,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await app.register(webMethods)
     await app.register(health)
     await app.register(operatorApi, { prefix: '/admin/api' })
+    await app.register(backOffice)
     // The page security headers go with the page, its files, the operator pages and the sandbox.
     await app.register(async (site) => {
       await site.register(pageSecurityHeaders)
