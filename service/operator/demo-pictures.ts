@@ -38,8 +38,8 @@ class Canvas {
         if (d <= r && d >= r - t) this.dot(cx + x, cy + y, c)
       }
   }
-  disc(cx: number, cy: number, r: number, c: Rgb) {
-    for (let y = -r; y <= r; y++)
+  disc(cx: number, cy: number, r: number, c: Rgb, maxY = Infinity) {
+    for (let y = -r; y <= r && cy + y <= maxY; y++)
       for (let x = -r; x <= r; x++) if (x * x + y * y <= r * r) this.dot(cx + x, cy + y, c)
   }
   /** A line of "text": short bars of varying length. */
@@ -95,8 +95,7 @@ export function identityPicture(side: 'front' | 'back', seed = 3): Buffer {
   if (side === 'front') {
     c.rect(440, 60, 150, 190, [200, 214, 232])
     c.disc(515, 130, 40, [120, 140, 170])
-    c.disc(515, 250, 70, [120, 140, 170])
-    c.rect(440, 250, 150, 10, [226, 238, 250])
+    c.disc(515, 250, 66, [120, 140, 170], 249)
     for (let i = 0; i < 5; i++) c.words(50, 70 + i * 40, 300, INK, seed * 13 + i)
     c.words(50, 330, 520, [30, 41, 59], seed)
   } else {
