@@ -54,6 +54,8 @@ export interface ServiceConfig {
    * of orders. On for `npm start` (DEMO_HISTORY=off leaves it out), off in tests.
    */
   demoHistory: boolean
+  /** The key the pay server signs its payment notices with (HMAC-SHA256 over the body). */
+  payNoticeSecret: string
 }
 
 export const defaultConfig: ServiceConfig = {
@@ -89,6 +91,7 @@ export const defaultConfig: ServiceConfig = {
   deductionHoldSeconds: 1_800,
   maxUnpaidRecords: 20,
   demoHistory: false,
+  payNoticeSecret: 'tamlo-sandbox-notice',
 }
 
 type Env = Record<string, string | undefined>
@@ -188,5 +191,6 @@ export function loadConfig(env: Env): ServiceConfig {
     ),
     maxUnpaidRecords: whole(env, 'MAX_UNPAID_RECORDS', defaultConfig.maxUnpaidRecords, 1, 100_000),
     demoHistory: text(env, 'DEMO_HISTORY', 'on') !== 'off',
+    payNoticeSecret: text(env, 'PAY_NOTICE_SECRET', defaultConfig.payNoticeSecret),
   }
 }

@@ -1,6 +1,6 @@
 // Texts only the service answers: the refusals it gives in place of "OK". Wire values it
 // shares with the client are in protocol/wire.ts.
-import { PAID_NOT_RECORDED } from '../protocol'
+import { LINES_CLOSED, PAID_NOT_RECORDED } from '../protocol'
 
 /** Refusals: any text other than "OK" is a failure to the client, which shows its own message. */
 export const Refusal = {
@@ -62,6 +62,13 @@ export const Refusal = {
   paidNotRecorded: PAID_NOT_RECORDED,
   /** The hotel holds too many numbers with unpaid records only (`MAX_UNPAID_RECORDS`). */
   tooManyUnpaid: '未完成的支付记录过多，请稍后再试',
+  /** A wash line under a number whose money is held or paid. */
+  linesClosed: LINES_CLOSED,
+  /**
+   * A recharge or deposit not under a recharge number ("cz…"), or an order payment or a
+   * deduction under one.
+   */
+  wrongNumberKind: '订单号与支付类型不符',
   /** An uploaded certification picture is one of the client's bundled samples. */
   samplePicture: '不能使用示例图片认证',
 } as const

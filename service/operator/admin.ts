@@ -11,6 +11,7 @@ import {
   type OpResult,
   type Store,
 } from './admin-ops'
+import { ledgerEntries, reconcile, refund } from './ledger'
 
 const usage = `Usage: npm run admin -- <command>
   accounts            list accounts
@@ -18,6 +19,12 @@ const usage = `Usage: npm run admin -- <command>
   sms                 show the SMS outbox (development sender)
   certify <phone>     certify an account ("已认证")
   collect <washnom>   a factory has collected a taken wash order ("已收货")
+  reconcile [--date YYYY-MM-DD] [--json]
+                      every exception of the money ledger (that began on the date)
+  ledger [--date YYYY-MM-DD] [--json]
+                      what the pay server took and paid back (on the date)
+  refund <number> <amount>
+                      the pay server pays the amount (yuan) back under the number
   operator add NAME --role ROLE --password-stdin
                       a back-office operator (roles: reviewer, finance, support, admin);
                       the password, at least 12 characters, on standard input
@@ -35,6 +42,27 @@ async function readStdin(): Promise<string> {
     .replace(/\r?\n$/, '')
 }
 
+const DATE = /^\d{4}-\d{2}-\d{2}$/
+
+/** `--date D` and `--json` among the arguments; null when they do not read. */
+function listingFlags(args: string[]): { date?: string; json: boolean } | null {
+  let date: string | undefined
+  let json = false
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]
+    if (a === '--json') json = true
+    else if (a === '--date' && DATE.test(args[i + 1] ?? '')) date = args[++i]
+    else return null
+  }
+  return { ...(date !== undefined ? { date } : {}), json }
+}
+
+function show(rows: object[], json: boolean) {
+  if (json) console.log(JSON.stringify(rows, null, 2))
+  else if (rows.length === 0) console.log('(none)')
+  else console.table(rows)
+}
+
 function report(r: OpResult, done: string): number {
   if (r.ok) {
     console.log(done)
@@ -46,6 +74,7 @@ function report(r: OpResult, done: string): number {
 
 async function run(args: string[]): Promise<number> {
   const [command, arg, ...rest] = args
+  const more = rest[0]
   if (command === undefined || command === 'help' || command === '--help') {
     console.log(usage)
     return command === undefined ? 1 : 0
@@ -69,6 +98,23 @@ async function run(args: string[]): Promise<number> {
       case 'collect':
         if (arg === undefined) break
         return report(await collectWashOrder(db, arg), `${arg} is now 已收货`)
+      case 'reconcile': {
+        const flags = listingFlags(args.slice(1))
+        if (flags === null) break
+        const now = new Date()
+        const holdSeconds = config.deductionHoldSeconds
+        show(await reconcile(db, { now, holdSeconds, date: flags.date }), flags.json)
+        return 0
+      }
+      case 'ledger': {
+        const flags = listingFlags(args.slice(1))
+        if (flags === null) break
+        show(await ledgerEntries(db, flags.date), flags.json)
+        return 0
+      }
+      case 'refund':
+        if (arg === undefined || more === undefined || args.length > 3) break
+        return report(await refund(db, arg, more), `${more} refunded under ${arg}`)
       case 'operator':
         return await operatorCommand(db, arg, rest)
     }
