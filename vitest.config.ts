@@ -22,6 +22,7 @@ const serviceOnBothEngines = [
   'service/store/schema.test.ts',
   'service/pictures/pictures.test.ts',
   'service/operator/api.test.ts',
+  'service/operator/demo.test.ts',
 ]
 
 export default defineConfig({
