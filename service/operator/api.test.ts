@@ -6,7 +6,15 @@ import { buildApp } from '../app'
 import { smsOutbox } from './admin-ops'
 import { addOperator, type Area, type OperatorRole } from './operators'
 import { ENGINE, freshSchema } from '../store/test-database'
-import { HOTEL, NEW_HOTEL, tempDir, testService, type TestService } from '../test-support'
+import { NOTICE_SPAN_MS } from '../pay-notices'
+import {
+  HOTEL,
+  NEW_HOTEL,
+  sandboxPay,
+  tempDir,
+  testService,
+  type TestService,
+} from '../test-support'
 
 let s: TestService
 afterEach(async () => {
@@ -86,6 +94,24 @@ const ROUTES: { call: Call; area: Area | null }[] = [
   { call: { method: 'POST', url: '/admin/api/orders/XD1/collect' }, area: 'orders' },
   { call: { method: 'GET', url: '/admin/api/money' }, area: 'money' },
   { call: { method: 'GET', url: `/admin/api/money/${HOTEL.id}` }, area: 'money' },
+  { call: { method: 'GET', url: '/admin/api/reconciliation' }, area: 'reconciliation' },
+  { call: { method: 'GET', url: '/admin/api/ledger?date=2026-01-15' }, area: 'reconciliation' },
+  {
+    call: {
+      method: 'POST',
+      url: '/admin/api/refunds',
+      ...json({ number: 'cz20260115093000123', amount: '1' }),
+    },
+    area: 'reconciliation',
+  },
+  {
+    call: {
+      method: 'POST',
+      url: '/admin/api/reconciliation/mark',
+      ...json({ number: 'cz20260115093000123' }),
+    },
+    area: 'reconciliation',
+  },
   { call: { method: 'GET', url: '/admin/api/sms' }, area: 'sms' },
   { call: { method: 'GET', url: '/admin/api/accounts?role=jiudian' }, area: 'accounts' },
   { call: { method: 'GET', url: `/admin/api/accounts/${HOTEL.phone}` }, area: 'accounts' },
@@ -523,5 +549,86 @@ describe('accounts, orders and exports', () => {
         after_value: JSON.stringify({ filters: { road: 'wash' }, rows: 1, total: 1 }),
       },
     ])
+  })
+})
+
+describe('reconciliation', () => {
+  const CZ = 'cz20260115093000123'
+  const fileRecharge = () =>
+    s.text('Addpaydd', {
+      czjdid: HOTEL.id,
+      czjdmc: HOTEL.name,
+      czlx: '充值',
+      czfs: '微信',
+      shddh: CZ,
+      czje: '5',
+      hjje: '5',
+    })
+  const exceptions = async (token: string) =>
+    (
+      await send(s.app, { method: 'GET', url: '/admin/api/reconciliation', cookie: token })
+    ).json() as { kind: string; number: string; amount: string; settles: string }[]
+
+  it('settles a surplus by a refund, and logs it', async () => {
+    s = await testService()
+    expect(await fileRecharge()).toBe('OK')
+    await sandboxPay(s.app, '5000', CZ)
+    await s.notices()
+    const token = await session('finance')
+    expect(await exceptions(token)).toEqual([
+      expect.objectContaining({ kind: 'surplus', number: CZ, amount: '45.00', settles: 'refund' }),
+    ])
+    const refund = (amount: string) =>
+      send(s.app, {
+        method: 'POST',
+        url: '/admin/api/refunds',
+        cookie: token,
+        ...json({ number: CZ, amount }),
+      })
+    expect((await refund('50.01')).statusCode).toBe(409)
+    expect((await refund('45')).statusCode).toBe(200)
+    expect(await exceptions(token)).toEqual([])
+    const money = await send(s.app, {
+      method: 'GET',
+      url: `/admin/api/money/${HOTEL.id}`,
+      cookie: token,
+    })
+    expect(
+      (money.json() as { refunds: { amount: string }[] }).refunds.map((r) => r.amount),
+    ).toEqual(['45.00'])
+    const log = await s.app.service.store.all<{
+      action: string
+      target: string
+      before_value: string
+    }>("SELECT action, target, before_value FROM audit_log WHERE action = 'ledger.refund'")
+    expect(log).toEqual([
+      {
+        action: 'ledger.refund',
+        target: CZ,
+        before_value: JSON.stringify([{ kind: 'surplus', amount: '45.00' }]),
+      },
+    ])
+  })
+
+  it('marks what confirmed money covers when its records stayed unpaid', async () => {
+    s = await testService()
+    expect(await fileRecharge()).toBe('OK')
+    await sandboxPay(s.app, '500', CZ)
+    s.clock.now = new Date(s.clock.now.getTime() + NOTICE_SPAN_MS + 60_000)
+    const token = await session('finance')
+    expect(await exceptions(token)).toEqual([
+      expect.objectContaining({ kind: 'taken-not-recorded', number: CZ, settles: 'mark' }),
+    ])
+    const mark = () =>
+      send(s.app, {
+        method: 'POST',
+        url: '/admin/api/reconciliation/mark',
+        cookie: token,
+        ...json({ number: CZ }),
+      })
+    expect((await mark()).statusCode).toBe(200)
+    expect(await exceptions(token)).toEqual([])
+    expect(await s.text('ReadHotelPay', { hotelid: HOTEL.id })).toBe('469.00')
+    expect((await mark()).statusCode, 'nothing left to mark').toBe(409)
   })
 })

@@ -13,11 +13,14 @@ import {
   approve,
   audit,
   collect,
+  markCovered,
+  refundUnder,
   reject,
   REASON_MAX,
   resetPassword,
   type Actor,
 } from './office-ops'
+import { ledgerEntries, reconcile, type ExceptionKind } from './ledger'
 import {
   addOperator,
   disableOperator,
@@ -214,13 +217,18 @@ export async function operatorApi(app: FastifyInstance) {
     }
     const series = (kind: string) =>
       days.map((d) => twoDecimals(money.get(kind)?.get(d) ?? new Big(0)))
+    const refunds = new Map<string, Big>()
+    for (const r of await office.refundsSince(ctx.store, from)) {
+      const day = r.refunded_at.slice(0, 10)
+      refunds.set(day, (refunds.get(day) ?? new Big(0)).plus(new Big(r.amount_fen).div(100)))
+    }
     const queue = await office.reviewQueue(ctx.store)
     return {
       days,
       cleaningOrders: await perDay('cleaning_orders'),
       washOrders: await perDay('wash_orders'),
       moneyIn: { recharge: series('充值'), deposit: series('缴费'), payment: series('支付') },
-      refunds: days.map(() => '0.00'),
+      refunds: days.map((d) => twoDecimals(refunds.get(d) ?? new Big(0))),
       backlog: {
         waiting: queue.length,
         oldest: queue[0]?.uploaded_at ?? null,
@@ -362,9 +370,67 @@ export async function operatorApi(app: FastifyInstance) {
       held: twoDecimals(sum(held.map((r) => storedAmount(r.amount).abs()))),
       records,
       sandbox: sandbox.map((p) => ({ ...p, amount: twoDecimals(new Big(p.amount_fen).div(100)) })),
-      refunds: [],
+      refunds: (await office.refundsOf(ctx.store, hotelId)).map((r) => ({
+        ...r,
+        amount: twoDecimals(new Big(r.amount_fen).div(100)),
+      })),
     }
   })
+
+  // --- reconciliation and refunds -----------------------------------------------------
+
+  /** What settles an exception of each kind, as the page offers it. */
+  const SETTLES: Record<ExceptionKind, 'refund' | 'mark' | 'check'> = {
+    'taken-not-recorded': 'mark',
+    surplus: 'refund',
+    'paid-no-order': 'refund',
+    'recorded-without-money': 'check',
+    'served-unpaid': 'check',
+  }
+
+  /** A time the service wrote ("YYYY-MM-DD HH:MM[:SS]", local) as milliseconds. */
+  const timeOf = (t: string) => {
+    const [y = 0, mo = 1, d = 1, h = 0, mi = 0, sec = 0] = (t.match(/\d+/g) ?? []).map(Number)
+    return new Date(y, mo - 1, d, h, mi, sec).getTime()
+  }
+
+  app.get('/reconciliation', { config: { area: 'reconciliation' } }, async (request) => {
+    const date = text(request.query, 'date')
+    const now = ctx.now()
+    const found = await reconcile(ctx.store, {
+      now,
+      holdSeconds: ctx.config.deductionHoldSeconds,
+      ...(DAY.test(date) ? { date } : {}),
+    })
+    return found.map((e) => ({
+      ...e,
+      ageHours: Math.max(0, Math.floor((now.getTime() - timeOf(e.since)) / 3600_000)),
+      settles: SETTLES[e.kind],
+    }))
+  })
+
+  app.get('/ledger', { config: { area: 'reconciliation' } }, async (request) => {
+    const date = text(request.query, 'date')
+    return ledgerEntries(ctx.store, DAY.test(date) ? date : undefined)
+  })
+
+  app.post('/refunds', { config: { area: 'reconciliation' } }, async (request, reply) => {
+    const { number = '', amount = '' } = members(request.body)
+    if (number === '' || amount === '') return refuse(reply, 400, 'a number and an amount needed')
+    const r = await refundUnder(ctx, actor(request), number, amount)
+    return r.ok ? { ok: true } : refuse(reply, r.status, r.reason)
+  })
+
+  app.post(
+    '/reconciliation/mark',
+    { config: { area: 'reconciliation' } },
+    async (request, reply) => {
+      const { number = '' } = members(request.body)
+      if (number === '') return refuse(reply, 400, 'a number needed')
+      const r = await markCovered(ctx, actor(request), number)
+      return r.ok ? { ok: true } : refuse(reply, r.status, r.reason)
+    },
+  )
 
   // --- SMS, accounts ----------------------------------------------------------------------
 

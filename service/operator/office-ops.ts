@@ -7,6 +7,8 @@ import { accountByPhone } from '../store/accounts'
 import * as office from '../store/back-office'
 import { addAudit, type AuditEntry } from '../store/operators'
 import { stepWashOrder, washOrder } from '../store/wash-orders'
+import { applyPayment } from '../methods/notices'
+import { reconcile, refund, type LedgerException } from './ledger'
 
 /** Who acts, from where. */
 export interface Actor {
@@ -125,6 +127,64 @@ export async function collect(ctx: ServiceContext, who: Actor, nom: string): Pro
       target: nom,
       before: JSON.stringify({ state: o.state }),
       after: JSON.stringify({ state: Wash.collected }),
+    })
+    return { ok: true }
+  })
+}
+
+/** The exceptions under one number as the reconciliation sees them now. */
+async function exceptionsUnder(ctx: ServiceContext, tx: Sql, number: string) {
+  const all = await reconcile(tx, { now: ctx.now(), holdSeconds: ctx.config.deductionHoldSeconds })
+  return all.filter((e) => e.number === number)
+}
+
+const shown = (es: LedgerException[]) =>
+  JSON.stringify(es.map((e) => ({ kind: e.kind, amount: e.amount })))
+
+/** The pay server pays money back under a number: a surplus, or money that paid for nothing. */
+export async function refundUnder(
+  ctx: ServiceContext,
+  who: Actor,
+  number: string,
+  amount: string,
+): Promise<Outcome> {
+  // What the number showed before, as a log of what the refund settled.
+  const before = shown(await exceptionsUnder(ctx, ctx.store, number))
+  const r = await refund(ctx.store, number, amount, ctx.now(), async (tx) => {
+    await audit(tx, ctx, who, {
+      action: 'ledger.refund',
+      target: number,
+      before,
+      after: JSON.stringify({
+        refunded: amount,
+        exceptions: JSON.parse(shown(await exceptionsUnder(ctx, tx, number))) as unknown,
+      }),
+    })
+  })
+  return r.ok ? { ok: true } : { ok: false, status: 409, reason: r.reason }
+}
+
+/**
+ * Confirmed money whose records stayed unpaid: marks what it covers, as the pay server's
+ * notice does (and a cleaning order it pays for opens).
+ */
+export async function markCovered(
+  ctx: ServiceContext,
+  who: Actor,
+  number: string,
+): Promise<Outcome> {
+  return ctx.store.write(async (tx): Promise<Outcome> => {
+    const before = await exceptionsUnder(ctx, tx, number)
+    if (!before.some((e) => e.kind === 'taken-not-recorded')) {
+      return { ok: false, status: 409, reason: 'no confirmed money waits for its records there' }
+    }
+    await applyPayment({ ...ctx, db: tx }, number)
+    const after = await exceptionsUnder(ctx, tx, number)
+    await audit(tx, ctx, who, {
+      action: 'ledger.settle',
+      target: number,
+      before: shown(before),
+      after: shown(after),
     })
     return { ok: true }
   })

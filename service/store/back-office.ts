@@ -324,6 +324,28 @@ export function sandboxPaymentsOf(db: Sql, hotelId: number) {
     .execute()
 }
 
+/** The pay sandbox's refunds under the hotel's numbers. */
+export function refundsOf(db: Sql, hotelId: number) {
+  const numbers = db.kysely
+    .selectFrom('payment_records')
+    .select('pay_no')
+    .where('hotel_id', '=', hotelId)
+  return db.kysely
+    .selectFrom('sandbox_refunds')
+    .select(['id', 'pay_no', 'amount_fen', 'refunded_at'])
+    .where('pay_no', 'in', numbers)
+    .orderBy('id', 'desc')
+    .execute()
+}
+
+export function refundsSince(db: Sql, from: string) {
+  return db.kysely
+    .selectFrom('sandbox_refunds')
+    .select(['amount_fen', 'refunded_at'])
+    .where('refunded_at', '>=', from)
+    .execute()
+}
+
 // --- SMS, accounts, audit -------------------------------------------------------------------
 
 export interface SmsRow {
