@@ -161,14 +161,14 @@ describe('signing in', () => {
     const page = await office.newDesk()
     await page.goto(office.url + '/admin/')
     for (let i = 1; i <= 5; i++) {
-      await page.getByLabel('用户名').fill('finance')
+      await page.getByLabel('用户名').fill('clerk')
       await page.getByLabel('密码', { exact: true }).fill('not-the-password-' + i)
       await page.getByRole('button', { name: '登录', exact: true }).click()
       const expected =
         i < 5 ? '用户名或密码错误' : '密码错误次数过多，该用户名已锁定15分钟，请稍后再试'
       await page.getByRole('alert').filter({ hasText: expected }).waitFor()
     }
-    await signInAs(office, page, 'finance')
+    await signInAs(office, page, 'clerk')
     await page.getByRole('alert').filter({ hasText: '已锁定15分钟' }).waitFor()
     await checkScreen(page)
     await page.screenshot({ path: join(SHOTS_DIR, 'login-locked-1280.png') })
@@ -205,6 +205,68 @@ describe('the exports', () => {
     await page.getByText('共 14 条').waitFor()
     await openPage(page, '操作日志')
     await page.getByRole('row').filter({ hasText: '导出CSV' }).first().waitFor()
+    expect(pageErrors(page)).toEqual([])
+  })
+})
+
+describe('reconciliation', () => {
+  it('shows a surplus with its age and settles it with a refund, in the log', async () => {
+    const page = await office.newDesk()
+    await signInAs(office, page, 'finance')
+    await openPage(page, '对账')
+    await page.getByText('账目相符').waitFor()
+    // A hotel's phone filed 5.00 and the pay server took 50.00.
+    const number = 'cz' + Date.now().toString().slice(-12) + '100'
+    const call = (method: string, body: string) =>
+      fetch(`${office.url}/tamloWebservice.asmx/${method}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+      })
+    await call(
+      'Addpaydd',
+      `{czjdid:'10001',czjdmc:'兰州金城大酒店',czlx:'充值',czfs:'微信',shddh:'${number}',czje:'5',hjje:'5'}`,
+    )
+    const issued = await fetch(`${office.url}/AppServer.aspx?TotalAmount=5000&PayDdnom=${number}`)
+    const { token } = (await issued.json()) as { token: string }
+    await fetch(`${office.url}/AppServer.aspx/confirm`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token }),
+    })
+    const exceptions = page
+      .locator('.panel')
+      .filter({ has: page.getByRole('heading', { name: '对账异常' }) })
+    const row = exceptions.getByRole('row').filter({ hasText: number })
+    await expect
+      .poll(async () => {
+        await page.reload()
+        await page.getByRole('heading', { level: 1, name: '对账' }).waitFor()
+        await page.waitForLoadState('networkidle')
+        return row.count()
+      })
+      .toBe(1)
+    await expect
+      .poll(() => row.innerText())
+      .toMatch(/多收款[^]*45\.00[^]*不到1小时[^]*退还多收的款项/)
+    await checkScreen(page)
+    await page.screenshot({ path: join(SHOTS_DIR, 'reconciliation-surplus-1280.png') })
+    await row.getByRole('button', { name: '退款' }).click()
+    const dialog = page.getByRole('dialog', { name: '退款' })
+    await expect.poll(() => dialog.getByLabel('退款金额（元）').inputValue()).toBe('45.00')
+    await checkScreen(page)
+    await page.screenshot({ path: join(SHOTS_DIR, 'reconciliation-refund-dialog-1280.png') })
+    await dialog.getByRole('button', { name: '确定退款' }).click()
+    await page.getByText('已向 兰州金城大酒店 退款 45.00 元').waitFor()
+    await page.getByText('账目相符').waitFor()
+    await page.getByRole('row').filter({ hasText: number }).filter({ hasText: '退款' }).waitFor()
+    await openPage(page, '操作日志')
+    await page
+      .getByRole('row')
+      .filter({ hasText: number })
+      .filter({ hasText: '退款' })
+      .first()
+      .waitFor()
     expect(pageErrors(page)).toEqual([])
   })
 })

@@ -14,7 +14,16 @@ import { distDir, WAIT_MS } from './harness'
 export const adminDir =
   process.env.E2E_ADMIN_DIR ?? fileURLToPath(new URL('../dist-admin', import.meta.url))
 
-/** Every role has an operator named after it, with this password. */
+/** Every role has an operator named after it, and "clerk" is one more of support's. */
+const OPERATORS: readonly [string, OperatorRole][] = [
+  ['reviewer', 'reviewer'],
+  ['finance', 'finance'],
+  ['support', 'support'],
+  ['admin', 'admin'],
+  ['clerk', 'support'],
+]
+
+/** The operators' password. */
 export const OPERATOR_PASSWORD = 'office-demo-password'
 
 /** Where the journeys leave their screenshots, to be looked at. */
@@ -44,8 +53,8 @@ export function officeForSuite(): Office {
     })
     const store = await openDatabase(databasePath)
     try {
-      for (const role of ['reviewer', 'finance', 'support', 'admin'] as OperatorRole[]) {
-        const r = await addOperator(store, role, role, OPERATOR_PASSWORD)
+      for (const [name, role] of OPERATORS) {
+        const r = await addOperator(store, name, role, OPERATOR_PASSWORD)
         if (!r.ok) throw new Error(r.reason)
       }
     } finally {
