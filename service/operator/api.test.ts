@@ -492,6 +492,9 @@ describe('accounts, orders and exports', () => {
       cookie: token,
     })
     expect(account.body).not.toContain('password')
+    const shown = account.json() as { orders: { nom: string }[]; account: { phone: string } }
+    expect(shown.account.phone).toBe(HOTEL.phone)
+    expect(shown.orders.map((o) => o.nom.slice(0, 2)).sort()).toEqual(['BJ', 'XD'])
   })
 
   it('filters orders on the server and pages them', async () => {

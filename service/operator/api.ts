@@ -478,14 +478,14 @@ export async function operatorApi(app: FastifyInstance) {
     const { password: _sealed, ...shown } = a
     const orders = await office.findOrders(
       ctx.store,
-      a.role === 'jiudian' ? { hotel: a.name } : { taker: a.name },
+      a.role === 'jiudian' ? { hotelId: a.id } : { takerId: a.id },
       { page: 1, size: 50 },
     )
     return {
       account: shown,
       settings: (await settingsOf(ctx.store, a.id)) ?? null,
       pictures: await office.picturesOf(ctx.store, a.id),
-      orders: orders.rows.filter((o) => (a.role === 'jiudian' ? o.hotel_id === a.id : true)),
+      orders: orders.rows,
     }
   })
 

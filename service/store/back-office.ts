@@ -144,6 +144,9 @@ export interface OrderFilter {
   from?: string
   /** Created on or before this day. */
   to?: string
+  /** One account's orders: the hotel's, or those the cleaner or factory took. */
+  hotelId?: number
+  takerId?: number
   /** Paid and still waiting for a taker since before this time (YYYY-MM-DD HH:MM:SS). */
   waitingSince?: string
 }
@@ -174,6 +177,7 @@ function filtered<T extends 'cleaning_orders' | 'wash_orders'>(
   q: Filterable<T>,
   f: OrderFilter,
   taker: 'cleaner_name' | 'factory_name',
+  takerId: 'cleaner_id' | 'factory_id',
   openState: string,
   waitingFrom: 'paid_at' | 'created_at',
 ): Filterable<T> {
@@ -183,6 +187,8 @@ function filtered<T extends 'cleaning_orders' | 'wash_orders'>(
   if (f.area) out = out.where(like('area', f.area))
   if (f.hotel) out = out.where(like('hotel_name', f.hotel))
   if (f.taker) out = out.where(like(taker, f.taker))
+  if (f.hotelId !== undefined) out = out.where('hotel_id', '=', f.hotelId)
+  if (f.takerId !== undefined) out = out.where(sql.ref(takerId), '=', f.takerId)
   if (f.from) out = out.where('created_at', '>=', f.from)
   if (f.to) out = out.where('created_at', '<', f.to + ' 99')
   if (f.waitingSince) {
@@ -198,6 +204,7 @@ function ordersUnion(db: Sql, f: OrderFilter) {
     db.kysely.selectFrom('cleaning_orders'),
     f,
     'cleaner_name',
+    'cleaner_id',
     '待清洁',
     'paid_at',
   ).select([
@@ -223,6 +230,7 @@ function ordersUnion(db: Sql, f: OrderFilter) {
     db.kysely.selectFrom('wash_orders'),
     f,
     'factory_name',
+    'factory_id',
     '待收货',
     'created_at',
   ).select([
