@@ -130,6 +130,7 @@ const ROUTES: { call: Call; area: Area | null }[] = [
     area: 'operators',
   },
   { call: { method: 'POST', url: '/admin/api/operators/nobody/disable' }, area: 'operators' },
+  { call: { method: 'GET', url: '/admin/api/no-such-thing' }, area: null },
   { call: { method: 'POST', url: '/admin/api/session/end' }, area: null },
 ]
 

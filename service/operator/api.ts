@@ -123,6 +123,9 @@ export async function operatorApi(app: FastifyInstance) {
       maxAge,
     })
 
+  // Unknown addresses here answer after the session check too: 401 before 404.
+  app.all('/*', async (_request, reply) => refuse(reply, 404, 'not found'))
+
   // --- session ----------------------------------------------------------------------------
 
   app.post('/session', async (request, reply) => {
