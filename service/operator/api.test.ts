@@ -411,6 +411,24 @@ describe('certification review', () => {
     ])
   })
 
+  it.each([
+    ['reviewer', 200],
+    ['support', 200],
+    ['admin', 200],
+    ['finance', 403],
+  ] as const)('shows the pictures to a %s: %i', async (role, status) => {
+    s = await testService()
+    await uploadLicence()
+    const token = await session(role)
+    const [row] = await s.app.service.store.all<{ id: number }>('SELECT id FROM certificates')
+    const res = await send(s.app, {
+      method: 'GET',
+      url: `/admin/api/certifications/${NEW_HOTEL.phone}/pictures/${row!.id}`,
+      cookie: token,
+    })
+    expect(res.statusCode).toBe(status)
+  })
+
   it('rejects with a reason: 未认证 again and the reason by SMS', async () => {
     s = await testService()
     await uploadLicence()
