@@ -157,6 +157,21 @@ describe('certification review', () => {
 })
 
 describe('signing in', () => {
+  it('holds across service processes: signed in on one, going on on another', async () => {
+    const page = await office.newDesk()
+    await signInAs(office, page, 'support')
+    await page.getByRole('heading', { level: 1, name: '概览' }).waitFor()
+    // The cookie belongs to the host, whatever the port: the other process reads the session
+    // from the database.
+    await page.goto(office.secondUrl + '/admin/sms')
+    await page.getByRole('heading', { level: 1, name: '短信' }).waitFor()
+    await page.getByText('support').first().waitFor()
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor()
+    await page.goto(office.url + '/admin/sms')
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor()
+  })
+
   it('locks the name after five wrong passwords', async () => {
     const page = await office.newDesk()
     await page.goto(office.url + '/admin/')

@@ -31,6 +31,8 @@ export const SHOTS_DIR = process.env.SHOTS_DIR ?? join(tmpdir(), 'tamlo-office-s
 
 export interface Office {
   url: string
+  /** A second service process on the same database, as another worker behind one name. */
+  secondUrl: string
   databasePath: string
   newDesk(viewport?: { width: number; height: number }): Promise<Page>
 }
@@ -38,6 +40,7 @@ export interface Office {
 export function officeForSuite(): Office {
   let dir = ''
   let server: Awaited<ReturnType<typeof startServer>> | undefined
+  let second: Awaited<ReturnType<typeof startServer>> | undefined
   let browser: Browser | undefined
   beforeAll(async () => {
     if (!existsSync(join(adminDir, 'index.html'))) {
@@ -46,6 +49,12 @@ export function officeForSuite(): Office {
     dir = mkdtempSync(join(tmpdir(), 'tamlo-office-'))
     const databasePath = join(dir, 'tamlo.db')
     server = await startServer({
+      port: 0,
+      databasePath,
+      staticDir: distDir,
+      env: { demoHistory: true, adminDir },
+    })
+    second = await startServer({
       port: 0,
       databasePath,
       staticDir: distDir,
@@ -75,12 +84,16 @@ export function officeForSuite(): Office {
   })
   afterAll(async () => {
     await browser?.close()
+    await second?.close()
     await server?.close()
     if (dir) rmSync(dir, { recursive: true, force: true })
   })
   return {
     get url() {
       return server!.url
+    },
+    get secondUrl() {
+      return second!.url
     },
     get databasePath() {
       return join(dir, 'tamlo.db')
