@@ -113,6 +113,12 @@ const ROUTES: { call: Call; area: Area | null }[] = [
     area: 'reconciliation',
   },
   { call: { method: 'GET', url: '/admin/api/sms' }, area: 'sms' },
+  { call: { method: 'GET', url: '/admin/api/certifications?format=csv' }, area: 'certifications' },
+  { call: { method: 'GET', url: '/admin/api/money?format=csv' }, area: 'money' },
+  { call: { method: 'GET', url: `/admin/api/money/${HOTEL.id}?format=csv` }, area: 'money' },
+  { call: { method: 'GET', url: '/admin/api/reconciliation?format=csv' }, area: 'reconciliation' },
+  { call: { method: 'GET', url: '/admin/api/ledger?format=csv' }, area: 'reconciliation' },
+  { call: { method: 'GET', url: '/admin/api/operators?format=csv' }, area: 'operators' },
   { call: { method: 'GET', url: '/admin/api/accounts?role=jiudian' }, area: 'accounts' },
   { call: { method: 'GET', url: `/admin/api/accounts/${HOTEL.phone}` }, area: 'accounts' },
   {

@@ -20,7 +20,13 @@ import {
   resetPassword,
   type Actor,
 } from './office-ops'
-import { ledgerEntries, reconcile, type ExceptionKind } from './ledger'
+import {
+  ledgerEntries,
+  reconcile,
+  type ExceptionKind,
+  type LedgerEntry,
+  type LedgerException,
+} from './ledger'
 import {
   addOperator,
   disableOperator,
@@ -40,6 +46,8 @@ declare module 'fastify' {
     operator: SignedIn | null
   }
 }
+
+type RecordRow = Awaited<ReturnType<typeof office.recordsOf>>[number]
 
 const PAGE_SIZES = [10, 20, 50, 100]
 /** Rows a CSV export carries at most. */
@@ -165,7 +173,35 @@ export async function operatorApi(app: FastifyInstance) {
     return { ok: true }
   })
 
-  /** A list route and its CSV export (?format=csv), both under the same filters. */
+  /** A table as CSV, its export in the audit log with the filters that chose its rows. */
+  async function sendCsv<T>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    name: string,
+    columns: readonly CsvColumn<T>[],
+    rows: readonly T[],
+    total = rows.length,
+  ) {
+    const filters = Object.fromEntries(
+      Object.entries((request.query ?? {}) as Query).filter(([k, v]) => k !== 'format' && v !== ''),
+    )
+    await ctx.store.write((tx) =>
+      audit(tx, ctx, actor(request), {
+        action: 'export',
+        target: name,
+        after: JSON.stringify({ filters, rows: rows.length, total }),
+      }),
+    )
+    const file = `${name}-${secondText(ctx.now()).replace(/\D/g, '')}.csv`
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', `attachment; filename="${file}"`)
+      .send(toCsv(columns, rows))
+  }
+
+  const wantsCsv = (request: FastifyRequest) => text(request.query, 'format') === 'csv'
+
+  /** A paged list route and its CSV export (?format=csv), both under the same filters. */
   function listRoute<T>(
     path: string,
     area: Area,
@@ -174,23 +210,23 @@ export async function operatorApi(app: FastifyInstance) {
     find: (q: unknown, p: office.PageRequest) => Promise<office.Page<T>>,
   ) {
     app.get(path, { config: { area } }, async (request, reply) => {
-      if (text(request.query, 'format') !== 'csv') return find(request.query, pageOf(request.query))
+      if (!wantsCsv(request)) return find(request.query, pageOf(request.query))
       const { rows, total } = await find(request.query, { page: 1, size: EXPORT_MOST })
-      const filters = Object.fromEntries(
-        Object.entries(request.query as Query).filter(([k, v]) => k !== 'format' && v !== ''),
-      )
-      await ctx.store.write((tx) =>
-        audit(tx, ctx, actor(request), {
-          action: 'export',
-          target: name,
-          after: JSON.stringify({ filters, rows: rows.length, total }),
-        }),
-      )
-      const file = `${name}-${secondText(ctx.now()).replace(/\D/g, '')}.csv`
-      return reply
-        .type('text/csv; charset=utf-8')
-        .header('content-disposition', `attachment; filename="${file}"`)
-        .send(toCsv(columns, rows))
+      return sendCsv(request, reply, name, columns, rows, total)
+    })
+  }
+
+  /** A whole-table route and its CSV export. */
+  function tableRoute<T>(
+    path: string,
+    area: Area,
+    name: string,
+    columns: readonly CsvColumn<T>[],
+    find: (request: FastifyRequest) => Promise<T[]>,
+  ) {
+    app.get(path, { config: { area } }, async (request, reply) => {
+      const rows = await find(request)
+      return wantsCsv(request) ? sendCsv(request, reply, name, columns, rows) : rows
     })
   }
 
@@ -247,13 +283,27 @@ export async function operatorApi(app: FastifyInstance) {
 
   // --- certification review ---------------------------------------------------------------
 
-  app.get('/certifications', { config: { area: 'certifications' } }, async (request) => {
-    const state = text(request.query, 'state') || UNDER_REVIEW
-    const rows = await office.reviewQueue(ctx.store, state)
-    return Promise.all(
-      rows.map(async (a) => ({ ...a, pictures: await office.picturesOf(ctx.store, a.id) })),
-    )
-  })
+  tableRoute<office.ReviewRow>(
+    '/certifications',
+    'certifications',
+    'certifications',
+    [
+      { title: '手机号', value: (r) => r.phone },
+      { title: '名称', value: (r) => r.name },
+      { title: '类型', value: (r) => r.role },
+      { title: '证件号码', value: (r) => r.doc_no },
+      { title: '状态', value: (r) => r.state },
+      { title: '地区', value: (r) => r.area },
+      { title: '提交时间', value: (r) => r.uploaded_at },
+    ],
+    async (request) => {
+      const state = text(request.query, 'state') || UNDER_REVIEW
+      const rows = await office.reviewQueue(ctx.store, state)
+      return Promise.all(
+        rows.map(async (a) => ({ ...a, pictures: await office.picturesOf(ctx.store, a.id) })),
+      )
+    },
+  )
 
   // The pictures show on the review page and on an account's page.
   app.get('/certifications/:phone/pictures/:id', async (request, reply) => {
@@ -348,23 +398,47 @@ export async function operatorApi(app: FastifyInstance) {
     return r.ok ? { ok: true } : refuse(reply, r.status, r.reason)
   })
 
-  // --- money ------------------------------------------------------------------------------
+  // --- money ---------------------------------------------------------------------------
 
-  app.get('/money', { config: { area: 'money' } }, async () => {
-    const hotels = await office.hotelsWithMoney(ctx.store)
-    return Promise.all(
-      hotels.map(async (h) => ({
-        ...h,
-        balance: twoDecimals(await balanceOf({ ...ctx, db: ctx.store }, h.id)),
-      })),
-    )
-  })
+  const RECORD_COLUMNS: CsvColumn<RecordRow>[] = [
+    { title: '单号', value: (r) => r.pay_no },
+    { title: '类型', value: (r) => r.kind },
+    { title: '方式', value: (r) => r.method },
+    { title: '金额', value: (r) => r.amount },
+    { title: '合计', value: (r) => r.total },
+    { title: '已付', value: (r) => (r.paid === 1 ? '是' : '否') },
+    { title: '提交时间', value: (r) => r.filed_at },
+    { title: '到账时间', value: (r) => r.paid_at },
+    { title: '冻结至', value: (r) => r.held_until },
+  ]
+
+  tableRoute(
+    '/money',
+    'money',
+    'balances',
+    [
+      { title: '酒店编号', value: (r) => r.id },
+      { title: '手机号', value: (r) => r.phone },
+      { title: '酒店', value: (r) => r.name },
+      { title: '备用金余额', value: (r) => r.balance },
+    ],
+    async () =>
+      Promise.all(
+        (await office.hotelsWithMoney(ctx.store)).map(async (h) => ({
+          ...h,
+          balance: twoDecimals(await balanceOf({ ...ctx, db: ctx.store }, h.id)),
+        })),
+      ),
+  )
 
   app.get('/money/:hotelId', { config: { area: 'money' } }, async (request, reply) => {
     const id = (request.params as { hotelId: string }).hotelId
     if (!/^\d{1,9}$/.test(id)) return refuse(reply, 404, 'not found')
     const hotelId = Number(id)
     const records = await office.recordsOf(ctx.store, hotelId)
+    if (wantsCsv(request)) {
+      return sendCsv(request, reply, `payments-${hotelId}`, RECORD_COLUMNS, records)
+    }
     const now = secondText(ctx.now())
     const held = records.filter((r) => r.held_until !== null && r.paid === 1 && r.held_until > now)
     const sandbox = await office.sandboxPaymentsOf(ctx.store, hotelId)
@@ -397,25 +471,58 @@ export async function operatorApi(app: FastifyInstance) {
     return new Date(y, mo - 1, d, h, mi, sec).getTime()
   }
 
-  app.get('/reconciliation', { config: { area: 'reconciliation' } }, async (request) => {
-    const date = text(request.query, 'date')
-    const now = ctx.now()
-    const found = await reconcile(ctx.store, {
-      now,
-      holdSeconds: ctx.config.deductionHoldSeconds,
-      ...(DAY.test(date) ? { date } : {}),
-    })
-    return found.map((e) => ({
-      ...e,
-      ageHours: Math.max(0, Math.floor((now.getTime() - timeOf(e.since)) / 3600_000)),
-      settles: SETTLES[e.kind],
-    }))
-  })
+  const KIND_NAMES: Record<ExceptionKind, string> = {
+    'taken-not-recorded': '已收款未入账',
+    'recorded-without-money': '有记录无到账',
+    surplus: '多收款',
+    'served-unpaid': '已服务未付清',
+    'paid-no-order': '已付款无订单',
+  }
 
-  app.get('/ledger', { config: { area: 'reconciliation' } }, async (request) => {
-    const date = text(request.query, 'date')
-    return ledgerEntries(ctx.store, DAY.test(date) ? date : undefined)
-  })
+  tableRoute<LedgerException & { ageHours: number; settles: string }>(
+    '/reconciliation',
+    'reconciliation',
+    'reconciliation',
+    [
+      { title: '类型', value: (r) => KIND_NAMES[r.kind] },
+      { title: '代码', value: (r) => r.kind },
+      { title: '单号', value: (r) => r.number },
+      { title: '酒店', value: (r) => r.hotel },
+      { title: '金额', value: (r) => r.amount },
+      { title: '发生时间', value: (r) => r.since },
+      { title: '已持续（小时）', value: (r) => r.ageHours },
+    ],
+    async (request) => {
+      const date = text(request.query, 'date')
+      const now = ctx.now()
+      const found = await reconcile(ctx.store, {
+        now,
+        holdSeconds: ctx.config.deductionHoldSeconds,
+        ...(DAY.test(date) ? { date } : {}),
+      })
+      return found.map((e) => ({
+        ...e,
+        ageHours: Math.max(0, Math.floor((now.getTime() - timeOf(e.since)) / 3600_000)),
+        settles: SETTLES[e.kind],
+      }))
+    },
+  )
+
+  tableRoute<LedgerEntry>(
+    '/ledger',
+    'reconciliation',
+    'ledger',
+    [
+      { title: '时间', value: (r) => r.at },
+      { title: '类型', value: (r) => (r.kind === 'payment' ? '收款' : '退款') },
+      { title: '单号', value: (r) => r.number },
+      { title: '金额', value: (r) => r.amount },
+    ],
+    async (request) => {
+      const date = text(request.query, 'date')
+      return ledgerEntries(ctx.store, DAY.test(date) ? date : undefined)
+    },
+  )
 
   app.post('/refunds', { config: { area: 'reconciliation' } }, async (request, reply) => {
     const { number = '', amount = '' } = members(request.body)
@@ -532,7 +639,18 @@ export async function operatorApi(app: FastifyInstance) {
       ),
   )
 
-  app.get('/operators', { config: { area: 'operators' } }, async () => listOperators(ctx.store))
+  tableRoute(
+    '/operators',
+    'operators',
+    'operators',
+    [
+      { title: '用户名', value: (r) => r.name },
+      { title: '角色', value: (r) => r.role },
+      { title: '已停用', value: (r) => (r.disabled === 1 ? '是' : '否') },
+      { title: '添加时间', value: (r) => r.created_at },
+    ],
+    () => listOperators(ctx.store),
+  )
 
   app.post('/operators', { config: { area: 'operators' } }, async (request, reply) => {
     const { name = '', role = '', password = '' } = members(request.body)
