@@ -92,10 +92,16 @@ describe('certification review', () => {
       .poll(() => licence.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBe(720)
     expect((await licence.boundingBox())!.width).toBeGreaterThan(300)
-    // Zoomable: the picture opens in a viewer over the page.
-    await licence.click()
-    const viewer = page.locator('.el-image-viewer__wrapper')
-    await viewer.waitFor()
+    // Zoomable: the picture opens large over the page and grows in steps.
+    await page.getByRole('button', { name: `${reviewDemo.hotel.name}的营业执照` }).click()
+    const viewer = page.getByRole('dialog', { name: `${reviewDemo.hotel.name} · 营业执照` })
+    const large = viewer.getByRole('img', { name: `${reviewDemo.hotel.name}的营业执照` })
+    await large.waitFor()
+    const fitted = (await large.boundingBox())!.width
+    expect(fitted).toBeGreaterThan(800)
+    await viewer.getByRole('button', { name: '放大' }).click()
+    await expect.poll(async () => (await large.boundingBox())!.width).toBeGreaterThan(fitted * 1.4)
+    await checkScreen(page)
     await page.screenshot({ path: join(SHOTS_DIR, 'certifications-viewer-1280.png') })
     await page.keyboard.press('Escape')
     await viewer.waitFor({ state: 'hidden' })
@@ -103,9 +109,9 @@ describe('certification review', () => {
     expect(await phoneLoginState(office, reviewDemo.hotel.phone)).toBe('审核中')
     await page.getByRole('button', { name: '通过', exact: true }).click()
     await page.getByText(`${reviewDemo.hotel.name} 已通过认证`).waitFor()
+    await checkScreen(page)
     await page.screenshot({ path: join(SHOTS_DIR, 'certifications-toast-1280.png') })
     await expect.poll(() => phoneLoginState(office, reviewDemo.hotel.phone)).toBe(CERTIFIED)
-    await checkScreen(page)
     expect(pageErrors(page)).toEqual([])
   })
 
