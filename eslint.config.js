@@ -5,7 +5,7 @@ import prettier from 'eslint-config-prettier'
 import vueParser from 'vue-eslint-parser'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'build/**', 'node_modules/**', 'data/**'] },
+  { ignores: ['dist/**', 'dist-admin/**', 'build/**', 'node_modules/**', 'data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -19,6 +19,7 @@ const serviceOwned = [
   /^\/mobile\//,
   /^\/docs\//,
   /^\/download\//,
+  /^\/admin(\/|$)/,
 ]
 
 export default defineConfig({

@@ -22,6 +22,8 @@ import { serverOptions } from './http/server-options'
 import { serviceContext } from './http/service-context'
 import { builtClient, compression } from './http/static'
 import { webMethods } from './http/web-methods'
+import { operatorApi } from './operator/api'
+import { operatorPages as backOffice } from './operator/pages'
 
 export interface AppOptions {
   databasePath: string
@@ -84,6 +86,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // Notices left from before a restart go out once the service is up.
     app.addHook('onReady', async () => notifier.wake())
     app.addHook('preClose', async () => notifier.stop())
+    await app.register(operatorApi, { prefix: '/admin/api' })
+    await app.register(backOffice)
     // The page security headers go with the page, its files, the operator pages and the sandbox.
     await app.register(async (site) => {
       await site.register(pageSecurityHeaders)

@@ -10,6 +10,8 @@ export interface ServiceConfig {
   /** Connections one process keeps to PostgreSQL. */
   databaseConnections: number
   staticDir: string
+  /** The back office's build (`vite build -c vite.admin.config.ts`), served at /admin/. */
+  adminDir: string
   /** GetAppver answers "yes" to any client older than this. */
   newestClientVersion: string
   /** Browser origins allowed to call the service from another origin. */
@@ -47,6 +49,11 @@ export interface ServiceConfig {
   deductionHoldSeconds: number
   /** Numbers one hotel may hold with unpaid records only, filed within a day. */
   maxUnpaidRecords: number
+  /**
+   * The first seed also writes the back office's demo: accounts waiting for review and a week
+   * of orders. On for `npm start` (DEMO_HISTORY=off leaves it out), off in tests.
+   */
+  demoHistory: boolean
   /** The key the pay server signs its payment notices with (HMAC-SHA256 over the body). */
   payNoticeSecret: string
 }
@@ -58,6 +65,7 @@ export const defaultConfig: ServiceConfig = {
   databaseUrl: '',
   databaseConnections: 10,
   staticDir: 'dist',
+  adminDir: 'dist-admin',
   newestClientVersion: '1.05',
   allowedOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173'],
   defaultPassword: '590375',
@@ -82,6 +90,7 @@ export const defaultConfig: ServiceConfig = {
   // lost reply and a retry from a relaunched phone.
   deductionHoldSeconds: 1_800,
   maxUnpaidRecords: 20,
+  demoHistory: false,
   payNoticeSecret: 'tamlo-sandbox-notice',
 }
 
@@ -137,6 +146,7 @@ export function loadConfig(env: Env): ServiceConfig {
       1_000,
     ),
     staticDir: text(env, 'STATIC_DIR', defaultConfig.staticDir),
+    adminDir: text(env, 'ADMIN_DIR', defaultConfig.adminDir),
     newestClientVersion: text(env, 'NEWEST_CLIENT_VERSION', defaultConfig.newestClientVersion),
     allowedOrigins: list(env, 'ALLOWED_ORIGINS', defaultConfig.allowedOrigins),
     defaultPassword: text(env, 'DEFAULT_PASSWORD', defaultConfig.defaultPassword),
@@ -180,6 +190,7 @@ export function loadConfig(env: Env): ServiceConfig {
       31_536_000,
     ),
     maxUnpaidRecords: whole(env, 'MAX_UNPAID_RECORDS', defaultConfig.maxUnpaidRecords, 1, 100_000),
+    demoHistory: text(env, 'DEMO_HISTORY', 'on') !== 'off',
     payNoticeSecret: text(env, 'PAY_NOTICE_SECRET', defaultConfig.payNoticeSecret),
   }
 }

@@ -3,6 +3,7 @@ import crypto from 'node:crypto'
 import type { ServiceConfig } from './config'
 import { minuteText, secondText } from './store'
 import type { Sealer } from './secrets'
+import { seedBackOfficeDemo } from './operator/demo'
 import type { Sql } from './store'
 import {
   CERTIFIED,
@@ -278,6 +279,7 @@ export async function seed(
         created_at: minuteText(now),
       })
       .execute()
+    if (config.demoHistory) await seedBackOfficeDemo(db, sealer, config, now)
     // The demo accounts have fixed numbers; PostgreSQL's sequence must start past them.
     if (db.engine === 'postgres') {
       await db.get(

@@ -7,14 +7,16 @@ import { demoAccounts } from './seed'
 import { isWorker, serveFromEnvironment } from './cluster'
 import { startFromEnvironment } from './server'
 
-function buildClientIfMissing(staticDir: string): void {
-  if (fs.existsSync(path.join(staticDir, 'index.html'))) return
-  console.log('Building the client (npx vite build) …')
-  const r = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' })
-  if (r.status !== 0 || !fs.existsSync(path.join(staticDir, 'index.html'))) {
+/** The phone client, or the back office, built when its folder has none. */
+function buildIfMissing(dir: string, what: string, args: string[]): void {
+  if (fs.existsSync(path.join(dir, 'index.html'))) return
+  const command = ['npx', ...args].join(' ')
+  console.log(`Building ${what} (${command}) …`)
+  const r = spawnSync('npx', args, { stdio: 'inherit' })
+  if (r.status !== 0 || !fs.existsSync(path.join(dir, 'index.html'))) {
     console.warn(
-      'The client build failed; the service starts anyway, without the client. ' +
-        'Fix the build and run `npx vite build`, then reload.',
+      `The build of ${what} failed; the service starts anyway, without it. ` +
+        `Fix the build and run \`${command}\`, then reload.`,
     )
   }
 }
@@ -26,7 +28,13 @@ async function main() {
     return
   }
   const config = loadConfig(process.env)
-  buildClientIfMissing(config.staticDir)
+  buildIfMissing(config.staticDir, 'the client', ['vite', 'build'])
+  buildIfMissing(config.adminDir, 'the back office', [
+    'vite',
+    'build',
+    '-c',
+    'vite.admin.config.ts',
+  ])
   const server = await serveFromEnvironment(startFromEnvironment)
   if (server === null) return
   console.log('')
@@ -42,7 +50,7 @@ async function main() {
   for (const a of demoAccounts) {
     console.log(`  ${a.phone}  ${a.role.padEnd(8)}  ${a.caption}  ${a.name}`)
   }
-  console.log('Admin: npm run admin -- help')
+  console.log(`Back office: ${server.url}/admin/ (make an operator: npm run admin -- help)`)
 }
 
 main().catch((e: unknown) => {

@@ -1,5 +1,6 @@
 // `npm run admin -- <command>`: the back office on the service's database.
 import { loadConfig } from '../config'
+import { addOperator, disableOperator, listOperators } from './operators'
 import {
   adminLocation,
   certifyAccount,
@@ -9,6 +10,7 @@ import {
   openDatabase,
   smsOutbox,
   type OpResult,
+  type Store,
 } from './admin-ops'
 import { ledgerEntries, reconcile, refund } from './ledger'
 
@@ -24,8 +26,23 @@ const usage = `Usage: npm run admin -- <command>
                       what the pay server took and paid back (on the date)
   refund <number> <amount>
                       the pay server pays the amount (yuan) back under the number
+  operator add NAME --role ROLE --password-stdin
+                      a back-office operator (roles: reviewer, finance, support, admin);
+                      the password, at least 12 characters, on standard input
+  operator disable NAME
+                      the operator can no longer sign in; open sessions end
+  operator list       list operators
 Database: DATABASE_URL (postgres://…) when set, else the server of npm run start:postgres while
 it runs, else the existing file at DATABASE_PATH (default data/tamlo.db)`
+
+/** Standard input as text, without the line end a shell pipe adds. */
+async function readStdin(): Promise<string> {
+  const chunks: Buffer[] = []
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer)
+  return Buffer.concat(chunks)
+    .toString('utf8')
+    .replace(/\r?\n$/, '')
+}
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 
@@ -58,7 +75,8 @@ function report(r: OpResult, done: string): number {
 }
 
 async function run(args: string[]): Promise<number> {
-  const [command, arg, more] = args
+  const [command, arg, ...rest] = args
+  const more = rest[0]
   if (command === undefined || command === 'help' || command === '--help') {
     console.log(usage)
     return command === undefined ? 1 : 0
@@ -105,12 +123,35 @@ async function run(args: string[]): Promise<number> {
       case 'refund':
         if (arg === undefined || more === undefined || args.length > 3) break
         return report(await refund(db, arg, more), `${more} refunded under ${arg}`)
+      case 'operator':
+        return await operatorCommand(db, arg, rest)
     }
     console.error(usage)
     return 1
   } finally {
     await db.close()
   }
+}
+
+async function operatorCommand(db: Store, sub: string | undefined, rest: string[]) {
+  const [name, ...flags] = rest
+  if (sub === 'list') {
+    console.table(await listOperators(db))
+    return 0
+  }
+  if (sub === 'disable' && name !== undefined && flags.length === 0) {
+    return report(await disableOperator(db, name), `${name} is disabled`)
+  }
+  if (sub === 'add' && name !== undefined) {
+    const at = flags.indexOf('--role')
+    const role = at >= 0 ? flags[at + 1] : undefined
+    if (role !== undefined && flags.includes('--password-stdin') && flags.length === 3) {
+      const password = await readStdin()
+      return report(await addOperator(db, name, role, password), `${name} (${role}) added`)
+    }
+  }
+  console.error(usage)
+  return 1
 }
 
 run(process.argv.slice(2)).then(

@@ -241,6 +241,8 @@ export async function refund(
   number: string,
   amountText: string,
   now = new Date(),
+  /** Runs in the refund's own transaction once it is recorded: the back office's audit entry. */
+  also?: (tx: Sql) => Promise<void>,
 ): Promise<OpResult> {
   if (!isOrderNumber(number)) return { ok: false, reason: `not a payment number: ${number}` }
   const amount = readAmount(amountText)
@@ -258,6 +260,7 @@ export async function refund(
       }
     }
     await recordRefund(tx, number, fen.toString(), secondText(now))
+    await also?.(tx)
     return { ok: true }
   })
 }

@@ -161,6 +161,31 @@ const tables: { readonly [T in keyof Database]: Nullability<Database[T]> } = {
     remark: 'not null',
     confirmed_at: 'null',
   },
+  operators: {
+    id: 'not null',
+    name: 'not null',
+    role: 'not null',
+    password_hash: 'not null',
+    disabled: 'not null',
+    created_at: 'not null',
+  },
+  operator_sessions: {
+    token_hash: 'not null',
+    operator_id: 'not null',
+    started_at: 'not null',
+    seen_at: 'not null',
+  },
+  operator_lockouts: { name: 'not null', failures: 'not null', locked_until: 'not null' },
+  audit_log: {
+    id: 'not null',
+    done_at: 'not null',
+    operator: 'not null',
+    action: 'not null',
+    target: 'not null',
+    before_value: 'not null',
+    after_value: 'not null',
+    address: 'not null',
+  },
 }
 
 /** Not rows of the service: the applied migrations, and the order tables' insertion order. */

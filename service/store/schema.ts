@@ -198,6 +198,46 @@ export interface LeasesTable {
   confirmed_at: Defaulted<string | null>
 }
 
+export type OperatorRole = 'reviewer' | 'finance' | 'support' | 'admin'
+
+export interface OperatorsTable {
+  id: Generated<number>
+  name: string
+  role: OperatorRole
+  /** scrypt, with its parameters and salt (operator/passwords.ts). */
+  password_hash: string
+  disabled: Defaulted<0 | 1>
+  created_at: string
+}
+
+/** A signed-in operator: the cookie holds the token, the table only its SHA-256. */
+export interface OperatorSessionsTable {
+  token_hash: string
+  operator_id: number
+  /** Milliseconds since 1970. */
+  started_at: number
+  seen_at: number
+}
+
+/** Wrong passwords in a row per name (known or not), and until when the name is locked. */
+export interface OperatorLockoutsTable {
+  name: string
+  failures: number
+  locked_until: Defaulted<number>
+}
+
+/** Append-only: the database refuses updates and deletes. */
+export interface AuditLogTable {
+  id: Generated<number>
+  done_at: string
+  operator: string
+  action: string
+  target: Defaulted<string>
+  before_value: Defaulted<string>
+  after_value: Defaulted<string>
+  address: Defaulted<string>
+}
+
 export interface Database {
   accounts: AccountsTable
   account_settings: AccountSettingsTable
@@ -214,6 +254,10 @@ export interface Database {
   sandbox_refunds: SandboxRefundsTable
   goods: GoodsTable
   leases: LeasesTable
+  operators: OperatorsTable
+  operator_sessions: OperatorSessionsTable
+  operator_lockouts: OperatorLockoutsTable
+  audit_log: AuditLogTable
 }
 
 export type Account = Selectable<AccountsTable>
