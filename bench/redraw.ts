@@ -75,21 +75,25 @@ async function photo(page: Page, width: number, height: number): Promise<Buffer>
   return Buffer.from(base64, 'base64')
 }
 
-/** Watches, from the file's choice on, the longest task and the longest wait for a frame. */
+/**
+ * Watches, from the file's choice on, the longest task and the longest wait between frames.
+ * The task that hands the file over is the test driver's (it decodes the file in the page)
+ * and is left out.
+ */
 const watchScript = `(() => {
-  const watch = (window.watch = { tasks: 0, gap: 0, running: false })
+  const watch = (window.watch = { tasks: 0, gap: 0, from: Infinity })
   new PerformanceObserver((list) => {
-    if (!watch.running) return
-    for (const e of list.getEntries()) watch.tasks = Math.max(watch.tasks, e.duration)
+    for (const e of list.getEntries())
+      if (e.startTime >= watch.from) watch.tasks = Math.max(watch.tasks, e.duration)
   }).observe({ type: 'longtask' })
   let last = 0
   const frame = (now) => {
-    if (watch.running && last > 0) watch.gap = Math.max(watch.gap, now - last)
+    if (last >= watch.from) watch.gap = Math.max(watch.gap, now - last)
     last = now
     requestAnimationFrame(frame)
   }
   requestAnimationFrame(frame)
-  addEventListener('change', () => (watch.running = true), { capture: true })
+  addEventListener('change', () => (watch.from = performance.now()), { capture: true })
 })()`
 
 interface Timing {
