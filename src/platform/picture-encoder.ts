@@ -25,8 +25,8 @@ export class WorkerGone extends Error {}
 /** What of a Worker the encoder uses. */
 export interface WorkerLike {
   postMessage(message: PictureRequest, transfer: Transferable[]): void
-  addEventListener(type: 'message', listener: (e: MessageEvent<PictureReply>) => void): void
-  addEventListener(type: 'error' | 'messageerror', listener: (e: Event) => void): void
+  addEventListener(type: 'message', listener: (e: { data: PictureReply }) => void): void
+  addEventListener(type: 'error' | 'messageerror', listener: () => void): void
   terminate(): void
 }
 
