@@ -168,6 +168,8 @@ describe('one write per tap, on a slow line', () => {
       requestAnimationFrame(frame)
       addEventListener('change', () => (redraw.from = performance.now()), { capture: true })
     })
+    const workers: string[] = []
+    page.on('worker', (w) => workers.push(new URL(w.url()).pathname))
     const started = Date.now()
     await pickPicture(page, '上传身份证正反面', photo)
     const drawingMs = Date.now() - started
@@ -178,6 +180,8 @@ describe('one write per tap, on a slow line', () => {
     // palette was made on the page's thread.
     expect(redraw.longest).toBeLessThan(1000)
     expect(redraw.frames).toBeGreaterThan(drawingMs / 1000)
+    // The work ran in the picture worker: the page's policy let it start.
+    expect(workers).toEqual([expect.stringMatching(/^\/assets\/picture-worker-[\w-]+\.js$/)])
     await doubleTap(button(page, '提交认证'))
     const toast = page.getByRole('status').filter({ hasText: '上传中…' })
     await toast.waitFor()
