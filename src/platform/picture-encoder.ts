@@ -2,6 +2,7 @@
 // over, not copied, and its PNG comes back, so the quantising, dithering and encoding never
 // hold the page's thread. Where no worker starts (none in the browser, its script unreachable)
 // or one stops half way, the same work runs in the page instead.
+import type { Palette } from './palette-png'
 import type { PictureJob, PictureReply, PictureRequest } from './picture-jobs'
 
 /** One drawing of the picture, drawn again on each call. */
@@ -36,20 +37,18 @@ const pngBlob = (bytes: Uint8Array) =>
 /** The work done in the page, the palette code fetched when first needed. */
 export function inPageEncoder(): PixelEncoder {
   const code = () => import('./palette-png')
-  let palette: Promise<ReturnType<Awaited<ReturnType<typeof code>>['paletteOf']>> | null = null
+  let palette: Palette | null = null
   return {
     async setPalette(sample) {
       const m = await code()
       const p = sample.pixels()
-      palette = Promise.resolve(m.paletteOf(p.data, p.width, p.height))
-      await palette
+      palette = m.paletteOf(p.data, p.width, p.height)
     },
     async palettePng(drawing) {
       const m = await code()
       if (!palette) throw new Error('no palette yet')
-      const colours = await palette
       const p = drawing.pixels()
-      return pngBlob(m.palettePng(p.data, p.width, p.height, colours))
+      return pngBlob(m.palettePng(p.data, p.width, p.height, palette))
     },
     fullColourPng: (drawing) => drawing.canvasPng(),
     close() {},
@@ -139,9 +138,10 @@ export function withFallback(first: PixelEncoder, second: () => PixelEncoder): P
     }
   }
   return {
-    setPalette(s) {
+    async setPalette(s) {
+      await run((e) => e.setPalette(s))
+      // Kept once quantised, for the page to quantise again should the worker stop later.
       sample = s
-      return run((e) => e.setPalette(s))
     },
     palettePng: (d) => run((e) => e.palettePng(d)),
     fullColourPng: (d) => run((e) => e.fullColourPng(d)),

@@ -214,6 +214,7 @@ async function urlToPng(url: string, maxBytes: number): Promise<string | null> {
     // A file that does not decode as a picture counts as no picture given.
     return null
   } finally {
-    ;(encoder ?? (await starting.catch(() => null)))?.close()
+    // Never rejects: a worker that does not start leaves the page's encoder.
+    ;(encoder ?? (await starting)).close()
   }
 }
