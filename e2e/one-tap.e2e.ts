@@ -150,9 +150,38 @@ describe('one write per tap, on a slow line', () => {
     const calls = recordCalls(page)
 
     const photo = await drawnPhoto(page, 4000, 3000)
+    // From the file's choice on (the task that hands it over is the test driver's), the
+    // longest wait between two ticks of a 50 ms timer, and the frames drawn.
+    await page.evaluate(() => {
+      const w = window as unknown as { redraw: { from: number; longest: number; frames: number } }
+      const redraw = (w.redraw = { from: Infinity, longest: 0, frames: 0 })
+      let last = 0
+      setInterval(() => {
+        const now = performance.now()
+        if (last >= redraw.from) redraw.longest = Math.max(redraw.longest, now - last)
+        last = now
+      }, 50)
+      const frame = (now: number) => {
+        if (now >= redraw.from) redraw.frames++
+        requestAnimationFrame(frame)
+      }
+      requestAnimationFrame(frame)
+      addEventListener('change', () => (redraw.from = performance.now()), { capture: true })
+    })
+    const workers: string[] = []
+    page.on('worker', (w) => workers.push(new URL(w.url()).pathname))
     const started = Date.now()
     await pickPicture(page, '上传身份证正反面', photo)
     const drawingMs = Date.now() - started
+    const redraw = await page.evaluate(
+      () => (window as unknown as { redraw: { longest: number; frames: number } }).redraw,
+    )
+    // Responsive while the photo is redrawn: never held for seconds, as it was when the
+    // palette was made on the page's thread.
+    expect(redraw.longest).toBeLessThan(1000)
+    expect(redraw.frames).toBeGreaterThan(drawingMs / 1000)
+    // The work ran in the picture worker: the page's policy let it start.
+    expect(workers).toEqual([expect.stringMatching(/^\/assets\/picture-worker-[\w-]+\.js$/)])
     await doubleTap(button(page, '提交认证'))
     const toast = page.getByRole('status').filter({ hasText: '上传中…' })
     await toast.waitFor()
@@ -171,7 +200,8 @@ describe('one write per tap, on a slow line', () => {
     expect(size.width / size.height).toBeCloseTo(4 / 3, 2)
     console.log(
       `4000×3000 photo sent as ${size.width}×${size.height}, ${picture.length} bytes, ` +
-        `colour type ${picture[25]}, drawn in ${drawingMs} ms`,
+        `colour type ${picture[25]}, drawn in ${drawingMs} ms, the page held at most ` +
+        `${Math.round(redraw.longest)} ms`,
     )
     expectNoPageErrors(page)
   })

@@ -1,7 +1,7 @@
 // A picture as a 256-colour palette PNG: one byte a pixel instead of three or four, so a photo
 // keeps far more pixels under the upload limit. The palette is quantised from the picture
-// itself and the pixels dithered onto it, so gradients stay smooth. Fetched only when a
-// full-colour PNG of the picture does not fit.
+// itself and the pixels dithered onto it, so gradients stay smooth. Run in the picture worker
+// (picture-jobs.ts); fetched into the page only where no worker starts.
 import { encode } from 'fast-png'
 import { applyPaletteSync, buildPaletteSync, utils } from 'image-q'
 

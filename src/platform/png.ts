@@ -1,5 +1,7 @@
 // The chosen picture decoded and redrawn as a PNG data URL, as large as fits the upload limit.
-// Fetched when a picture is first chosen: the first screen carries none of it.
+// Fetched when a picture is first chosen: the first screen carries none of it. The encoding
+// runs in a worker where the browser has one (picture-encoder.ts).
+import { pictureEncoder, type PixelEncoder, type Redrawing } from './picture-encoder'
 
 /** Below this longest side an identity card stops being legible; no further shrinking. */
 export const MIN_LONGEST_SIDE = 480
@@ -151,20 +153,24 @@ export async function toPngDataUrl(file: File, maxBytes: number): Promise<string
   }
 }
 
-/** Reads a PNG file's bytes into a data URL without building a string a byte at a time. */
-function pngDataUrl(bytes: Uint8Array): Promise<string> {
+/** Reads a PNG file into a data URL without building a string a byte at a time. */
+function pngDataUrl(png: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader()
     reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, PNG_PREFIX))
     reader.onerror = () => reject(reader.error ?? new Error('unreadable'))
-    reader.readAsDataURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }))
+    reader.readAsDataURL(png)
   })
 }
 
 /** From its natural width and height, as large as fits `maxBytes`. */
 async function urlToPng(url: string, maxBytes: number): Promise<string | null> {
+  // The encoder (a worker, where there is one) starts while the picture decodes.
+  const starting = pictureEncoder()
+  let encoder: PixelEncoder | null = null
   try {
     const img = await decode(url)
+    encoder = await starting
     const width = img.naturalWidth
     const height = img.naturalHeight
     if (width === 0 || height === 0) return null
@@ -178,33 +184,37 @@ async function urlToPng(url: string, maxBytes: number): Promise<string | null> {
       g.imageSmoothingQuality = 'high'
       g.drawImage(img, 0, 0, canvas.width, canvas.height)
     }
-    let palette: Promise<(side: number) => Promise<string>> | null = null
-    const paletteEncoder = () =>
-      (palette ??= import('./palette-png').then((m) => {
-        // One palette for every size tried: quantised from a drawing small enough to be quick.
-        draw(Math.min(longest, 512))
-        const sample = g.getImageData(0, 0, canvas.width, canvas.height)
-        const colours = m.paletteOf(sample.data, sample.width, sample.height)
-        return (side: number) => {
-          draw(side)
-          const pixels = g.getImageData(0, 0, canvas.width, canvas.height)
-          return pngDataUrl(m.palettePng(pixels.data, pixels.width, pixels.height, colours))
-        }
-      }))
+    const drawing = (side: number): Redrawing => ({
+      pixels() {
+        draw(side)
+        return g.getImageData(0, 0, canvas.width, canvas.height)
+      },
+      canvasPng() {
+        draw(side)
+        return new Promise((resolve) => canvas.toBlob(resolve, 'image/png'))
+      },
+    })
+    const asUrl = (png: Blob | null) => (png ? pngDataUrl(png) : 'data:,')
+    const pixelEncoder = encoder
+    let palette: Promise<void> | null = null
     return await fitPicture(
       width,
       height,
       {
-        fullColour: (side) => {
-          draw(side)
-          return canvas.toDataURL('image/png')
+        fullColour: async (side) => asUrl(await pixelEncoder.fullColourPng(drawing(side))),
+        palette: async (side) => {
+          // One palette for every size tried: quantised from a drawing small enough to be quick.
+          await (palette ??= pixelEncoder.setPalette(drawing(Math.min(longest, 512))))
+          return asUrl(await pixelEncoder.palettePng(drawing(side)))
         },
-        palette: async (side) => (await paletteEncoder())(side),
       },
       maxBytes,
     )
   } catch {
     // A file that does not decode as a picture counts as no picture given.
     return null
+  } finally {
+    // Never rejects: a worker that does not start leaves the page's encoder.
+    ;(encoder ?? (await starting)).close()
   }
 }
