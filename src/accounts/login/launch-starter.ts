@@ -23,3 +23,21 @@ export const startAppAfterFirstPaint = (load: () => void): void => {
   new PerformanceObserver(start).observe({ type: 'paint', buffered: true })
   setTimeout(start, 2000)
 }
+
+/**
+ * Asks for the files the launch screen leads to (the screen tables, the login screen's code and
+ * style sheet, the wire core) beside the app's script, so that the login screen waits for no
+ * file that is only asked for once another has arrived. They are asked for in the app loader's
+ * own mode (anonymous CORS), so the loader finds them fetched instead of asking again.
+ */
+export const fetchAhead = (files: readonly string[]): void => {
+  for (const href of files) {
+    const link = document.createElement('link')
+    const sheet = href.endsWith('.css')
+    link.rel = sheet ? 'preload' : 'modulepreload'
+    if (sheet) link.as = 'style'
+    link.crossOrigin = ''
+    link.href = href
+    document.head.append(link)
+  }
+}
