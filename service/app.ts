@@ -45,7 +45,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await app.register(objectBodies)
     await app.register(webMethods)
     await app.register(health)
-    // The page security headers go with the page, its files, the operator pages and the sandbox.
+    // The security headers of the page, its files, the operator pages and the sandbox.
     await app.register(async (site) => {
       await site.register(pageSecurityHeaders)
       await site.register(paySandbox)
