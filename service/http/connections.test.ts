@@ -69,6 +69,26 @@ function talk(port: number, from: string, text: string, trickle = false): Talk {
   return { reply, closed: () => done }
 }
 
+/** `n` trickling connections from one address, each opened again as soon as it is closed. */
+function crowd(port: number, from: string, n: number) {
+  let stopped = false
+  let opened = 0
+  const keep = () => {
+    if (stopped) return
+    opened++
+    void talk(port, from, head(1_000), true).reply.then(keep)
+  }
+  for (let i = 0; i < n; i++) keep()
+  return {
+    opened: () => opened,
+    stop: () => {
+      stopped = true
+    },
+  }
+}
+
+const login = (port: number, from: string) => talk(port, from, head(LOGIN.length) + LOGIN).reply
+
 const CUT = /^HTTP\/1\.1 408 [\s\S]*\{"error":"request timeout"\}$/
 const SERVED = /^HTTP\/1\.1 200 [\s\S]*"loginID":"10001"/
 
@@ -85,6 +105,65 @@ describe('slow clients', () => {
     const replies = await Promise.all(crowd.map((t) => t.reply))
     expect(replies.filter((r) => r === '')).toHaveLength(4)
     for (const r of replies.filter((r) => r !== '')) expect(r).toMatch(CUT)
+  })
+
+  it('serve a caller from another address while crowds from several fill every connection', async () => {
+    // Each address stays within its share; together they would hold every connection for good.
+    const s = await serve({ maxConnections: 12, maxConnectionsPerAddress: 5, minBodyRate: 0 })
+    const crowds = ['127.0.0.2', '127.0.0.3', '127.0.0.4'].map((a) => crowd(s.port, a, 5))
+    try {
+      // Past the crowd's first second, and while it reconnects as fast as it is cut.
+      await new Promise((r) => setTimeout(r, 1_200))
+      for (let i = 0; i < 5; i++) expect(await login(s.port, '127.0.0.1')).toMatch(SERVED)
+      expect(crowds.reduce((n, c) => n + c.opened(), 0)).toBeGreaterThan(15)
+    } finally {
+      for (const c of crowds) c.stop()
+    }
+  })
+
+  it('close the slowest first: a body at a phone rate outlasts the trickles around it', async () => {
+    const s = await serve({ maxConnections: 8, maxConnectionsPerAddress: 4, minBodyRate: 0 })
+    const crowds = ['127.0.0.2', '127.0.0.3'].map((a) => crowd(s.port, a, 4))
+    try {
+      await new Promise((r) => setTimeout(r, 1_200))
+      // Four bytes every 50 ms, four times the trickle's rate, for about 1.5 s.
+      const body = LOGIN.padEnd(120, ' ')
+      const upload = talk(s.port, '127.0.0.5', head(body.length))
+      const socket = sockets.at(-1)!
+      let sent = 0
+      const timer = setInterval(() => {
+        if (sent < body.length) socket.write(body.slice(sent, (sent += 4)))
+      }, 50)
+      try {
+        expect(await upload.reply).toMatch(SERVED)
+      } finally {
+        clearInterval(timer)
+      }
+    } finally {
+      for (const c of crowds) c.stop()
+    }
+  })
+
+  it.each([
+    ['closes', (socket: net.Socket) => socket.destroy()],
+    ['is answered', () => undefined],
+  ])('give an address its share back when each of its connections %s', async (_name, end) => {
+    const s = await serve({ maxConnectionsPerAddress: 2 })
+    for (let i = 0; i < 6; i++) {
+      const c = talk(s.port, '127.0.0.2', head(LOGIN.length) + LOGIN)
+      end(sockets.at(-1)!)
+      await c.reply
+    }
+    // Had a connection not been given back, the third of these would be refused.
+    for (let i = 0; i < 3; i++) expect(await login(s.port, '127.0.0.2')).toMatch(SERVED)
+  })
+
+  it('gives a forwarded address its share back when each of its requests ends', async () => {
+    const s = await serve({ maxConnectionsPerAddress: 2, trustedProxies: ['127.0.0.1'] })
+    const forwarded = head(LOGIN.length, 'X-Forwarded-For: 203.0.113.9\r\n') + LOGIN
+    for (let i = 0; i < 5; i++) {
+      expect(await talk(s.port, '127.0.0.1', forwarded).reply).toMatch(SERVED)
+    }
   })
 
   it('keeps a body that arrives at a phone rate', async () => {
