@@ -144,14 +144,6 @@ export const connectionLimits = fp(
         victim.socket.destroy()
       }
     })
-    server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-      const h = held.get(request.socket)
-      if (h === undefined) return
-      h.since = Date.now()
-      h.bytesAtSince = request.socket.bytesRead
-      h.request = request
-      h.response = response
-    })
 
     const forwarded = new Counts()
     if (config.trustedProxies.length > 0) {
@@ -172,24 +164,28 @@ export const connectionLimits = fp(
     const arriving = new Set<Arriving>()
     const grace = config.idleTimeoutMs
     const rate = config.minBodyRate
+    // One hook on every request notes where it starts, for both.
+    app.addHook('onRequest', (request, reply, done) => {
+      const raw = request.raw
+      const socket = raw.socket
+      const now = Date.now()
+      const bytes = socket.bytesRead
+      const h = held.get(socket)
+      if (h !== undefined) {
+        h.since = now
+        h.bytesAtSince = bytes
+        h.request = raw
+        h.response = reply.raw
+      }
+      if (rate > 0 && !raw.complete) {
+        const entry = { socket, request, reply, startedAt: now, bytesAtStart: bytes }
+        arriving.add(entry)
+        // 'end' comes once; a request cut off midway goes with its socket, which the check sees.
+        raw.on('end', () => arriving.delete(entry))
+      }
+      done()
+    })
     if (rate > 0) {
-      app.addHook('onRequest', (request, reply, done) => {
-        const raw = request.raw
-        if (!raw.complete) {
-          const socket = raw.socket
-          const entry = {
-            socket,
-            request,
-            reply,
-            startedAt: Date.now(),
-            bytesAtStart: socket.bytesRead,
-          }
-          arriving.add(entry)
-          // 'end' comes once; a request cut off midway goes with its socket, which the check sees.
-          raw.on('end', () => arriving.delete(entry))
-        }
-        done()
-      })
       const check = setInterval(
         () => {
           const now = Date.now()
