@@ -5,6 +5,7 @@ import net from 'node:net'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { ServiceConfig } from '../config'
+import { leastProgress } from './connections'
 import { startServer, type RunningServer } from '../server'
 import { tempDir } from '../test-support'
 
@@ -206,5 +207,81 @@ describe('slow clients', () => {
     )
     await expect.poll(() => talk(s.port, '127.0.0.2', head(LOGIN.length) + LOGIN).reply).toBe('')
     expect(direct.some((t) => t.closed())).toBe(false)
+  })
+})
+
+describe('the connection a new caller replaces', () => {
+  const now = 100_000
+  /** A held connection: its address, its age in ms, bytes since it (or its request) began. */
+  const held = (
+    name: string,
+    address: string,
+    age: number,
+    bytes: number,
+    state: 'headers' | 'body' | 'answered' | 'idle' = 'body',
+  ) => ({
+    name,
+    socket: { bytesRead: 500 + bytes } as net.Socket,
+    address,
+    since: now - age,
+    bytesAtSince: 500,
+    request: state === 'headers' ? null : ({ complete: state !== 'body' } as never),
+    response:
+      state === 'headers'
+        ? null
+        : ({ writableFinished: state === 'idle', headersSent: false } as never),
+  })
+  type Held = ReturnType<typeof held>
+
+  it.each([
+    [
+      'the slowest body',
+      [
+        held('fast', 'a', 5_000, 50_000),
+        held('slow', 'b', 5_000, 100),
+        held('mid', 'c', 5_000, 5_000),
+      ],
+      'slow',
+    ],
+    [
+      'an idle connection before any trickle',
+      [held('trickle', 'a', 5_000, 100), held('idle', 'b', 2_000, 0, 'idle')],
+      'idle',
+    ],
+    [
+      'the longest waiting of equals',
+      [held('new', 'a', 3_000, 0, 'headers'), held('old', 'a', 9_000, 0, 'headers')],
+      'old',
+    ],
+    ['none while every request is answered', [held('x', 'a', 5_000, 0, 'answered')], null],
+    [
+      'not a caller in its first second, though it has sent nothing yet',
+      [held('trickle', 'a', 5_000, 100), held('caller', 'b', 10, 0, 'headers')],
+      'trickle',
+    ],
+    [
+      "a crowd's own young ones beyond the few it is spared",
+      [
+        held('old caller', 'b', 5_000, 0, 'idle'),
+        held('crowd 1', 'a', 300, 0, 'headers'),
+        held('crowd 2', 'a', 200, 0, 'headers'),
+        held('crowd 3', 'a', 100, 0, 'headers'),
+      ],
+      // Spared: the two newest of the crowd; of the rest, the longest waiting.
+      'old caller',
+    ],
+    [
+      'a young one of a crowd past its spared ones, before a steady body',
+      [
+        held('upload', 'b', 5_000, 200_000),
+        held('crowd 1', 'a', 300, 10),
+        held('crowd 2', 'a', 200, 10),
+        held('crowd 3', 'a', 100, 10),
+      ],
+      'crowd 1',
+    ],
+  ] as [string, Held[], string | null][])('is %s', (_name, connections, expected) => {
+    const victim = leastProgress(connections, 2, now) as Held | null
+    expect(victim?.name ?? null).toBe(expected)
   })
 })

@@ -57,9 +57,9 @@ function progress(held: Held, now: number): number | null {
  * The connection a new caller replaces (`held` in the order they came): of those not being
  * answered, the one with the least progress, the longest waiting of equals. A connection in
  * its first second has had no time to show progress: the newest `spared` of each address are
- * spared then, so that a crowd reconnecting as fast as it is cut cannot make every other connection
- * the oldest, nor push out a caller whose request is still on its way. Null when every
- * connection is answered or spared.
+ * spared then, so that a crowd reconnecting as fast as it is cut can neither make every other
+ * connection the oldest nor push out a caller whose request is still on its way. Null when
+ * every connection is answered or spared.
  */
 export function leastProgress(held: readonly Held[], spared: number, now: number): Held | null {
   let best: Held | null = null
@@ -74,8 +74,7 @@ export function leastProgress(held: readonly Held[], spared: number, now: number
       young.set(h.address, n + 1)
       if (n < spared) continue
     }
-    // Going from the newest, an equal rate further on waited longer.
-    if (rate <= bestRate) {
+    if (rate < bestRate || (rate === bestRate && h.since < best!.since)) {
       best = h
       bestRate = rate
     }
@@ -131,6 +130,7 @@ export const connectionLimits = fp(
       if (held.size <= config.maxConnections) return
       const victim = leastProgress([...held.values()].slice(0, -1), spared, now)
       if (victim === null) {
+        release(socket)
         socket.destroy()
         return
       }
