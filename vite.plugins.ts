@@ -223,6 +223,17 @@ export function screenChunks(srcDir: string) {
   return { plugin, codeSplitting }
 }
 
+/** Preload tags of built files, as the app's module loader asks for them (anonymous CORS). */
+function preloadTags(files: Iterable<string>): string {
+  let tags = ''
+  for (const f of files) {
+    if (!/^[\w./-]+$/.test(f)) throw new Error(`${f}: not a name to write into the page`)
+    const kind = f.endsWith('.css') ? 'preload as=style' : 'modulepreload'
+    tags += `<link rel=${kind} crossorigin href=/${f}>`
+  }
+  return tags
+}
+
 /**
  * index.html draws the launch screen, so the first round trip must bring all it needs: the
  * app's own style sheet goes into the page, and so does the page's icon (the browser fetches an
@@ -289,7 +300,7 @@ export function launchPage(ahead: readonly string[] = []): Plugin {
           files.size === 0
             ? `() => import(${JSON.stringify(src)})`
             : `() => { import(${JSON.stringify(src)}); ` +
-              `(${fetchAhead.toString()})(${JSON.stringify([...files].map((f) => '/' + f))}) }`
+              `(${fetchAhead.toString()})(${JSON.stringify(preloadTags(files))}) }`
         const starter = await minify(
           'starter.js',
           `(${startAppAfterFirstPaint.toString()})(${load})`,

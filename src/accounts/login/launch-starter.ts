@@ -27,17 +27,9 @@ export const startAppAfterFirstPaint = (load: () => void): void => {
 /**
  * Asks for the files the launch screen leads to (the screen tables, the login screen's code and
  * style sheet, the wire core) beside the app's script, so that the login screen waits for no
- * file that is only asked for once another has arrived. They are asked for in the app loader's
- * own mode (anonymous CORS), so the loader finds them fetched instead of asking again.
+ * file that is only asked for once another has arrived. `links` are the build's preload tags
+ * of those files, in the app loader's own mode (anonymous CORS), so that the loader finds them
+ * fetched instead of asking again.
  */
-export const fetchAhead = (files: readonly string[]): void => {
-  for (const href of files) {
-    const link = document.createElement('link')
-    const sheet = href.endsWith('.css')
-    link.rel = sheet ? 'preload' : 'modulepreload'
-    if (sheet) link.as = 'style'
-    link.crossOrigin = ''
-    link.href = href
-    document.head.append(link)
-  }
-}
+export const fetchAhead = (links: string): void =>
+  document.head.insertAdjacentHTML('beforeend', links)
