@@ -60,6 +60,7 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
+    // Chrome 84 and Safari 14.1 (README, test/browser-support.test.ts).
     target: 'es2020',
     manifest: true,
     // Every browser the build targets preloads modules itself.

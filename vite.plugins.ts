@@ -104,7 +104,7 @@ const kitModule = /[\\/]node_modules[\\/](vant|@vant[\\/](use|popperjs))[\\/]/
  * the kit, never the other way round.
  */
 const areaModule =
-  /[\\/]node_modules[\\/](@vant[\\/]area-data|vant[\\/]es[\\/]area)[\\/]|[\\/]src[\\/]components[\\/](AreaPicker\.vue|area\.ts)/
+  /[\\/]node_modules[\\/](@vant[\\/]area-data|vant[\\/]es[\\/]area)[\\/]|[\\/]src[\\/]components[\\/]area-picker[\\/](AreaPicker\.vue|area\.ts)/
 
 /** A component or a style sheet, as opposed to plain code. */
 const screenPart = /\.(vue|css)(\?|$)/
@@ -125,6 +125,8 @@ export function screenChunks(srcDir: string) {
     const rel = relative(srcDir, file).replaceAll('\\', '/')
     if (rel === 'frame/vant-kit.ts') return 'kit'
     if (rel === 'frame/service-client.ts') return 'core'
+    // The quantiser and its PNG encoder come only for a picture too large in full colour.
+    if (rel === 'platform/palette-png.ts') return 'palette'
     const parts = rel.split('/')
     const name = parts.pop()!.replace(/\.[^.]+$/, '')
     if (/Home$/.test(name)) return 'homes'

@@ -1,30 +1,26 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
-/** The service tests that reach the database through the service run on both engines. */
-const serviceOnBothEngines = [
-  'service/accounts.test.ts',
-  'service/bad-input.test.ts',
-  'service/cleaning.test.ts',
-  'service/cluster.test.ts',
-  'service/hardening.test.ts',
-  'service/health.test.ts',
-  'service/kept-lists.test.ts',
-  'service/limits.test.ts',
-  'service/money.test.ts',
-  'service/money-rules.test.ts',
-  'service/outages.test.ts',
-  'service/race.test.ts',
-  'service/replies.test.ts',
-  'service/wash.test.ts',
-  'service/store/schema.test.ts',
-  'service/pictures/pictures.test.ts',
-]
+/**
+ * The service tests that reach the database through the test helpers (a test service, a schema
+ * of the PostgreSQL run, the engine under test) run on both engines.
+ */
+const DATABASE_HELPERS = /\b(testService|freshSchema|ENGINE)\b/
+const serviceOnBothEngines = (fs.readdirSync('service', { recursive: true }) as string[])
+  .filter((f) => f.endsWith('.test.ts'))
+  .map((f) => path.join('service', f))
+  .filter((f) => DATABASE_HELPERS.test(fs.readFileSync(f, 'utf8')))
+  .sort()
 
 export default defineConfig({
   plugins: [vue()],
   test: {
     environment: 'node',
+    // A guard against hangs, not a speed target: the suites run side by side on one machine,
+    // and the picture and PostgreSQL cases slow down several times over when it is busy.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,

@@ -5,7 +5,9 @@
 // load on the machine disturbs less, with its share: the bare route's CPU per call divided by
 // the line's (1 is as cheap as the bare route), and the most memory (RSS) the process has held
 // so far. The lists' replies are kept between calls while the database does not change; one
-// more line reads the 200-order list with none kept, each call read and encoded anew.
+// more line reads the 200-order list with none kept, each call read and encoded anew, and one
+// more reads it with one write for every ten reads. Reads that follow a commit made on another
+// connection are counted when they show what was there before (stale).
 // Then the engines side by side: GetLogin,
 // BjPublish and a take race on SQLite (one process) and on PostgreSQL (one process, and four on
 // one database); BENCH_ENGINES=no leaves them out. PostgreSQL is the local server, or
@@ -162,6 +164,101 @@ async function loginBesideLists(port: number) {
   console.log(
     `${'GetLogin beside full-list readers'.padEnd(40)} ${String(Math.round(login.requests.average)).padStart(7)} calls/s` +
       `   p99 ${String(login.latency.p99).padStart(4)} ms`,
+  )
+}
+
+/** A settings save of the demo hotel: a cheap write that moves the database on every call. */
+const SAVE_SETTINGS: Members<'Upjdset'> = {
+  jdid: '10001',
+  jdbank: '工商银行',
+  jdbankname: '兰州金城大酒店',
+  jdbanknom: '6222000000000001',
+  jdemail: 'bench@example.com',
+  jdsf: DEMO_AREA,
+  jdadr: '东岗西路100号',
+}
+
+/**
+ * One write for every ten reads of the full list on each connection: every write makes the kept
+ * reply stale, and the reads that meet it in flight must not each read the list again.
+ */
+async function writesAmongReads(server: ChildProcess, port: number, kept: Figure) {
+  const request = <M extends MethodName>(m: M, members: Members<M>) => ({
+    method: 'POST' as const,
+    path: `/tamloWebservice.asmx/${m}`,
+    headers: headersFor(methodDef(m).form),
+    body: encodeBody(m, members),
+  })
+  const read = request('ReadCleanerOrder', { useradrs: BUSY_AREA })
+  const cpuBefore = await cpuOf(server)
+  const r = await autocannon({
+    url: `http://127.0.0.1:${port}`,
+    connections,
+    duration: seconds,
+    requests: [request('Upjdset', SAVE_SETTINGS), ...Array.from({ length: 10 }, () => read)],
+  })
+  const cpuPerCall = ((await cpuOf(server)) - cpuBefore) / Math.max(1, r.requests.total)
+  const failures = r.errors + r.timeouts + r.non2xx
+  console.log(
+    `${`ReadCleanerOrder, ${listLimit}, 1 write : 10 reads`.padEnd(40)} ${String(Math.round(r.requests.average)).padStart(7)} calls/s` +
+      `   p99 ${String(r.latency.p99).padStart(4)} ms` +
+      `   ${String(Math.round(cpuPerCall)).padStart(5)} µs CPU/call` +
+      `   ${(cpuPerCall / kept.cpuPerCall).toFixed(1)} × the kept list (goal ≤ 3)` +
+      (failures > 0 ? `   ${failures} failed` : ''),
+  )
+}
+
+/**
+ * Reads that follow a commit made elsewhere: a direct connection to the file saves a setting or
+ * changes a referred hotel, then one call reads it back from the service while sixteen others
+ * keep it busy with lists. Every reply must show the commit (0 stale).
+ */
+async function readsAfterCommits(port: number, databasePath: string) {
+  const url = (m: MethodName) => `http://127.0.0.1:${port}/tamloWebservice.asmx/${m}`
+  const post = async <M extends MethodName>(m: M, members: Members<M>) => {
+    const res = await fetch(url(m), {
+      method: 'POST',
+      headers: headersFor(methodDef(m).form),
+      body: encodeBody(m, members),
+    })
+    return (await res.json()) as { d: Record<string, string>[] }
+  }
+  let running = true
+  const crowd = Array.from({ length: 16 }, async (_, i) => {
+    for (let n = i; running; n++) {
+      if (n % 2 === 0) await post('ReadCleanerOrder', { useradrs: DEMO_AREA })
+      else await post('YwReadjd', { userid: '10005' })
+    }
+  })
+  const db = new Database(databasePath)
+  db.pragma('busy_timeout = 5000')
+  const setMail = db.prepare(
+    `INSERT INTO account_settings (account_id, email, updated_at) VALUES (10001, ?, '2026-01-15')
+     ON CONFLICT (account_id) DO UPDATE SET email = excluded.email`,
+  )
+  const setRooms = db.prepare(
+    "UPDATE accounts SET capacity = ? WHERE role = 'jiudian' AND referrer = '10005'",
+  )
+  const rounds = 300
+  let stalePlain = 0
+  let staleKept = 0
+  try {
+    for (let n = 1; n <= rounds; n++) {
+      setMail.run(`fresh${n}@example.com`)
+      const settings = await post('Readjdset', { userid: '10001' })
+      if (settings.d[0]?.jdmail !== `fresh${n}@example.com`) stalePlain++
+      setRooms.run(String(n))
+      const referred = await post('YwReadjd', { userid: '10005' })
+      if (referred.d[0]?.jdHotelSum !== String(n)) staleKept++
+    }
+  } finally {
+    running = false
+    await Promise.all(crowd)
+    db.close()
+  }
+  console.log(
+    `${'reads after a commit elsewhere'.padEnd(40)} stale: ${stalePlain} of ${rounds} plain reads, ` +
+      `${staleKept} of ${rounds} kept lists (goal 0)`,
   )
 }
 
@@ -450,13 +547,19 @@ async function main() {
     const [service, port] = await start('service', databasePath)
     children.push(service)
     addOpenOrders(databasePath, BUSY_AREA, listLimit)
+    await readsAfterCommits(port, databasePath)
     const login = await call(service, port, 'GetLogin', 'GetLogin', { usernames: '13800000003' })
     await call(service, port, 'ReadCleanerOrder, 1 open order', 'ReadCleanerOrder', {
       useradrs: DEMO_AREA,
     })
-    await call(service, port, `ReadCleanerOrder, ${listLimit} open orders`, 'ReadCleanerOrder', {
-      useradrs: BUSY_AREA,
-    })
+    const keptList = await call(
+      service,
+      port,
+      `ReadCleanerOrder, ${listLimit} open orders`,
+      'ReadCleanerOrder',
+      { useradrs: BUSY_AREA },
+    )
+    await writesAmongReads(service, port, keptList)
     await call(
       service,
       port,

@@ -102,7 +102,7 @@ describe('a new cleaner certifies itself', () => {
     expect(await page.getByRole('heading', { name: '保洁员中心' }).count()).toBe(0)
   })
 
-  it('a picture too large for the service is scaled down until it fits, proportions kept', async () => {
+  it('a picture too large for the service in full colour goes out as a palette PNG that fits', async () => {
     const page = await signedInPhone(app, demo.factory, '洗涤厂中心')
     await openTabBar(page, '我的')
     await tap(button(page, '会员认证'))
@@ -114,8 +114,11 @@ describe('a new cleaner certifies itself', () => {
     const [scaled] = storedPictures(app, demo.factory)
     expect(scaled!.length).toBeLessThanOrEqual(PICTURE_MAX_BYTES)
     const size = pngSize(scaled!)
-    expect(size.width).toBeLessThan(1000)
+    expect(size.width).toBeLessThanOrEqual(1000)
     expect(size.width / size.height).toBeCloseTo(1000 / 720, 1)
+    // Colour type 3: one palette index a pixel, which keeps the noise at its natural size.
+    expect(scaled![25]).toBe(3)
+    expect(size.width).toBe(1000)
 
     // Without a pick nothing goes: the sample shown is nobody's paper.
     await page.reload()

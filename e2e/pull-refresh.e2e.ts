@@ -32,7 +32,7 @@ describe('pull to refresh on the hotel order centre', () => {
     const unpaid = await openTab(hotel, '待付款')
     await orderRow(unpaid, orderNo).waitFor({ state: 'detached' })
 
-    // While the screen is shown nothing reloads by itself; a pull does.
+    // Before its 30 s are up nothing reloads by itself; a pull does.
     await publishDirectly(app, demo.hotel, 1)
     await hotel.waitForTimeout(500)
     expect(await unpaid.getByRole('article').count()).toBe(0)

@@ -320,6 +320,50 @@ export const catalogue = {
 } as const satisfies Record<string, MethodDef>
 
 export type Catalogue = typeof catalogue
+
+/**
+ * What the service may do with each method that only reads: `read` runs at once, outside any
+ * writing call's transaction; `kept list` also keeps its reply as bytes, sent again while the
+ * database has not changed. A kept list must depend on nothing but its members, the minute and
+ * the rows it reads (no money balance, no other clock). A method not named here writes.
+ * Apart from the catalogue so that the client, which never reads it, carries none of it.
+ */
+export const readingMethods = {
+  GetAppver: 'read',
+  GetLogin: 'read',
+  Readbjset: 'read',
+  Readjdset: 'read',
+  Readjmset: 'read',
+  Readxdset: 'read',
+  Readxsset: 'read',
+  HOTEL_FindCleanerOrder: 'kept list',
+  HOTEL_ReadCleanerOrderXq: 'read',
+  ReadCleanerOrder: 'kept list',
+  ReadCleanerOrderXq: 'read',
+  FindCleanerOrder: 'kept list',
+  HOTEL_FindGoods: 'read',
+  FindWashOrder: 'kept list',
+  HOTEL_ReadWashOrderXq: 'read',
+  ReadLease: 'read',
+  ReadWashOrder: 'kept list',
+  FindXdWashOrder: 'kept list',
+  ReadHotelPay: 'read',
+  YwReadjd: 'kept list',
+} as const satisfies Partial<Record<keyof Catalogue, 'read' | 'kept list'>>
+
+type Readings = typeof readingMethods
+/** The methods that only read. */
+export type ReadOnlyMethod = keyof Readings
+/** The lists whose replies the service keeps. */
+export type KeptList = {
+  [K in ReadOnlyMethod]: Readings[K] extends 'kept list' ? K : never
+}[ReadOnlyMethod]
+
+export const readOnlyMethods = /* @__PURE__ */ Object.keys(readingMethods) as ReadOnlyMethod[]
+export const keptLists = /* @__PURE__ */ readOnlyMethods.filter(
+  (m): m is KeptList => readingMethods[m] === 'kept list',
+)
+
 export type MethodName = keyof Catalogue
 export type TextMethod = {
   [K in MethodName]: Catalogue[K]['reply'] extends 'text' ? K : never

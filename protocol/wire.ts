@@ -71,5 +71,11 @@ export type PayMethodText = (typeof PayMethod)[keyof typeof PayMethod]
  */
 export const PAID_NOT_RECORDED = '订单已收到付款，请更新支付记录'
 
+/**
+ * `AddWashGoods`'s refusal of a line under a number whose money is held or paid: what was paid
+ * for is the cart as it stood, so the cart is closed.
+ */
+export const LINES_CLOSED = '订单已付款，不能再添加洗涤明细'
+
 /** The largest picture a certification upload may carry: the PNG itself, before Base64. */
 export const PICTURE_MAX_BYTES = 1024 * 1024

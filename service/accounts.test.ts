@@ -21,10 +21,11 @@ afterEach(async () => {
   await s.close()
 })
 
+/** A 2 × 2 checker of two colours: one flat colour would be refused. */
 const PNG =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAG0lEQVR4AWMU0bD5f+fEKgamOydWMahYhDEAAEOSBslBh3xiAAAAAElFTkSuQmCC'
 
-/** The 1 × 1 picture above, made exactly n bytes long by a private chunk before its end. */
+/** The picture above, made exactly n bytes long by a private chunk before its end. */
 function pngOfBytes(n: number): string {
   const png = Buffer.from(PNG.split(',')[1]!, 'base64')
   const iend = png.length - 12

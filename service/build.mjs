@@ -8,8 +8,16 @@ import * as esbuild from 'esbuild'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const outdir = path.join(root, 'build', 'service')
-const entries = ['service/start.ts', 'service/start-postgres.ts', 'service/serve.ts']
+// The picture threads' file is found beside the bundles (service/pictures/pool.ts).
+const entries = [
+  'service/start.ts',
+  'service/start-postgres.ts',
+  'service/serve.ts',
+  'service/pictures/picture-worker.ts',
+]
 const metaFile = path.join(outdir, 'inputs.json')
+/** Each bundle in the output folder itself, named as its entry. */
+export const entryPoints = entries.map((e) => ({ in: e, out: path.basename(e, '.ts') }))
 
 /**
  * How package.json's scripts run the bundles (the bench runs its server alike). A young
@@ -57,7 +65,7 @@ export async function buildService() {
   fs.rmSync(outdir, { recursive: true, force: true })
   const result = await esbuild.build({
     ...bundleOptions,
-    entryPoints: entries,
+    entryPoints,
     outdir,
     metafile: true,
   })

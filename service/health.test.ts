@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
+import { ENGINE } from './store/test-database'
 import { testService, type TestService } from './test-support'
 
 let s: TestService | undefined
@@ -33,4 +35,20 @@ describe('GET /healthz', () => {
       await service.close()
     }
   })
+
+  it.runIf(ENGINE === 'sqlite')(
+    'reads the file itself: a file without its tables is down',
+    async () => {
+      s = await testService()
+      expect((await healthz(s)).statusCode).toBe(200)
+      // Another process leaves the file holding none of the service's accounts table.
+      const other = new Database(s.databasePath)
+      try {
+        other.exec('PRAGMA foreign_keys = OFF; DROP TABLE accounts')
+      } finally {
+        other.close()
+      }
+      expect((await healthz(s)).statusCode).toBe(503)
+    },
+  )
 })

@@ -3,11 +3,13 @@
 // each list answers exactly what an app that keeps nothing answers.
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Members, RecordsMethod } from '../protocol'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { keptLists, type KeptList, type Members, type RecordsMethod } from '../protocol'
 import { certifyAccount, collectWashOrder, openDatabase } from './operator/admin-ops'
 import { buildApp } from './app'
+import { handlers } from './methods'
 import type { Store } from './store'
+import { ENGINE } from './store/test-database'
 import {
   AREA,
   CLEANER,
@@ -24,16 +26,18 @@ import {
 
 type Reading = { [M in RecordsMethod]: [M, Members<M>] }[RecordsMethod]
 
-const LISTS = {
-  open: ['ReadCleanerOrder', { useradrs: AREA }],
-  hotel: ['HOTEL_FindCleanerOrder', { hotelid: HOTEL.id, findstates: '全部' }],
-  cleaner: ['FindCleanerOrder', { cleanerid: CLEANER.id, findstates: '全部' }],
-  openWash: ['ReadWashOrder', { useradrs: AREA }],
-  hotelWash: ['FindWashOrder', { hotelid: HOTEL.id, findstates: '全部' }],
-  factory: ['FindXdWashOrder', { xdcid: FACTORY.id, findstates: '全部' }],
-  referred: ['YwReadjd', { userid: SALESPERSON.id }],
-} satisfies Record<string, Reading>
-type List = keyof typeof LISTS
+/** A reading of every kept list: a list the catalogue adds does not compile until it is here. */
+const LISTS: { [M in KeptList]: Members<M> } = {
+  ReadCleanerOrder: { useradrs: AREA },
+  HOTEL_FindCleanerOrder: { hotelid: HOTEL.id, findstates: '全部' },
+  FindCleanerOrder: { cleanerid: CLEANER.id, findstates: '全部' },
+  ReadWashOrder: { useradrs: AREA },
+  FindWashOrder: { hotelid: HOTEL.id, findstates: '全部' },
+  FindXdWashOrder: { xdcid: FACTORY.id, findstates: '全部' },
+  YwReadjd: { userid: SALESPERSON.id },
+}
+type List = KeptList
+const readings = () => keptLists.map((m) => [m, [m, LISTS[m]] as Reading] as const)
 
 const bytes = (app: FastifyInstance, [method, members]: Reading) =>
   replyBody(app, method, members as never)
@@ -68,7 +72,7 @@ afterEach(async () => {
 /** Every list, read twice so that the second is answered from what was kept. */
 async function readAll(): Promise<Record<List, string>> {
   const out = {} as Record<List, string>
-  for (const [name, reading] of Object.entries(LISTS) as [List, Reading][]) {
+  for (const [name, reading] of readings()) {
     await bytes(s.app, reading)
     out[name] = await bytes(s.app, reading)
   }
@@ -78,7 +82,7 @@ async function readAll(): Promise<Record<List, string>> {
 /** Every list answers what the app that keeps nothing answers. */
 async function expectFresh(): Promise<Record<List, string>> {
   const kept = await readAll()
-  for (const [name, reading] of Object.entries(LISTS) as [List, Reading][]) {
+  for (const [name, reading] of readings()) {
     expect(kept[name], name).toBe(await bytes(other, reading))
   }
   return kept
@@ -122,7 +126,7 @@ interface WriteCase {
 const writes: WriteCase[] = [
   {
     name: 'a cleaner takes the open order',
-    changed: ['open', 'hotel', 'cleaner'],
+    changed: ['ReadCleanerOrder', 'HOTEL_FindCleanerOrder', 'FindCleanerOrder'],
     write: async () =>
       expect(
         await s.text('SureCleaner', {
@@ -132,31 +136,52 @@ const writes: WriteCase[] = [
         }),
       ).toBe('OK'),
   },
-  { name: 'a hotel publishes and pays an order', changed: ['open', 'hotel'], write: paidOrder },
+  {
+    name: 'a hotel publishes and pays an order',
+    changed: ['ReadCleanerOrder', 'HOTEL_FindCleanerOrder'],
+    write: paidOrder,
+  },
   {
     name: 'a factory takes the wash order',
-    changed: ['openWash', 'hotelWash', 'factory'],
+    changed: ['ReadWashOrder', 'FindWashOrder', 'FindXdWashOrder'],
     write: () => takeWash(s.app),
   },
   {
     name: 'another worker takes the wash order',
-    changed: ['openWash', 'hotelWash', 'factory'],
+    changed: ['ReadWashOrder', 'FindWashOrder', 'FindXdWashOrder'],
     write: () => takeWash(other),
   },
   {
     name: 'the operator certifies a referred hotel on its own connection',
-    changed: ['referred'],
+    changed: ['YwReadjd'],
     write: async () =>
       expect(await certifyAccount(operator, NEW_HOTEL.phone)).toEqual({ ok: true }),
   },
   {
     name: 'the operator collects a wash order on its own connection',
-    changed: ['hotelWash', 'factory'],
+    changed: ['FindWashOrder', 'FindXdWashOrder'],
     before: () => takeWash(s.app),
     write: async () =>
       expect(await collectWashOrder(operator, await seededWash())).toEqual({ ok: true }),
   },
 ]
+
+// On PostgreSQL the mark is the server's snapshot, which the tests of other files running on
+// the same server move all the time.
+describe.runIf(ENGINE === 'sqlite')('kept list replies', () => {
+  it.each(keptLists)('%s is read once while nothing changes', async (method) => {
+    const read = vi.spyOn(handlers, method)
+    try {
+      const reading = [method, LISTS[method]] as Reading
+      const first = await bytes(s.app, reading)
+      expect(await bytes(s.app, reading)).toBe(first)
+      expect(await bytes(s.app, reading)).toBe(first)
+      expect(read).toHaveBeenCalledTimes(1)
+    } finally {
+      read.mockRestore()
+    }
+  })
+})
 
 describe('kept list replies after a write', () => {
   it.each(writes)('$name: the next read shows it', async ({ changed, before, write }) => {
@@ -185,7 +210,7 @@ describe('kept list replies after a write', () => {
 describe('kept open-order lists and the clock', () => {
   it('drops an order at the minute its deadline comes, as when nothing is kept', async () => {
     const nom = await paidOrder('2026-01-15 09:32')
-    const listed = async () => (await expectFresh()).open.includes(nom)
+    const listed = async () => (await expectFresh()).ReadCleanerOrder.includes(nom)
     expect(await listed()).toBe(true)
     s.clock.now = new Date(2026, 0, 15, 9, 31, 59, 999)
     expect(await listed()).toBe(true)

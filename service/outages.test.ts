@@ -15,7 +15,7 @@ import {
   type MethodName,
 } from '../protocol'
 import { openDatabase } from './operator/admin-ops'
-import { startEmbeddedPostgres, freePort } from './store/embedded-postgres'
+import { freePort, serverTempDir, startEmbeddedPostgres } from './store/postgres/embedded'
 import { migrations } from './store/migrations'
 import { openStore } from './store'
 import { ENGINE, freshSchema } from './store/test-database'
@@ -163,7 +163,12 @@ describe.runIf(ENGINE === 'postgres')('PostgreSQL restarting under load', () => 
     const dir = tempDir()
     cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }))
     const port = await freePort()
-    const dataDir = path.join(dir, 'pg')
+    // Where the server's own user can reach it, also when the tests run as root.
+    const dataDir = serverTempDir()
+    cleanups.push(() => {
+      fs.rmSync(dataDir, { recursive: true, force: true })
+      fs.rmSync(`${dataDir}.password`, { force: true })
+    })
     let server = await startEmbeddedPostgres({ dir: dataDir, port })
     cleanups.push(() => server.stop())
     const services = [await serve(dir, '', server.url())]

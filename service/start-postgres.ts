@@ -1,16 +1,21 @@
 // `npm run start:postgres`: `npm start` on a PostgreSQL server of its own, kept in a folder
 // beside the SQLite file, so the shared-database mode runs with nothing installed.
 import cluster from 'node:cluster'
-import path from 'node:path'
 import pg from 'pg'
 import { loadConfig } from './config'
-import { startEmbeddedPostgres } from './store/embedded-postgres'
+import fs from 'node:fs'
+import {
+  addressFile,
+  embeddedDataDir,
+  startEmbeddedPostgres,
+  writeAddress,
+} from './store/postgres/embedded'
 
 async function main() {
   // Workers inherit DATABASE_URL from the process that started the server.
   if (cluster.isPrimary) {
     const config = loadConfig(process.env)
-    const dir = path.join(path.dirname(path.resolve(config.databasePath)), 'postgres')
+    const dir = embeddedDataDir(config.databasePath)
     console.log(`Starting PostgreSQL with its data in ${dir} …`)
     const server = await startEmbeddedPostgres({ dir })
     const admin = new pg.Client({ connectionString: server.url() })
@@ -27,6 +32,10 @@ async function main() {
       await admin.end()
     }
     process.env.DATABASE_URL = server.url('tamlo')
+    // `npm run admin` finds the server here while it runs.
+    writeAddress(dir, process.env.DATABASE_URL)
+    process.once('exit', () => fs.rmSync(addressFile(dir), { force: true }))
+    console.log(`PostgreSQL at 127.0.0.1:${server.port} (its address in ${addressFile(dir)})`)
   }
   await import('./start')
 }

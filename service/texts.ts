@@ -1,6 +1,6 @@
 // Texts only the service answers: the refusals it gives in place of "OK". Wire values it
 // shares with the client are in protocol/wire.ts.
-import { PAID_NOT_RECORDED } from '../protocol'
+import { LINES_CLOSED, PAID_NOT_RECORDED } from '../protocol'
 
 /** Refusals: any text other than "OK" is a failure to the client, which shows its own message. */
 export const Refusal = {
@@ -18,7 +18,7 @@ export const Refusal = {
   notCertified: '用户未认证',
   /** A member has a value the rule does not take (count, time, state, number, rating). */
   badValue: '信息格式不正确',
-  /** The picture is not a PNG data URL. */
+  /** The picture is not a PNG data URL, or its file does not decode whole. */
   badPicture: '图片格式不正确',
   /** No order under that number. */
   noOrder: '订单不存在',
@@ -62,8 +62,19 @@ export const Refusal = {
   paidNotRecorded: PAID_NOT_RECORDED,
   /** The hotel holds too many numbers with unpaid records only (`MAX_UNPAID_RECORDS`). */
   tooManyUnpaid: '未完成的支付记录过多，请稍后再试',
+  /** A wash line under a number whose money is held or paid. */
+  linesClosed: LINES_CLOSED,
+  /**
+   * A recharge or deposit not under a recharge number ("cz…"), or an order payment or a
+   * deduction under one.
+   */
+  wrongNumberKind: '订单号与支付类型不符',
   /** An uploaded certification picture is one of the client's bundled samples. */
   samplePicture: '不能使用示例图片认证',
+  /** An uploaded certification picture is one colour all over: it shows no document. */
+  flatPicture: '图片为纯色，请上传证件照片',
+  /** Too many pictures are waiting to be checked, or one took too long: try again. */
+  picturesBusy: '图片检查繁忙，请稍后再试',
 } as const
 
 export type RefusalText = (typeof Refusal)[keyof typeof Refusal]

@@ -44,6 +44,7 @@ async function start(): Promise<void> {
     settings,
     service: createLazyServiceClient(settings, platform.http),
     modalOpen: () => ui.busy() || openSheets.any(),
+    networkDown: platform.network.unavailable,
   })
   followScreenTitle(shell, document)
   const removeGuard = installBackGuard(window, () => shell.pressBack())

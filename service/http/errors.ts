@@ -4,7 +4,7 @@ import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify'
 import fp from 'fastify-plugin'
 import { HttpError } from '../methods/context'
-import { databaseUnavailable } from '../store/store'
+import { databaseUnavailable } from '../store/faults'
 
 export function statusText(status: number): string {
   switch (status) {

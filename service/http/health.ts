@@ -13,7 +13,9 @@ export function health(app: FastifyInstance, _opts: unknown, done: () => void) {
       timer = setTimeout(() => reject(new Error('no answer in time')), HEALTH_TIMEOUT_MS)
     })
     try {
-      await Promise.race([app.service.store.get('SELECT 1 AS one'), late])
+      // A row of a table, so that the database itself is read (on SQLite, `SELECT 1` would
+      // not even open the file).
+      await Promise.race([app.service.store.get('SELECT 1 AS one FROM accounts LIMIT 1'), late])
     } catch (e) {
       request.log.warn({ err: e }, 'database unreachable')
       return refuse(reply, 503)

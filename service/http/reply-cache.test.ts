@@ -116,3 +116,54 @@ describe('kept replies', () => {
     expect(replyCache(store, { entries: 8, bytes: 1000, ...limits })).toBeUndefined()
   })
 })
+
+describe('misses that meet', () => {
+  /** A read that finishes when the test says, after the marks the test sets meanwhile. */
+  function slowReads() {
+    const { db, store } = fakeStore()
+    const cache = replyCache(store, { entries: 8, bytes: 1000 })!
+    const made: string[] = []
+    const finish: (() => void)[] = []
+    const get = (key: string) =>
+      cache.reply(key, async () => {
+        const n = made.push(key)
+        await new Promise<void>((resolve) => finish.push(resolve))
+        return Buffer.from(`${key}@${n}`)
+      })
+    const settle = async () => {
+      while (finish.length > 0) {
+        finish.shift()!()
+        await new Promise((r) => setImmediate(r))
+      }
+    }
+    return { db, get, made, settle }
+  }
+
+  it('share one read when the database stands still between them', async () => {
+    const { get, made, settle } = slowReads()
+    const calls = [get('a'), get('a'), get('a'), get('b')]
+    await new Promise((r) => setImmediate(r))
+    await settle()
+    const [a1, a2, a3, b] = await Promise.all(calls)
+    expect(made).toEqual(['a', 'b'])
+    expect(a2).toBe(a1)
+    expect(a3).toBe(a1)
+    expect(b!.toString()).toBe('b@2')
+  })
+
+  it.each([
+    ['a commit came between them', { mark: '2', settled: true }],
+    ['the later one arrived inside an open transaction', { mark: '1', settled: false }],
+  ])('read apart when %s', async (_name, later) => {
+    const { db, get, made, settle } = slowReads()
+    const first = get('a')
+    await new Promise((r) => setImmediate(r))
+    db.at = later
+    const second = get('a')
+    await new Promise((r) => setImmediate(r))
+    await settle()
+    expect((await first).toString()).toBe('a@1')
+    expect((await second).toString()).toBe('a@2')
+    expect(made).toEqual(['a', 'a'])
+  })
+})

@@ -2,7 +2,7 @@
 // shaping and encoding it costs far more than the call itself. A kept reply is sent again only
 // while the database stands exactly where it stood when the reply was read (store.ts `state`),
 // so any commit, by this process or another on the same database, sends the next call to it.
-import type { Store } from '../store'
+import type { StateMark, Store } from '../store'
 
 export interface ReplyCacheLimits {
   /** Replies kept; 0 keeps none. */
@@ -27,6 +27,13 @@ export function replyCache(store: Store, limits: ReplyCacheLimits): ReplyCache |
   // A Map iterates in insertion order: the first key is the one used longest ago.
   const kept = new Map<string, Buffer>()
   let bytes = 0
+  /**
+   * Replies being read now, each under its key with the mark taken before its read began. A
+   * call that finds its key here at the same mark waits for that read instead of reading again:
+   * nothing was committed between the two marks, and the read's snapshot is no older than the
+   * first of them, so its reply includes every commit made before the waiting call arrived.
+   */
+  const reading = new Map<string, { at: string; reply: Promise<Buffer> }>()
 
   function forget() {
     kept.clear()
@@ -69,31 +76,45 @@ export function replyCache(store: Store, limits: ReplyCacheLimits): ReplyCache |
           return hit
         }
       }
-      let reply: Buffer
-      let after
-      try {
-        reply = await make()
-      } catch (e) {
-        forget()
-        throw e
+      if (!before.settled) return read(key, make, before)
+      const shared = reading.get(key)
+      if (shared !== undefined && shared.at === before.mark) return shared.reply
+      const reply = read(key, make, before)
+      const entry = { at: before.mark, reply }
+      reading.set(key, entry)
+      const done = () => {
+        if (reading.get(key) === entry) reading.delete(key)
       }
-      try {
-        after = await store.state()
-      } catch {
-        forget()
-        return reply
-      }
-      // Kept only when no change came between the two marks, and none was left open to be
-      // undone: what was read is then what the database holds at that mark.
-      if (
-        before.settled &&
-        after.settled &&
-        after.mark === before.mark &&
-        reply.length <= limits.bytes
-      ) {
-        keep(key, reply, after.mark)
-      }
+      reply.then(done, done)
       return reply
     },
+  }
+
+  async function read(key: string, make: () => Promise<Buffer>, before: StateMark) {
+    let reply: Buffer
+    let after
+    try {
+      reply = await make()
+    } catch (e) {
+      forget()
+      throw e
+    }
+    try {
+      after = await store.state()
+    } catch {
+      forget()
+      return reply
+    }
+    // Kept only when no change came between the two marks, and none was left open to be
+    // undone: what was read is then what the database holds at that mark.
+    if (
+      before.settled &&
+      after.settled &&
+      after.mark === before.mark &&
+      reply.length <= limits.bytes
+    ) {
+      keep(key, reply, after.mark)
+    }
+    return reply
   }
 }

@@ -44,6 +44,12 @@ export const serviceContext = fp(
       await store.close()
       throw e
     }
+    // Reads of one turn of the event loop share a snapshot on SQLite; a request that arrives
+    // later must not be answered from it.
+    app.addHook('onRequest', (_request, _reply, done) => {
+      store.arrived()
+      done()
+    })
     app.addHook('onClose', async () => {
       await store.close()
     })

@@ -1,25 +1,17 @@
 // The web methods: POST /tamloWebservice.asmx/<name>, a body of exactly the catalogue's
 // members, and the reply {"d": …}.
 import type { FastifyInstance } from 'fastify'
-import { catalogue, methodDef, type BodyPairs, type MethodName } from '../../protocol'
+import { catalogue, keptLists, methodDef, type BodyPairs, type MethodName } from '../../protocol'
 import { HttpError, type ServiceContext } from '../methods/context'
-import { handlers, READ_ONLY } from '../methods'
+import { handlers, OWN_TRANSACTION, READ_ONLY } from '../methods'
 import { minuteText } from '../store'
 import { replyCache } from './reply-cache'
 
 /**
- * The lists: reading and writing a long one holds the event loop for a millisecond or more.
- * Each only reads, and depends on nothing but its members, the minute and the database.
+ * The kept lists: reading and writing a long one holds the event loop for a millisecond or
+ * more. Each only reads, and depends on nothing but its members, the minute and the database.
  */
-const LISTS: ReadonlySet<MethodName> = new Set<MethodName>([
-  'HOTEL_FindCleanerOrder',
-  'ReadCleanerOrder',
-  'FindCleanerOrder',
-  'FindWashOrder',
-  'ReadWashOrder',
-  'FindXdWashOrder',
-  'YwReadjd',
-])
+const LISTS: ReadonlySet<MethodName> = new Set<MethodName>(keptLists)
 
 /**
  * Each method under the catalogue's own text of its name. A text read from a request is new on
@@ -95,9 +87,10 @@ export function webMethods(app: FastifyInstance, _opts: unknown, done: (e?: Erro
       }
       if (LISTS.has(name)) await listTurn()
       // A writing call runs in a transaction of its own and sees only its own statements.
-      const d = READ_ONLY.has(name)
-        ? await run(members, service)
-        : await service.store.write(async (tx) => run(members, { ...service, db: tx }))
+      const d =
+        READ_ONLY.has(name) || OWN_TRANSACTION.has(name)
+          ? await run(members, service)
+          : await service.store.write(async (tx) => run(members, { ...service, db: tx }))
       return reply.type('application/json; charset=utf-8').send(replyBytes(d))
     },
   )

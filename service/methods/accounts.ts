@@ -16,8 +16,7 @@ import {
   type SettingsPrefix,
   type SettingsSuffix,
 } from '../../protocol'
-import { sampleIn } from '../pictures/picture-hash'
-import { SAMPLE_PICTURES } from '../pictures/sample-hashes'
+import { PicturesBusy, picturePool } from '../pictures/pool'
 import { Refusal } from '../texts'
 import { accountById, accountByPhone, accountOfRole, anyEmpty, isPhone } from './common'
 
@@ -205,14 +204,20 @@ export function readPicture(value: string): Buffer | null {
 }
 
 /**
- * Why an uploaded picture cannot certify anyone, or null: no PNG, or one of the client's
- * bundled samples however a browser drew it.
+ * Why an uploaded picture cannot certify anyone, or null: no whole PNG, one colour all over, or
+ * one of the client's bundled samples however it was changed. Checked in a picture thread.
  */
-function pictureRefusal(png: Buffer | null): string | null {
+async function pictureRefusal(png: Buffer | null): Promise<string | null> {
   if (png === null) return Refusal.badPicture
-  const sample = sampleIn(png, SAMPLE_PICTURES)
-  if (sample === 'broken') return Refusal.badPicture
-  return sample === null ? null : Refusal.samplePicture
+  try {
+    const verdict = await picturePool().check(png)
+    if (verdict.kind === 'broken') return Refusal.badPicture
+    if (verdict.kind === 'flat') return Refusal.flatPicture
+    return verdict.kind === 'sample' ? Refusal.samplePicture : null
+  } catch (e) {
+    if (e instanceof PicturesBusy) return Refusal.picturesBusy
+    throw e
+  }
 }
 
 async function storePicture(
@@ -224,7 +229,10 @@ async function storePicture(
   await accounts.addCertificate(ctx.db, accountId, kind, png, secondText(ctx.now()))
 }
 
-/** Identity card (cleaners, factories, franchisees, salespeople): certified at once. */
+/**
+ * Identity card (cleaners, factories, franchisees, salespeople): certified at once. The
+ * pictures are checked before the call's transaction, which then takes no longer than others.
+ */
 export async function uploadIdentity(
   ctx: ServiceContext,
   phone: string,
@@ -234,16 +242,20 @@ export async function uploadIdentity(
 ): Promise<string> {
   const frontPng = readPicture(front)
   const backPng = back === '' ? null : readPicture(back)
-  const refusal = pictureRefusal(frontPng) ?? (back === '' ? null : pictureRefusal(backPng))
   if (phone === '' || front === '') return Refusal.missing
-  const a = await accountByPhone(ctx, phone)
-  if (a === undefined) return Refusal.noAccount
-  if (!roles.includes(a.role)) return Refusal.wrongRole
-  if (refusal !== null || frontPng === null) return refusal ?? Refusal.badPicture
-  await storePicture(ctx, a.id, 'identity', frontPng)
-  if (backPng !== null) await storePicture(ctx, a.id, 'identity_back', backPng)
-  await accounts.changeAccount(ctx.db, a.id, { state: CERTIFIED })
-  return OK
+  const refusal =
+    (await pictureRefusal(frontPng)) ?? (back === '' ? null : await pictureRefusal(backPng))
+  return ctx.store.write(async (db) => {
+    const tx = { ...ctx, db }
+    const a = await accountByPhone(tx, phone)
+    if (a === undefined) return Refusal.noAccount
+    if (!roles.includes(a.role)) return Refusal.wrongRole
+    if (refusal !== null || frontPng === null) return refusal ?? Refusal.badPicture
+    await storePicture(tx, a.id, 'identity', frontPng)
+    if (backPng !== null) await storePicture(tx, a.id, 'identity_back', backPng)
+    await accounts.changeAccount(tx.db, a.id, { state: CERTIFIED })
+    return OK
+  })
 }
 
 /** A hotel's licence or contract: under review until the operator certifies the hotel. */
@@ -254,15 +266,18 @@ export async function uploadHotelPaper(
   kind: 'licence' | 'contract',
 ): Promise<string> {
   const png = readPicture(picture)
-  const refusal = pictureRefusal(png)
   if (phone === '' || picture === '') return Refusal.missing
-  const a = await accountByPhone(ctx, phone)
-  if (a === undefined) return Refusal.noAccount
-  if (a.role !== 'jiudian') return Refusal.wrongRole
-  if (refusal !== null || png === null) return refusal ?? Refusal.badPicture
-  await storePicture(ctx, a.id, kind, png)
-  await accounts.changeStateUnless(ctx.db, a.id, UNDER_REVIEW, CERTIFIED)
-  return OK
+  const refusal = await pictureRefusal(png)
+  return ctx.store.write(async (db) => {
+    const tx = { ...ctx, db }
+    const a = await accountByPhone(tx, phone)
+    if (a === undefined) return Refusal.noAccount
+    if (a.role !== 'jiudian') return Refusal.wrongRole
+    if (refusal !== null || png === null) return refusal ?? Refusal.badPicture
+    await storePicture(tx, a.id, kind, png)
+    await accounts.changeStateUnless(tx.db, a.id, UNDER_REVIEW, CERTIFIED)
+    return OK
+  })
 }
 
 /** Dotted numbers compared part by part; null when the text is not one. */

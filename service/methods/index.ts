@@ -1,6 +1,7 @@
 // Every web method of the catalogue, and what it answers. The table's type makes a missing
 // method, a misspelt member or a reply of the wrong kind a compile error.
 import {
+  readOnlyMethods,
   YES,
   type MethodName,
   type Members,
@@ -55,29 +56,20 @@ export type Handlers = {
   [M in MethodName]: (m: Members<M>, ctx: ServiceContext) => Reply<M> | Promise<Reply<M>>
 }
 
-/** Methods that only read; they run at once, outside any batch of writing calls. */
-export const READ_ONLY: ReadonlySet<MethodName> = new Set<MethodName>([
-  'GetAppver',
-  'GetLogin',
-  'Readbjset',
-  'Readjdset',
-  'Readjmset',
-  'Readxdset',
-  'Readxsset',
-  'HOTEL_FindCleanerOrder',
-  'HOTEL_ReadCleanerOrderXq',
-  'ReadCleanerOrder',
-  'ReadCleanerOrderXq',
-  'FindCleanerOrder',
-  'HOTEL_FindGoods',
-  'FindWashOrder',
-  'HOTEL_ReadWashOrderXq',
-  'ReadLease',
-  'ReadWashOrder',
-  'FindXdWashOrder',
-  'ReadHotelPay',
-  'YwReadjd',
+/**
+ * Writing methods that open their own transaction: the certification uploads check their
+ * pictures first, which must not hold a transaction open.
+ */
+export const OWN_TRANSACTION: ReadonlySet<MethodName> = new Set<MethodName>([
+  'BaojieUpzj',
+  'JiaMengUpzj',
+  'XiaoshouUpzj',
+  'JiudianUpzj',
+  'JiudianUpht',
 ])
+
+/** Methods that only read; they run at once, outside any batch of writing calls. */
+export const READ_ONLY: ReadonlySet<MethodName> = new Set<MethodName>(readOnlyMethods)
 
 export const handlers: Handlers = {
   GetAppver: (m, c) => (isOlderVersion(m.vernames, c.config.newestClientVersion) ? YES : 'no'),

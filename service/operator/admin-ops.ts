@@ -1,11 +1,45 @@
 // The operator's back office over an open database: used by `npm run admin` and by tests.
+import fs from 'node:fs'
+import path from 'node:path'
+import type { ServiceConfig } from '../config'
 import { openDatabaseFile, openStore, secondText, type Db, type StoreLocation } from '../store'
+import { addressFile, embeddedDataDir, readAddress } from '../store/postgres/embedded'
 import type { Store } from '../store'
 import { setStateByPhone } from '../store/accounts'
 import { stepWashOrder, washOrder } from '../store/wash-orders'
 import { CERTIFIED, Wash } from '../../protocol'
 
 export type { Db, Store }
+
+/**
+ * The database `npm run admin` works on: DATABASE_URL when set; else the embedded server of
+ * `npm run start:postgres` while it runs (its address file beside its data); else the SQLite
+ * file, which must exist: a mistyped path must not become a new, empty database.
+ */
+export function adminLocation(
+  config: Pick<ServiceConfig, 'databasePath' | 'databaseUrl'>,
+): { ok: true; where: StoreLocation; name: string } | { ok: false; reason: string } {
+  if (config.databaseUrl !== '') {
+    return { ok: true, where: config, name: 'PostgreSQL at DATABASE_URL' }
+  }
+  const dir = embeddedDataDir(config.databasePath)
+  const embedded = readAddress(dir)
+  if (embedded !== undefined) {
+    return {
+      ok: true,
+      where: { databasePath: config.databasePath, databaseUrl: embedded },
+      name: `the PostgreSQL of npm run start:postgres (${addressFile(dir)})`,
+    }
+  }
+  const file = path.resolve(config.databasePath)
+  if (!fs.existsSync(file)) {
+    return {
+      ok: false,
+      reason: `no database at ${file}: set DATABASE_PATH to the service's file, or DATABASE_URL`,
+    }
+  }
+  return { ok: true, where: { databasePath: file }, name: file }
+}
 
 /** Opens (and migrates) the database: a file path, or where the settings say; the caller closes it. */
 export function openDatabase(where: string | StoreLocation): Promise<Store> {

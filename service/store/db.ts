@@ -3,10 +3,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { groupCommits } from './commits'
+import { groupCommits } from './sqlite/commits'
 import { kinds, migrations } from './migrations'
 import { makePrivateFolder } from '../private-files'
-import { isPostgresUrl, postgresStore, sqliteStore, type Sql, type Store } from './store'
+import { postgresStore } from './postgres/driver'
+import { sqliteStore } from './sqlite/driver'
+import { isPostgresUrl, type Sql, type Store } from './store'
 
 export type Db = Database.Database
 

@@ -3,4 +3,4 @@
 export { minuteText, openDatabaseFile, openStore, secondText } from './db'
 export type { Db, OpenedDatabase, StoreLocation } from './db'
 export { isPostgresUrl } from './store'
-export type { Batcher, Engine, Sql, Store, Value } from './store'
+export type { Batcher, Engine, Sql, StateMark, Store, Value } from './store'

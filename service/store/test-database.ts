@@ -4,7 +4,7 @@ import crypto from 'node:crypto'
 import pg from 'pg'
 import { inject } from 'vitest'
 import type { TestProject } from 'vitest/node'
-import { startEmbeddedPostgres } from './embedded-postgres'
+import { startEmbeddedPostgres } from './postgres/embedded'
 import type { Engine } from './store'
 
 declare module 'vitest' {

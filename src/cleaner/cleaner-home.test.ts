@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestContext } from '../../test/fakes/context'
-import { badLoginMessage } from '../accounts/login/login-refresh'
 import { paramsOf } from '../frame/params'
+import { REFRESH_MS } from '../components/list-reader/list-reader'
 import { uncertifiedMessage, useCleanerHome } from './cleaner-home'
 
 const cleaner = {
@@ -189,16 +189,26 @@ describe('cleaner home', () => {
       expect(home.orders.value.map((o) => o.nom)).toEqual(['C1'])
     })
 
-    it('a record that does not pass is said, and the stored state decides as before', async () => {
-      const ctx = await makeTestContext({
-        record: { ...cleaner, userstate: '未认证', userpwd: '590375' },
-      })
-      ctx.service.on('GetLogin', [login('已认证', 'changed')])
-      await useCleanerHome(ctx).start()
-      expect(ctx.ui.alerts).toEqual([badLoginMessage, uncertifiedMessage])
-      expect(ctx.record.get('userstate')).toBe('未认证')
-      expect(ctx.service.callsTo('ReadCleanerOrder')).toEqual([])
-    })
+    it.each([
+      ['certified', '已认证', [], ['C1']],
+      ['uncertified', '未认证', [uncertifiedMessage], []],
+    ])(
+      'a record that does not pass is skipped without a word: the stored state (%s) decides at once',
+      async (_c, state, alerts, listed) => {
+        const ctx = await makeTestContext({
+          record: { ...cleaner, userstate: state, userpwd: '590375' },
+        })
+        // A message would hold the list back until dismissed: none may be waited for.
+        ctx.ui.holdAlerts = true
+        ctx.service.on('GetLogin', [login('已认证', 'changed')])
+        ctx.service.on('ReadCleanerOrder', [order('C1')])
+        const home = useCleanerHome(ctx)
+        await home.start()
+        expect(ctx.ui.alerts).toEqual(alerts)
+        expect(ctx.record.get('userstate')).toBe(state)
+        expect(home.orders.value.map((o) => o.nom)).toEqual(listed)
+      },
+    )
 
     it('a certification withdrawn since signing in stops the list', async () => {
       const ctx = await makeTestContext({ record: { ...cleaner, userpwd: '590375' } })
@@ -207,6 +217,33 @@ describe('cleaner home', () => {
       expect(ctx.ui.alerts).toEqual([uncertifiedMessage])
       expect(ctx.service.callsTo('ReadCleanerOrder')).toEqual([])
     })
+  })
+
+  it('an uncertified cleaner is told once on opening, not at each refresh; certified since, the list comes', async () => {
+    const ctx = await makeTestContext({
+      record: { ...cleaner, userstate: '未认证', userpwd: '590375' },
+    })
+    const login = (state: string) => ({
+      loginID: 'B001',
+      loginName: '张三',
+      loginPwd: '590375',
+      loginType: 'baojie',
+      loginState: state,
+    })
+    ctx.service.on('GetLogin', [login('未认证')])
+    ctx.service.on('ReadCleanerOrder', [order('C1')])
+    const home = useCleanerHome(ctx)
+    await home.start()
+    ctx.platform.runtime.advance(REFRESH_MS)
+    await flush()
+    expect(ctx.service.calls.map((c) => c.method)).toEqual(['GetLogin', 'GetLogin'])
+    expect(ctx.ui.alerts).toEqual([uncertifiedMessage])
+    ctx.service.on('GetLogin', [login('已认证')])
+    ctx.platform.runtime.advance(REFRESH_MS)
+    await flush()
+    expect(home.details[3].value).toBe('已认证')
+    expect(home.orders.value.map((o) => o.nom)).toEqual(['C1'])
+    expect(ctx.ui.alerts).toEqual([uncertifiedMessage])
   })
 
   it('shown again after another screen, it refreshes the record and reads the list again', async () => {

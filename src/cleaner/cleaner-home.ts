@@ -3,8 +3,9 @@ import { CERTIFIED, field } from '../../protocol'
 import { refreshLogin } from '../accounts/login/login-refresh'
 import { screenAddress } from '../frame/screen-address'
 import type { ScreenContext } from '../frame/types'
-import { useSearchLayer } from '../components/home/search-layer'
-import { useListReading } from '../components/list-reading'
+import { useSearchLayer } from '../components/role-home/search-layer'
+import { useListReader, type ReadCause } from '../components/list-reader/list-reader'
+import { useListReading } from '../components/list-reader/list-reading'
 
 export const uncertifiedMessage = '保洁员没有实名认证，不能线上接单'
 
@@ -36,16 +37,19 @@ export function useCleanerHome(ctx: ScreenContext) {
   fillDetails()
   const orders = useListReading<OpenCleaningOrder>()
 
-  // Opening, a pull and a return: the login record first, so a certification granted since
-  // signing in counts at once.
-  async function start(): Promise<void> {
-    await refreshLogin(ctx)
+  // The login record first, so a certification granted since signing in counts at once.
+  async function load(cause: ReadCause): Promise<void> {
+    await refreshLogin(ctx, { quiet: true })
     fillDetails()
     // The shown texts decide, not the record.
     const state = details[3].value
     const area = details[4].value
     if (state === '') return
-    if (state !== CERTIFIED) return ui.alert(uncertifiedMessage)
+    if (state !== CERTIFIED) {
+      // Told on opening, a pull and a return; the reads the client makes by itself say nothing.
+      if (cause !== 'timer' && cause !== 'network') void ui.alert(uncertifiedMessage)
+      return
+    }
     await orders.read(service.records('ReadCleanerOrder', { useradrs: area }), (row) => ({
       nom: field(row, 'cleanerNom'),
       hotelName: field(row, 'cleanerHotelname'),
@@ -56,14 +60,17 @@ export function useCleanerHome(ctx: ScreenContext) {
     }))
   }
 
-  ctx.shell.onReturn(() => void start())
+  const reader = useListReader(ctx, load)
 
   return {
     search: useSearchLayer(),
     details,
     orders: orders.rows,
     ordersState: orders.state,
-    start,
+    ordersAnswered: orders.answered,
+    /** The opening reads; the view runs them once it is shown. */
+    start: reader.open,
+    reload: reader.reload,
     openOrder: (order: OpenCleaningOrder) =>
       shell.open(screenAddress('u_bj_jd', { id: order.nom })),
   }

@@ -1,8 +1,13 @@
 // u_bj_dd: the open orders of the cleaner's area and the cleaner's own orders, on four pages.
 import { ALL, CERTIFIED, Cleaning, field, type MethodRecord } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
-import { useOrderPages, type OrderRowView, type RowAction } from '../components/order-pages'
+import {
+  useOrderPages,
+  type OrderRowView,
+  type RowAction,
+} from '../components/order-tabs/order-pages'
 import { screenAddress } from '../frame/screen-address'
+import { useListReader } from '../components/list-reader/list-reader'
 
 export const cleanerOrderCaptions = ['待接单', '已接单', '已完成', '全部'] as const
 const OPEN = 0
@@ -36,7 +41,7 @@ export function useCleanerOrders(ctx: ScreenContext) {
     action,
   })
 
-  // Opening and every pull to refresh send the same calls.
+  // Opening, a pull, a return and each refresh send the same calls.
   function load(): Promise<unknown> {
     const readings: Promise<void>[] = []
     // Only a certified cleaner sees open orders; the others are not told, and their own lists load.
@@ -62,9 +67,8 @@ export function useCleanerOrders(ctx: ScreenContext) {
     }
     return Promise.all(readings)
   }
-  void load()
-  // Back from a payment, a confirmation or a detail: the lists may have changed meanwhile.
-  ctx.shell.onReturn(() => void load())
+  const reader = useListReader(ctx, load)
+  void reader.open()
 
-  return { ...orders, reload: load }
+  return { ...orders, reload: reader.reload }
 }

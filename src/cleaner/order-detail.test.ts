@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestContext, type FakeReply } from '../../test/fakes/context'
-import { identityText } from '../components/identity'
+import { identityText } from '../components/identity-line/identity'
 import { useOrderDetail } from './order-detail'
 
 const cleaner = { userid: 'B003', username: '王芳', userstate: '已认证' }
@@ -150,15 +150,29 @@ describe('cleaner order detail: taking the order', () => {
     expect(ctx.ui.alerts).toEqual(['保洁订单已接单，请尽快前往酒店完成清洁任务！'])
   })
 
-  it('lets each reply decide its own message', async () => {
+  it('takes the order once: a second tap while it runs, or after it was taken, sends nothing', async () => {
     const { ctx, s } = await screen()
-    const replies = ['OK', '已被接单']
+    let answer: (reply: string) => void = () => {}
+    ctx.service.on('SureCleaner', () => new Promise<string>((r) => (answer = r)))
+    const first = s.accept()
+    await s.accept()
+    answer('OK')
+    await first
+    await s.accept()
+    expect(ctx.service.callsTo('SureCleaner')).toHaveLength(1)
+    expect(ctx.ui.alerts).toEqual(['保洁订单已接单，请尽快前往酒店完成清洁任务！'])
+    expect(s.ended.value).toBe(true)
+  })
+
+  it('lets a refused take be tried again', async () => {
+    const { ctx, s } = await screen()
+    const replies = ['已被接单', 'OK']
     ctx.service.on('SureCleaner', () => replies.shift() ?? null)
     await s.accept()
     await s.accept()
     expect(ctx.ui.alerts).toEqual([
-      '保洁订单已接单，请尽快前往酒店完成清洁任务！',
       '保洁订单接单失败！',
+      '保洁订单已接单，请尽快前往酒店完成清洁任务！',
     ])
   })
 

@@ -2,8 +2,9 @@
 import { CERTIFIED, OK } from '../../protocol'
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../frame/types'
-import { identityOf } from '../components/identity'
-import { fillFromRecords, type ShownField } from '../components/readonly-fields'
+import { identityOf } from '../components/identity-line/identity'
+import { fillFromRecords, type ShownField } from '../components/readonly-fields/readonly-fields'
+import { ENDED, writeButton, type WriteOutcome } from '../frame/write-button'
 
 export function useOrderDetail(ctx: ScreenContext) {
   const { service, ui } = ctx
@@ -53,7 +54,7 @@ export function useOrderDetail(ctx: ScreenContext) {
     })
   }
 
-  async function accept() {
+  async function accept(): Promise<WriteOutcome> {
     if (who.id === '' || who.name === '' || orderNo === '') return ui.alert('订单信息不能为空！')
     if (who.state !== CERTIFIED) return ui.alert('保洁用户认证后才能发布保洁信息！')
     const reply = await service.text('SureCleaner', {
@@ -64,8 +65,10 @@ export function useOrderDetail(ctx: ScreenContext) {
     if (reply === null) return
     if (reply !== OK) return ui.alert('保洁订单接单失败！')
     await ui.alert('保洁订单已接单，请尽快前往酒店完成清洁任务！')
+    return ENDED
   }
 
   void load()
-  return { who, fields, accept }
+  const button = writeButton(accept)
+  return { who, fields, accept: button.press, busy: button.busy, ended: button.ended }
 }

@@ -1,8 +1,9 @@
 import { field } from '../../protocol'
 import { screenAddress } from '../frame/screen-address'
 import type { ScreenContext } from '../frame/types'
-import { useSearchLayer } from '../components/home/search-layer'
-import { useListReading } from '../components/list-reading'
+import { useSearchLayer } from '../components/role-home/search-layer'
+import { useListReader } from '../components/list-reader/list-reader'
+import { useListReading } from '../components/list-reader/list-reading'
 
 export const factoryTags = ['布草租赁', '布草洗涤', '酒店洗涤'] as const
 
@@ -26,7 +27,7 @@ export function useFactoryHome(ctx: ScreenContext) {
   ] as const
   const orders = useListReading<OpenWashOrder>()
 
-  async function start(): Promise<void> {
+  async function load(): Promise<void> {
     // Only the presence of a state is checked: an uncertified factory sees the orders too.
     if (details[3].value === '') return
     await orders.read(service.records('ReadWashOrder', { useradrs: details[4].value }), (row) => ({
@@ -39,8 +40,7 @@ export function useFactoryHome(ctx: ScreenContext) {
     }))
   }
 
-  // Shown again after another screen: the list is read again, as on opening.
-  ctx.shell.onReturn(() => void start())
+  const reader = useListReader(ctx, load)
 
   return {
     search: useSearchLayer(),
@@ -48,7 +48,10 @@ export function useFactoryHome(ctx: ScreenContext) {
     details,
     orders: orders.rows,
     ordersState: orders.state,
-    start,
+    ordersAnswered: orders.answered,
+    /** The opening reads; the view runs them once it is shown. */
+    start: reader.open,
+    reload: reader.reload,
     openOrder: (order: OpenWashOrder) => shell.open(screenAddress('u_xd_jd', { id: order.nom })),
   }
 }

@@ -1,7 +1,7 @@
 // u_xd_dd: the wash orders the factory has taken, in four tabs; no action moves an order here.
 import { ALL, Wash } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
-import { useWashOrderPages, type WashTab } from '../components/wash-order-pages'
+import { useWashOrderPages, type WashTab } from '../components/order-tabs/wash-order-pages'
 
 export const factoryWashTabs: readonly WashTab[] = [
   { caption: '待收货', state: Wash.open, action: () => null },

@@ -2,8 +2,9 @@
 import { computed, reactive } from 'vue'
 import { OK } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
-import { identityOf } from '../components/identity'
-import { fillFromRecords, type ShownField } from '../components/readonly-fields'
+import { identityOf } from '../components/identity-line/identity'
+import { fillFromRecords, type ShownField } from '../components/readonly-fields/readonly-fields'
+import { ENDED, writeButton, type WriteOutcome } from '../frame/write-button'
 
 /** The detail reply has no telephone of the hotel; the screen says where to find it. */
 export const HOTEL_TEL_PLACEHOLDER = '暂无'
@@ -44,7 +45,7 @@ export function useWashDetail(ctx: ScreenContext) {
     })
   }
 
-  async function accept() {
+  async function accept(): Promise<WriteOutcome> {
     if (who.id === '' || who.name === '' || orderNo === '')
       return ui.alert(washDetailMessages.empty)
     const reply = await service.text('SureWash', {
@@ -56,8 +57,10 @@ export function useWashDetail(ctx: ScreenContext) {
     if (reply !== OK) return ui.alert(washDetailMessages.failed)
     await ui.alert(washDetailMessages.taken)
     shell.open('u_xd_dd')
+    return ENDED
   }
 
   void load()
-  return { who, fields, accept }
+  const button = writeButton(accept)
+  return { who, fields, accept: button.press, busy: button.busy, ended: button.ended }
 }

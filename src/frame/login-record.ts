@@ -13,6 +13,13 @@ const signOutBlanks: readonly LoginKey[] = [
 ]
 
 /**
+ * Set in the key-value store, synchronously, when the password is blanked: the sealed copy is
+ * blanked by an asynchronous write, and a start before that write has finished must not read
+ * the old password back. Cleared once the credential store holds the latest value.
+ */
+export const PASSWORD_VOID_KEY = 'userpwd-void'
+
+/**
  * The signed-in user's record. The password lives in the credential store; it is read once
  * at start so that screens can read every field synchronously.
  */
@@ -20,13 +27,26 @@ export async function openLoginRecord(
   store: KeyValueStore,
   credentials: CredentialStore,
 ): Promise<LoginRecordView> {
-  let password = await credentials.get('userpwd').catch(() => '')
+  // Writes of the password in the order they were asked for; only the last one clears the mark.
+  // One the store cannot keep (no IndexedDB, no WebCrypto) only costs the pre-filled password
+  // on the next start, and leaves the mark.
+  let writes = 0
+  let sealed = Promise.resolve()
+  const seal = (value: string) => {
+    const mine = ++writes
+    sealed = credentials.set('userpwd', value).then(() => {
+      if (mine === writes) store.set(PASSWORD_VOID_KEY, '')
+    }, noop)
+  }
+  const voided = store.get(PASSWORD_VOID_KEY) !== ''
+  // Signed out before the blank reached the store: finish it now.
+  if (voided) seal('')
+  let password = voided ? '' : await credentials.get('userpwd').catch(() => '')
   const write = (key: LoginKey, value: string) => {
     if (key === 'userpwd') {
       password = value
-      // The session keeps the value in memory; a store that cannot keep it (no IndexedDB,
-      // no WebCrypto) only costs the pre-filled password on the next start.
-      void credentials.set('userpwd', value).catch(() => undefined)
+      if (value === '') store.set(PASSWORD_VOID_KEY, '1')
+      seal(value)
     } else {
       store.set(key, value)
     }
@@ -37,6 +57,7 @@ export async function openLoginRecord(
     setHandover: (key, value) => store.set(key, value),
     storeLogin(fields) {
       for (const key of loginKeys) write(key, fields[key])
+      return sealed
     },
     refresh(fields) {
       for (const key of loginKeys) {
@@ -59,3 +80,5 @@ export function signOut(record: LoginRecordView, shell: Pick<ScreenShell, 'openA
   record.signOut()
   shell.openAlone('u_login')
 }
+
+function noop(): void {}

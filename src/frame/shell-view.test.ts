@@ -5,6 +5,7 @@ import { defineComponent, h, ref, type Component, type FunctionalComponent } fro
 import {
   FakeHttp,
   FakeImages,
+  FakePage,
   FakePayments,
   FakeRuntime,
   FakeService,
@@ -13,6 +14,7 @@ import {
   MemoryStore,
 } from '../../test/fakes/context'
 import App from '../App.vue'
+import { watchNetwork } from '../platform/network'
 import ContactPanel from './ContactPanel.vue'
 import { openLoginRecord } from './login-record'
 import type { ScreenMeta, ScreenView } from './registry-types'
@@ -120,6 +122,9 @@ async function mountApp({
   const store = new MemoryStore()
   const credentials = new MemoryCredentials()
   const ui = new FakeUi()
+  const page = new FakePage()
+  const http = new FakeHttp()
+  const network = watchNetwork(page, http)
   const shell = new Shell({
     registry,
     ui,
@@ -130,15 +135,17 @@ async function mountApp({
       store,
       credentials,
       runtime: new FakeRuntime(),
-      http: new FakeHttp(),
+      http: network.http,
       payments: new FakePayments(),
       images: new FakeImages(),
+      page,
     },
+    networkDown: network.unavailable,
   })
   shell.open(first)
   const wrapper = mount(App, { props: { shell, reopen }, attachTo: document.body })
   await flushPromises()
-  return { shell, wrapper, ui }
+  return { shell, wrapper, ui, page, http, network }
 }
 
 const visible = (w: ReturnType<typeof mount>) =>
@@ -245,15 +252,29 @@ describe('App and ScreenHost', () => {
   })
 
   it('says "网络不可用" in a status line while the browser is offline, nothing modal', async () => {
-    const { wrapper, ui } = await mountApp()
+    const { wrapper, ui, page } = await mountApp()
     const line = () => visible(wrapper)[0]!.find('[role="status"]')
     expect(line().exists()).toBe(false)
-    window.dispatchEvent(new Event('offline'))
+    page.set({ online: false })
     await flushPromises()
     expect(line().text()).toBe('网络不可用')
     expect(visible(wrapper)[0]!.classes()).toContain('screen--offline')
     expect(ui.events).toEqual([])
-    window.dispatchEvent(new Event('online'))
+    page.set({ online: true })
+    await flushPromises()
+    expect(line().exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('says "网络不可用" from a request that got no reply until one gets a reply', async () => {
+    const { wrapper, http, network } = await mountApp()
+    const line = () => visible(wrapper)[0]!.find('[role="status"]')
+    http.postReply = null
+    await network.http.post('http://tamlo.test/a', {}, '{}')
+    await flushPromises()
+    expect(line().text()).toBe('网络不可用')
+    http.postReply = { status: 200, body: '{"d":"OK"}' }
+    await network.http.post('http://tamlo.test/a', {}, '{}')
     await flushPromises()
     expect(line().exists()).toBe(false)
     wrapper.unmount()

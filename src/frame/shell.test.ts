@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   FakeHttp,
   FakeImages,
+  FakePage,
   FakePayments,
   FakeRuntime,
   FakeService,
@@ -37,6 +38,7 @@ async function makeShell(opts: { modalOpen?: () => boolean; registry?: Registry 
       http: new FakeHttp(),
       payments: new FakePayments(),
       images: new FakeImages(),
+      page: new FakePage(),
     },
     ...opts,
   })
@@ -144,6 +146,27 @@ describe('opening and returning', () => {
     shell.open('u_wjmm')
     shell.pressBack()
     expect(returns).toEqual(['login', 'login'])
+  })
+
+  it('tells a screen whether it is the one shown, and once when it is left', async () => {
+    const { shell } = await makeShell()
+    shell.open('u_login')
+    const login = shell.top!.ctx.shell
+    const leaves: string[] = []
+    login.onLeave(() => leaves.push('login'))
+    expect(login.isShown()).toBe(true)
+    shell.open('u_wjmm')
+    expect(login.isShown()).toBe(false)
+    shell.pressBack()
+    expect(login.isShown()).toBe(true)
+    expect(leaves).toEqual([])
+    shell.openAlone('u_welcome')
+    expect(login.isShown()).toBe(false)
+    expect(leaves).toEqual(['login'])
+    // Asked after it was left, it is told at once; never twice.
+    login.onLeave(() => leaves.push('late'))
+    shell.quit()
+    expect(leaves).toEqual(['login', 'late'])
   })
 
   it('an id the client does not know opens nothing', async () => {

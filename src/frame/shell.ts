@@ -1,6 +1,6 @@
 // ScreenShell: the stack of live screens and the back-key rules. Plain TypeScript; the
 // views in App.vue/ScreenHost.vue only render what this holds.
-import type { Ref } from 'vue'
+import { shallowRef, type Ref } from 'vue'
 import type { Platform } from '../platform/ports'
 import { paramsOf } from './params'
 import type { ArrowTarget, ScreenMeta, ScreenView, TabBarId } from './registry-types'
@@ -36,6 +36,8 @@ export interface ShellOptions {
   service: ServiceCalls
   /** While a modal message is up the back key belongs to it. */
   modalOpen?: () => boolean
+  /** True while the client cannot reach the network; the screens say so. */
+  networkDown?: Readonly<Ref<boolean>>
 }
 
 export interface ScreenInstance {
@@ -56,6 +58,8 @@ interface LiveInstance extends ScreenInstance {
   overlays: (() => void)[]
   /** What the screen runs when it is shown again (ScreenShell.onReturn). */
   returns: (() => void)[]
+  /** What the screen runs when it is left (ScreenShell.onLeave). */
+  leaves: (() => void)[]
   alive: boolean
   dispose(): void
 }
@@ -78,8 +82,15 @@ export class Shell {
   /** Opens waiting for declarations, in the order they were asked for. */
   private waiting: Promise<void> | null = null
 
+  private readonly down: Readonly<Ref<boolean>>
+
   constructor(opts: ShellOptions) {
     this.opts = opts
+    this.down = opts.networkDown ?? shallowRef(false)
+  }
+
+  get networkDown(): Readonly<Ref<boolean>> {
+    return this.down
   }
 
   get stack(): readonly ScreenInstance[] {
@@ -239,6 +250,11 @@ export class Shell {
       onReturn: (listener) => {
         if (inst.alive) inst.returns.push(listener)
       },
+      isShown: () => inst.alive && !this.isClosed && this.top === inst,
+      onLeave: (listener) => {
+        if (inst.alive) inst.leaves.push(listener)
+        else listener()
+      },
     }
     const bar = meta.tabs
     const inst: LiveInstance = {
@@ -262,12 +278,14 @@ export class Shell {
       presses: 0,
       overlays: [],
       returns: [],
+      leaves: [],
       alive: true,
       dispose() {
         inst.alive = false
         inst.overlays = []
         inst.returns = []
         scope.dispose()
+        for (const listener of inst.leaves.splice(0)) listener()
       },
     }
     // The opening reads go out now, while the screen's code is still on its way.

@@ -35,12 +35,16 @@ export interface LoginRecordView {
   /** Hand-over values (USERTELJUMP, leaseSums). */
   getHandover(key: string): string
   setHandover(key: string, value: string): void
-  /** After a successful login: all nine fields, in record order. */
-  storeLogin(fields: Readonly<Record<LoginKey, string>>): void
+  /**
+   * After a successful login: all nine fields, in record order. Resolves once the password is
+   * sealed in the credential store (or the store could not take it).
+   */
+  storeLogin(fields: Readonly<Record<LoginKey, string>>): Promise<void>
   /** Cart refresh: the first seven fields only. */
   refresh(fields: Readonly<Record<Exclude<LoginKey, 'useradr' | 'useradrmore'>, string>>): void
   /**
-   * Blanks the signed-in fields; keeps usertel and usernom. The "退出登录" button uses
+   * Blanks the signed-in fields; keeps usertel and usernom. The stored password is void when
+   * this returns, also for a start that comes before its blank was written. The "退出登录" button uses
    * signOut() of login-record, which then shows the login screen.
    */
   signOut(): void
@@ -69,6 +73,10 @@ export interface ScreenShell {
    * them again here.
    */
   onReturn(listener: () => void): void
+  /** True while this screen is the one shown: on top of the history, not left. */
+  isShown(): boolean
+  /** Runs `listener` once when this screen is left (at once when it already was). */
+  onLeave(listener: () => void): void
   /**
    * The shell shows that this screen waits until `work` settles (calls of the screen's own
    * client count by themselves); `work` is returned unchanged and is never dropped.
@@ -82,6 +90,8 @@ export interface Ui {
   /** Yes/no prompt. */
   confirm(text: string): Promise<boolean>
   toast(text: string): void
+  /** A loading toast that stays, and keeps taps off the screen, until the returned close. */
+  loading(text: string): () => void
 }
 
 export interface ScreenContext {

@@ -4,7 +4,7 @@ import { createVantUi } from './ui'
 
 type Kit = typeof import('./vant-kit')
 interface Shown {
-  kind: 'dialog' | 'confirm' | 'toast'
+  kind: 'dialog' | 'confirm' | 'toast' | 'loading'
   options: Record<string, unknown>
   close: (confirmed: boolean) => void
 }
@@ -28,11 +28,33 @@ function fakeKit() {
     showToast: (options: Record<string, unknown>) => {
       shown.push({ kind: 'toast', options, close: () => {} })
     },
+    loadingToast: (message: string) => {
+      const entry: Shown = { kind: 'loading', options: { message }, close: () => {} }
+      shown.push(entry)
+      return () => void shown.splice(shown.indexOf(entry), 1)
+    },
   } as unknown as Kit
   return { shown, load: async () => kit }
 }
 
 describe('createVantUi', () => {
+  it('shows a loading toast that stays and keeps taps off until closed', async () => {
+    const { shown, load } = fakeKit()
+    const close = createVantUi(load).loading('上传中…')
+    await flush()
+    expect(shown.map((s) => [s.kind, s.options])).toEqual([['loading', { message: '上传中…' }]])
+    close()
+    close()
+    expect(shown).toEqual([])
+  })
+
+  it('never shows a loading toast closed before the kit arrived', async () => {
+    const { shown, load } = fakeKit()
+    createVantUi(load).loading('上传中…')()
+    await flush()
+    expect(shown).toEqual([])
+  })
+
   it('shows one dialog at a time; each alert resolves on its own dismissal', async () => {
     const { shown, load } = fakeKit()
     const ui = createVantUi(load)

@@ -64,6 +64,17 @@ export function createVantUi(loadKit: () => Promise<Kit> = () => import('./vant-
         noop,
       )
     },
+    loading(text) {
+      let closed = false
+      let close = noop
+      void loadKit().then((kit) => {
+        if (!closed) close = kit.loadingToast(text)
+      }, noop)
+      return () => {
+        closed = true
+        close()
+      }
+    },
   }
 }
 

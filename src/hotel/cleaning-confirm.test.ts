@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeTestContext, type FakeReply } from '../../test/fakes/context'
-import { identityText } from '../components/identity'
+import { identityText } from '../components/identity-line/identity'
 import { useCleaningConfirm } from './cleaning-confirm'
 
 const hotel = { userid: 'H001', username: '兰州饭店', userstate: '已认证' }
@@ -163,13 +163,32 @@ describe('cleaning confirmation: confirming', () => {
     expect(ctx.ui.events).toEqual([])
   })
 
-  it('sends again on every tap', async () => {
+  it('sends one confirmation for taps while it runs, and none after its success', async () => {
     const { ctx, s } = await screen()
-    ctx.service.on('HOTEL_SureCleaner', 'OK')
+    let answer: (reply: string) => void = () => {}
+    ctx.service.on('HOTEL_SureCleaner', () => new Promise<string>((r) => (answer = r)))
+    s.review.value = '好'
+    const first = s.confirm()
+    await s.confirm()
+    expect(s.busy.value).toBe(true)
+    answer('OK')
+    await first
+    await s.confirm()
+    expect(ctx.service.callsTo('HOTEL_SureCleaner')).toHaveLength(1)
+    expect(ctx.ui.alerts).toEqual(['保洁订单已评价，谢谢！'])
+    expect(s).toMatchObject({ busy: { value: false }, ended: { value: true } })
+  })
+
+  it.each([
+    ['a refusal', '不行', '保洁订单评价失败！'],
+    ['a transport failure', null, undefined],
+  ])('can be sent again after %s', async (_name, reply, message) => {
+    const { ctx, s } = await screen()
+    ctx.service.on('HOTEL_SureCleaner', reply)
     s.review.value = '好'
     await s.confirm()
     await s.confirm()
     expect(ctx.service.callsTo('HOTEL_SureCleaner')).toHaveLength(2)
-    expect(ctx.ui.alerts).toEqual(['保洁订单已评价，谢谢！', '保洁订单已评价，谢谢！'])
+    expect(ctx.ui.alerts).toEqual(message === undefined ? [] : [message, message])
   })
 })

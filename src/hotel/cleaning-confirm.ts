@@ -2,9 +2,10 @@
 import { CERTIFIED, OK } from '../../protocol'
 import { computed, reactive, ref } from 'vue'
 import type { ScreenContext } from '../frame/types'
-import { identityOf } from '../components/identity'
-import { defaultRating, type Rating } from '../components/rating'
-import { fillFromRecords, type ShownField } from '../components/readonly-fields'
+import { identityOf } from '../components/identity-line/identity'
+import { defaultRating, type Rating } from '../components/rating-choice/rating'
+import { fillFromRecords, type ShownField } from '../components/readonly-fields/readonly-fields'
+import { ENDED, writeButton, type WriteOutcome } from '../frame/write-button'
 
 export function useCleaningConfirm(ctx: ScreenContext) {
   const { service, ui } = ctx
@@ -47,7 +48,7 @@ export function useCleaningConfirm(ctx: ScreenContext) {
     })
   }
 
-  async function confirm() {
+  async function confirm(): Promise<WriteOutcome> {
     const appraise = rating.value
     const remark = review.value
     if (orderNo === '' || remark === '') return ui.alert('评价内容不能为空！')
@@ -60,8 +61,18 @@ export function useCleaningConfirm(ctx: ScreenContext) {
     if (reply === null) return
     if (reply !== OK) return ui.alert('保洁订单评价失败！')
     await ui.alert('保洁订单已评价，谢谢！')
+    return ENDED
   }
 
   void load()
-  return { who, fields, rating, review, confirm }
+  const button = writeButton(confirm)
+  return {
+    who,
+    fields,
+    rating,
+    review,
+    confirm: button.press,
+    busy: button.busy,
+    ended: button.ended,
+  }
 }

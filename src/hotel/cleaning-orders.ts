@@ -1,8 +1,9 @@
 // u_jd_dd: the hotel's cleaning orders in five tabs, one HOTEL_FindCleanerOrder per tab.
 import { ALL, Cleaning, field, type MethodRecord } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
-import { useOrderPages, type RowAction } from '../components/order-pages'
+import { useOrderPages, type RowAction } from '../components/order-tabs/order-pages'
 import { screenAddress } from '../frame/screen-address'
+import { useListReader } from '../components/list-reader/list-reader'
 
 interface HotelTab {
   readonly caption: string
@@ -51,7 +52,7 @@ export function useCleaningOrders(ctx: ScreenContext) {
   )
   const hotelid = ctx.record.get('userid')
 
-  // Opening and every pull to refresh send the same five calls.
+  // Opening, a pull, a return and each refresh send the same five calls.
   function load(): Promise<unknown> {
     const readings: Promise<void>[] = []
     for (const state of hotelCleaningSendOrder) {
@@ -79,9 +80,8 @@ export function useCleaningOrders(ctx: ScreenContext) {
     }
     return Promise.all(readings)
   }
-  void load()
-  // Back from a payment, a confirmation or a detail: the lists may have changed meanwhile.
-  ctx.shell.onReturn(() => void load())
+  const reader = useListReader(ctx, load)
+  void reader.open()
 
-  return { ...orders, reload: load }
+  return { ...orders, reload: reader.reload }
 }

@@ -379,36 +379,70 @@ describe('publishing', () => {
     expect(ctx.shell.opened).toEqual([])
   })
 
-  it('sends once per tap and drops only the replies that arrive while the success message is up', async () => {
+  it('sends one request for taps while it runs and while its success message is up', async () => {
     const { ctx, s } = await filled()
-    ctx.service.on('BjPublish', 'OK')
+    let answer: (reply: string) => void = () => {}
+    ctx.service.on('BjPublish', () => new Promise<string>((r) => (answer = r)))
     ctx.ui.holdAlerts = true
     const first = s.publish()
+    await s.publish()
+    expect(s.busy.value).toBe(true)
+    answer('OK')
     await ctx.ui.nextAlert()
     await s.publish()
     ctx.ui.dismiss()
     await first
-    expect(ctx.service.callsTo('BjPublish')).toHaveLength(2)
+    expect(ctx.service.callsTo('BjPublish')).toHaveLength(1)
     expect(ctx.ui.alerts).toEqual(['保洁任务提交成功，请预支付保洁费！'])
     expect(ctx.shell.opened).toEqual(['u_jd_dd'])
   })
 
+  it('leaves an empty form after a success, which sends nothing until filled again', async () => {
+    const { ctx, s } = await filled()
+    s.form.remark = '请带清洁剂'
+    ctx.service.on('BjPublish', 'OK')
+    await s.publish()
+    ctx.platform.runtime.clock = new Date(2024, 4, 6, 10, 0)
+    expect(s.form).toMatchObject({ rooms: '', price: '', total: '', remark: '' })
+    expect(s.ended.value).toBe(true)
+    // Back from the order centre: the button is spent until a new request is typed.
+    await s.publish()
+    expect(ctx.service.callsTo('BjPublish')).toHaveLength(1)
+    await enter(s, 'rooms', '2')
+    await enter(s, 'price', '30')
+    expect(s.ended.value).toBe(false)
+    await s.publish()
+    expect(ctx.service.callsTo('BjPublish').map((c) => c.members.hotelsumprice)).toEqual([
+      '100',
+      '60',
+    ])
+    expect(ctx.shell.opened).toEqual(['u_jd_dd', 'u_jd_dd'])
+  })
+
+  it('resets the times of the emptied form to the clock of the success', async () => {
+    const { ctx, s } = await filled()
+    ctx.service.on('BjPublish', 'OK')
+    ctx.platform.runtime.clock = new Date(2024, 4, 6, 23, 50)
+    await s.publish()
+    expect(s.form).toMatchObject({
+      publishTime: '2024-05-06T23:50',
+      deadline: '2024-05-07T00:20',
+      opened: '2024-05-06T23:50',
+    })
+  })
+
   it.each([
-    ['OK', ['保洁任务提交成功，请预支付保洁费！'], ['u_jd_dd']],
-    ['NO', ['保洁任务发布失败！'], []],
-  ])(
-    'answers a publish after coming back from the order centre: %s',
-    async (second, alerts, opened) => {
-      const { ctx, s } = await filled()
-      ctx.service.on('BjPublish', 'OK')
-      await s.publish()
-      ctx.service.on('BjPublish', second)
-      await s.publish()
-      expect(ctx.service.callsTo('BjPublish')).toHaveLength(2)
-      expect(ctx.ui.alerts).toEqual(['保洁任务提交成功，请预支付保洁费！', ...alerts])
-      expect(ctx.shell.opened).toEqual(['u_jd_dd', ...opened])
-    },
-  )
+    ['a refusal', 'NO', ['保洁任务发布失败！', '保洁任务发布失败！']],
+    ['a transport failure', null, []],
+  ])('keeps the form filled and the button live after %s', async (_name, reply, alerts) => {
+    const { ctx, s } = await filled()
+    ctx.service.on('BjPublish', reply)
+    await s.publish()
+    await s.publish()
+    expect(ctx.service.callsTo('BjPublish')).toHaveLength(2)
+    expect(ctx.ui.alerts).toEqual(alerts)
+    expect(s.form).toMatchObject({ rooms: '5', price: '20', total: '100' })
+  })
 })
 
 describe('the login record refreshed on opening', () => {
@@ -438,15 +472,20 @@ describe('the login record refreshed on opening', () => {
     expect(ctx.service.callsTo('BjPublish')).toHaveLength(1)
   })
 
-  it('a record that does not pass is said; the stored state stays and is refused', async () => {
+  it('a record that does not pass is skipped without a word; the stored state stays and is refused', async () => {
     const ctx = await makeTestContext({
       record: { ...hotel, userstate: '未认证', userpwd: '590375' },
     })
     ctx.service.on('GetLogin', [login('已认证', 'other')])
     const s = useCleaningRequest(ctx)
     await flush()
-    expect(ctx.ui.alerts).toEqual(['用户名或密码输入错误，请重新输入'])
+    expect(ctx.ui.events).toEqual([])
     expect(s.form.status).toBe('未认证')
+    await enter(s, 'rooms', '5')
+    await enter(s, 'price', '20')
+    await s.publish()
+    expect(ctx.ui.alerts).toEqual(['酒店认证后才能发布保洁信息！'])
+    expect(ctx.service.callsTo('BjPublish')).toEqual([])
   })
 
   it('without an answer the form keeps what the record held', async () => {

@@ -4,6 +4,7 @@ import Big from 'big.js'
 import { reactive } from 'vue'
 import type { ScreenContext } from '../frame/types'
 import { refreshLogin } from '../accounts/login/login-refresh'
+import { ENDED, writeButton, type WriteOutcome } from '../frame/write-button'
 
 export const ROOM_LIMIT_MESSAGE = `为保证每位保洁员按时完成保洁工作，每条订单的清洁房间数量不能超过${MAX_ROOMS}间！`
 
@@ -73,8 +74,8 @@ export function useCleaningRequest(ctx: ScreenContext) {
   })
 
   // A certification granted since signing in counts at once: the record is refreshed on
-  // opening and the form shows what it then holds.
-  void refreshLogin(ctx).then(() => {
+  // opening and the form shows what it then holds. A record refused is passed over in silence.
+  void refreshLogin(ctx, { quiet: true }).then(() => {
     form.status = record.get('userstate')
     form.hotelId = record.get('userid')
     form.hotelName = record.get('username')
@@ -83,15 +84,32 @@ export function useCleaningRequest(ctx: ScreenContext) {
 
   // The total follows a field only when it is left with a value other than the one it had.
   const atFocus: Record<NumberField, string> = { rooms: '', price: '' }
-  // While the first success message is up, further replies would stack messages over it.
-  let succeeding = false
 
   function setRooms(text: string) {
     form.rooms = filterRooms(text)
+    // A request typed anew after a success is a new one.
+    button.rearm()
   }
 
   function setPrice(text: string) {
     form.price = filterPrice(text)
+    button.rearm()
+  }
+
+  /** A published request leaves a blank form, so coming back to it cannot send it again. */
+  function empty() {
+    const now = ctx.platform.runtime.now()
+    Object.assign(form, {
+      rooms: '',
+      price: '',
+      total: '',
+      remark: '',
+      opened: pickerValue(now),
+      publishTime: pickerValue(now),
+      deadline: pickerValue(halfHourLater(now)),
+    })
+    atFocus.rooms = ''
+    atFocus.price = ''
   }
 
   function onFocus(field: NumberField) {
@@ -110,7 +128,7 @@ export function useCleaningRequest(ctx: ScreenContext) {
     form.total = new Big(form.rooms).times(new Big(form.price)).toFixed(0)
   }
 
-  async function publish() {
+  async function publish(): Promise<WriteOutcome> {
     if (form.total === '' || form.rooms === '')
       return ui.alert('酒店保洁数量、单价信息等不能为空！')
     if (form.status !== CERTIFIED) return ui.alert('酒店认证后才能发布保洁信息！')
@@ -128,18 +146,24 @@ export function useCleaningRequest(ctx: ScreenContext) {
       // What the hotel typed; "00" stands for nothing typed.
       hotelfbyq: form.remark === '' ? NO_REMARK : form.remark,
     })
-    // Only replies arriving while the success message is up are dropped; after coming back
-    // to the form, every publish is answered again.
-    if (reply === null || succeeding) return
+    if (reply === null) return
     if (reply !== OK) return ui.alert('保洁任务发布失败！')
-    succeeding = true
-    try {
-      await ui.alert('保洁任务提交成功，请预支付保洁费！')
-      shell.open('u_jd_dd')
-    } finally {
-      succeeding = false
-    }
+    empty()
+    await ui.alert('保洁任务提交成功，请预支付保洁费！')
+    shell.open('u_jd_dd')
+    return ENDED
   }
 
-  return { form, setRooms, setPrice, onFocus, onBlur, publish }
+  const button = writeButton(publish)
+
+  return {
+    form,
+    setRooms,
+    setPrice,
+    onFocus,
+    onBlur,
+    publish: button.press,
+    busy: button.busy,
+    ended: button.ended,
+  }
 }

@@ -1,4 +1,4 @@
-import { useSearchLayer } from '../components/home/search-layer'
+import { useSearchLayer } from '../components/role-home/search-layer'
 import type { ScreenContext } from '../frame/types'
 
 export const hotelEntries = [

@@ -3,12 +3,16 @@ import type { Settings } from '../frame/settings'
 import { createCredentialStore } from './credentials'
 import { createFetchHttp } from './http'
 import { createImagePicker } from './images'
+import { watchNetwork, type NetworkWatch } from './network'
+import { createPageState } from './page-state'
 import type { HttpPort, PaymentService, Platform } from './ports'
 import { createBrowserRuntime, type BrowserRuntime } from './runtime'
 import { createLocalStore } from './storage'
 
 export interface BrowserPlatform extends Platform {
   runtime: BrowserRuntime
+  /** Every request of the client goes through `network.http`. */
+  network: NetworkWatch
 }
 
 /** The payment sandbox (and its decimal arithmetic) is fetched on first use, not at start. */
@@ -37,7 +41,9 @@ function lazyPayments(http: HttpPort, payServerBase: string): PaymentService {
 }
 
 export function createBrowserPlatform(settings: Settings): BrowserPlatform {
-  const http = createFetchHttp()
+  const page = createPageState()
+  const network = watchNetwork(page, createFetchHttp())
+  const http = network.http
   return {
     store: createLocalStore(),
     credentials: createCredentialStore(),
@@ -45,5 +51,7 @@ export function createBrowserPlatform(settings: Settings): BrowserPlatform {
     payments: lazyPayments(http, settings.payServerUrl),
     images: createImagePicker(),
     runtime: createBrowserRuntime(),
+    page,
+    network,
   }
 }

@@ -1,4 +1,5 @@
-// Image picker: a file input; the chosen picture becomes a PNG under the upload limit (png.ts).
+// Image picker: a file input; the chosen picture becomes the largest PNG under the upload limit
+// (png.ts).
 import type { ImagePicker } from './ports'
 
 function chooseFile(): Promise<File | null> {
@@ -21,10 +22,11 @@ function chooseFile(): Promise<File | null> {
 
 export function createImagePicker(): ImagePicker {
   return {
-    async pick(maxBytes) {
+    async pick(maxBytes, preparing) {
       // The chooser opens at once, inside the tap that asked for it.
       const file = await chooseFile()
       if (!file) return null
+      preparing?.()
       try {
         const { toPngDataUrl } = await import('./png')
         return await toPngDataUrl(file, maxBytes)

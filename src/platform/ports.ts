@@ -41,9 +41,11 @@ export interface PaymentService {
 export interface ImagePicker {
   /**
    * The chosen picture as a PNG data URL, drawn at its natural size or, when that PNG would be
-   * over `maxBytes`, scaled down until it is not; null when nothing was chosen.
+   * over `maxBytes`, as large as fits (a palette PNG where that keeps more pixels); null when
+   * nothing was chosen. `preparing` is called once a file was chosen and its drawing starts,
+   * which may take some seconds on a phone.
    */
-  pick(maxBytes: number): Promise<string | null>
+  pick(maxBytes: number, preparing?: () => void): Promise<string | null>
 }
 
 export interface Runtime {
@@ -54,6 +56,18 @@ export interface Runtime {
   random(): number
   /** Resolves after about `ms` milliseconds on the phone's clock. */
   delay(ms: number): Promise<void>
+  /** Runs `fire` once after about `ms` milliseconds; the returned function cancels it. */
+  timer(ms: number, fire: () => void): () => void
+}
+
+/** The page as the phone has it: seen or not, with a network or not. */
+export interface PageState {
+  /** False while the page is hidden: another app or tab in front, the screen locked. */
+  visible(): boolean
+  /** False while the phone reports that it has no network. */
+  online(): boolean
+  /** Runs `listener` after either changes; the returned function stops it. */
+  watch(listener: () => void): () => void
 }
 
 export interface Platform {
@@ -63,4 +77,5 @@ export interface Platform {
   payments: PaymentService
   images: ImagePicker
   runtime: Runtime
+  page: PageState
 }

@@ -31,6 +31,23 @@ describe('createBrowserRuntime', () => {
     expect(top).toBeGreaterThan(0.999)
   })
 
+  it('a timer fires once after its time, and a cancelled one never', () => {
+    vi.useFakeTimers()
+    try {
+      const rt = createBrowserRuntime()
+      const fired: string[] = []
+      rt.timer(1000, () => fired.push('kept'))
+      const cancel = rt.timer(500, () => fired.push('cancelled'))
+      cancel()
+      vi.advanceTimersByTime(999)
+      expect(fired).toEqual([])
+      vi.advanceTimersByTime(5000)
+      expect(fired).toEqual(['kept'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('delay ends after the time asked for, on the page clock', async () => {
     vi.useFakeTimers()
     try {

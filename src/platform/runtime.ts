@@ -23,6 +23,10 @@ export function createBrowserRuntime(): BrowserRuntime {
     },
     now: () => new Date(),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    timer(ms, fire) {
+      const id = setTimeout(fire, ms)
+      return () => clearTimeout(id)
+    },
     random() {
       const [n = 0] = crypto.getRandomValues(new Uint32Array(1))
       return n / 2 ** 32

@@ -1,4 +1,4 @@
-import { useSearchLayer } from '../components/home/search-layer'
+import { useSearchLayer } from '../components/role-home/search-layer'
 import type { HotelCardData } from './sales-home'
 
 // Fixed content: this home has no data source yet.

@@ -1,8 +1,9 @@
 import { computed, ref } from 'vue'
 import { field } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
-import { useSearchLayer } from '../components/home/search-layer'
-import { useListReading } from '../components/list-reading'
+import { useSearchLayer } from '../components/role-home/search-layer'
+import { useListReader } from '../components/list-reader/list-reader'
+import { useListReading } from '../components/list-reader/list-reading'
 
 export interface HotelCardData {
   name: string
@@ -26,7 +27,7 @@ export function useSalesHome(ctx: ScreenContext) {
     { caption: '本月收入：', value: '0.00' },
   ])
 
-  async function start(): Promise<void> {
+  async function load(): Promise<void> {
     if (salespersonId === '') return
     await hotels.read(service.records('YwReadjd', { userid: salespersonId }), (row) => ({
       name: field(row, 'jdHotelName'),
@@ -36,8 +37,7 @@ export function useSalesHome(ctx: ScreenContext) {
     if (hotels.state.value === 'done') customers.value = String(hotels.rows.value.length)
   }
 
-  // Shown again after another screen: the list is read again, as on opening.
-  ctx.shell.onReturn(() => void start())
+  const reader = useListReader(ctx, load)
 
   return {
     search: useSearchLayer(),
@@ -46,6 +46,8 @@ export function useSalesHome(ctx: ScreenContext) {
     customers,
     hotels: hotels.rows,
     hotelsState: hotels.state,
-    start,
+    /** The opening reads; the view runs them once it is shown. */
+    start: reader.open,
+    reload: reader.reload,
   }
 }

@@ -2,9 +2,10 @@
 import { computed, reactive, ref } from 'vue'
 import { OK, field } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
-import { defaultRating, type Rating } from '../components/rating'
-import type { ShownField } from '../components/readonly-fields'
+import { defaultRating, type Rating } from '../components/rating-choice/rating'
+import type { ShownField } from '../components/readonly-fields/readonly-fields'
 import { askLease } from './lease-reads'
+import { writeButton } from '../frame/write-button'
 
 export const HEAD_OFFICE = '总公司'
 
@@ -72,5 +73,6 @@ export function useLease(ctx: ScreenContext) {
   }
 
   void load()
-  return { fields, rating, review, hint, confirm }
+  const button = writeButton(confirm)
+  return { fields, rating, review, hint, confirm: button.press, busy: button.busy }
 }

@@ -2,9 +2,10 @@
 import { computed, reactive, ref } from 'vue'
 import { OK } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
-import { identityOf } from '../components/identity'
-import { defaultRating, type Rating } from '../components/rating'
-import { fillFromRecords, type ShownField } from '../components/readonly-fields'
+import { identityOf } from '../components/identity-line/identity'
+import { defaultRating, type Rating } from '../components/rating-choice/rating'
+import { fillFromRecords, type ShownField } from '../components/readonly-fields/readonly-fields'
+import { ENDED, writeButton, type WriteOutcome } from '../frame/write-button'
 
 export const washConfirmMessages = {
   empty: '评价内容不能为空！',
@@ -42,7 +43,7 @@ export function useWashConfirm(ctx: ScreenContext) {
     })
   }
 
-  async function confirm() {
+  async function confirm(): Promise<WriteOutcome> {
     const appraise = rating.value
     const remark = review.value
     if (orderNo === '' || remark === '') return ui.alert(washConfirmMessages.empty)
@@ -52,9 +53,20 @@ export function useWashConfirm(ctx: ScreenContext) {
       washerremark: remark,
     })
     if (reply === null) return
-    await ui.alert(reply === OK ? washConfirmMessages.done : washConfirmMessages.failed)
+    if (reply !== OK) return ui.alert(washConfirmMessages.failed)
+    await ui.alert(washConfirmMessages.done)
+    return ENDED
   }
 
   void load()
-  return { who, fields, rating, review, confirm }
+  const button = writeButton(confirm)
+  return {
+    who,
+    fields,
+    rating,
+    review,
+    confirm: button.press,
+    busy: button.busy,
+    ended: button.ended,
+  }
 }

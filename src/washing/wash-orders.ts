@@ -2,7 +2,7 @@
 import { ALL, Wash, field } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
 import { screenAddress } from '../frame/screen-address'
-import { useWashOrderPages, type WashTab } from '../components/wash-order-pages'
+import { useWashOrderPages, type WashTab } from '../components/order-tabs/wash-order-pages'
 
 export const hotelWashTabs: readonly WashTab[] = [
   { caption: '待取货', state: Wash.open, action: () => null },

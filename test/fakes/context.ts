@@ -19,6 +19,7 @@ import type {
   HttpReply,
   ImagePicker,
   KeyValueStore,
+  PageState,
   PaymentChannel,
   PaymentResult,
   PaymentService,
@@ -123,6 +124,8 @@ export type UiEvent =
   | { kind: 'alert'; text: string; title?: string }
   | { kind: 'confirm'; text: string }
   | { kind: 'toast'; text: string }
+  | { kind: 'loading'; text: string }
+  | { kind: 'loaded'; text: string }
 
 export class FakeUi implements Ui {
   readonly events: UiEvent[] = []
@@ -161,6 +164,19 @@ export class FakeUi implements Ui {
   toast(text: string) {
     this.events.push({ kind: 'toast', text })
   }
+  /** Loading toasts shown and not closed yet. */
+  loadingShown: string[] = []
+  loading(text: string) {
+    this.events.push({ kind: 'loading', text })
+    this.loadingShown.push(text)
+    let open = true
+    return () => {
+      if (!open) return
+      open = false
+      this.events.push({ kind: 'loaded', text })
+      this.loadingShown.splice(this.loadingShown.indexOf(text), 1)
+    }
+  }
   get alerts(): string[] {
     return this.events.filter((e) => e.kind === 'alert').map((e) => e.text)
   }
@@ -186,11 +202,37 @@ export class FakeShell implements ScreenShell {
   /** What the screen runs when it is shown again; `comeBack()` runs it. */
   returns: (() => void)[] = []
   onReturn(listener: () => void) {
-    this.returns.push(listener)
+    if (!this.left) this.returns.push(listener)
+  }
+  /** False while another screen covers this one, and for good once it was left. */
+  shown = true
+  left = false
+  isShown() {
+    return this.shown
+  }
+  /** What the screen runs when it is left; `leave()` runs it. */
+  leaves: (() => void)[] = []
+  onLeave(listener: () => void) {
+    if (this.left) listener()
+    else this.leaves.push(listener)
+  }
+  /** Another screen opens on top of this one. */
+  cover() {
+    this.shown = false
   }
   /** The screen above this one was left: this one is shown again. */
   comeBack() {
+    if (this.left) return
+    this.shown = true
     for (const listener of this.returns) listener()
+  }
+  /** This screen is left, as the real shell disposes it. */
+  leave() {
+    if (this.left) return
+    this.left = true
+    this.shown = false
+    this.returns = []
+    for (const listener of this.leaves.splice(0)) listener()
   }
   /** The back key as the shell takes it: an open overlay closes first, else the screen leaves. */
   pressBack() {
@@ -255,8 +297,12 @@ export class FakeImages implements ImagePicker {
   next: string | null = 'data:image/png;base64,iVBORw0KGgo='
   /** The size limit of every pick asked for, in turn. */
   readonly limits: number[] = []
-  async pick(maxBytes: number) {
+  /** When set, the pick waits for it after saying that the drawing started. */
+  drawing: Promise<void> | null = null
+  async pick(maxBytes: number, preparing?: () => void) {
     this.limits.push(maxBytes)
+    if (this.next !== null) preparing?.()
+    if (this.drawing) await this.drawing
     return this.next
   }
 }
@@ -298,6 +344,61 @@ export class FakeRuntime implements Runtime {
     if (!wake) throw new Error('no pause is running')
     wake()
   }
+  private timers: { at: number; fire: () => void }[] = []
+  /** Timers fire only when the clock is moved on by advance(). */
+  timer(ms: number, fire: () => void) {
+    const entry = { at: this.clock.getTime() + ms, fire }
+    this.timers.push(entry)
+    return () => {
+      this.timers = this.timers.filter((t) => t !== entry)
+    }
+  }
+  /** Timers set and not fired or cancelled yet. */
+  get timersSet(): number {
+    return this.timers.length
+  }
+  /** Moves the clock on by `ms`, firing each timer that falls due, the earliest first. */
+  advance(ms: number): void {
+    if (ms < 0) throw new Error('the clock only moves on')
+    const end = this.clock.getTime() + ms
+    for (;;) {
+      const next = [...this.timers].sort((a, b) => a.at - b.at)[0]
+      if (!next || next.at > end) break
+      this.timers = this.timers.filter((t) => t !== next)
+      this.clock = new Date(Math.max(next.at, this.clock.getTime()))
+      next.fire()
+    }
+    this.clock = new Date(end)
+  }
+}
+
+/** The page as a test sets it: shown and online until told otherwise. */
+export class FakePage implements PageState {
+  private shown = true
+  private network = true
+  private listeners: (() => void)[] = []
+  visible() {
+    return this.shown
+  }
+  online() {
+    return this.network
+  }
+  watch(listener: () => void) {
+    const entry = () => listener()
+    this.listeners.push(entry)
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== entry)
+    }
+  }
+  /** Listeners still watching. */
+  get watchers(): number {
+    return this.listeners.length
+  }
+  set(change: { visible?: boolean; online?: boolean }) {
+    this.shown = change.visible ?? this.shown
+    this.network = change.online ?? this.network
+    for (const listener of [...this.listeners]) listener()
+  }
 }
 
 export function paramsOf(address: string): ScreenParams {
@@ -323,6 +424,7 @@ export interface TestContext extends ScreenContext {
     payments: FakePayments
     images: FakeImages
     runtime: FakeRuntime
+    page: FakePage
   }
 }
 
@@ -344,14 +446,18 @@ export async function makeTestContext(opts: TestContextOptions = {}): Promise<Te
   const record: LoginRecordView = await openLoginRecord(store, credentials)
   const backend = new FakeBackend()
   const service = new FakeService(backend)
+  const shell = new FakeShell()
   return {
     params: paramsOf(opts.address ?? ''),
     record,
     service,
     unscopedService: new FakeService(backend),
     backend,
-    leave: () => service.silence(),
-    shell: new FakeShell(),
+    leave: () => {
+      service.silence()
+      shell.leave()
+    },
+    shell,
     ui: new FakeUi(),
     platform: {
       store,
@@ -360,6 +466,7 @@ export async function makeTestContext(opts: TestContextOptions = {}): Promise<Te
       payments: new FakePayments(),
       images: new FakeImages(),
       runtime: new FakeRuntime(),
+      page: new FakePage(),
     },
     settings: { ...buildSettings({}, 'http://tamlo.test'), ...opts.settings },
   }

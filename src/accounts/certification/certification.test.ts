@@ -3,6 +3,7 @@ import { makeTestContext } from '../../../test/fakes/context'
 import { PICTURE_MAX_BYTES } from '../../../protocol'
 import {
   PICK_FIRST,
+  PREPARING,
   UPLOAD_FAILED,
   useCertification,
   type CertificationScreen,
@@ -110,6 +111,24 @@ describe.each(screens)('%s', (screen, method, members, saved, failed) => {
 })
 
 describe('the shown picture', () => {
+  it('says the chosen picture is being drawn until it is ready; nothing for a chooser given up', async () => {
+    const ctx = await makeTestContext({ record: user })
+    let ready: () => void = () => {}
+    ctx.platform.images.drawing = new Promise((r) => (ready = r))
+    const c = useCertification(ctx, 'u_bj_center_rz_xq1')
+    const picking = c.pick()
+    await Promise.resolve()
+    expect(ctx.ui.loadingShown).toEqual([PREPARING])
+    ready()
+    await picking
+    expect(ctx.ui.loadingShown).toEqual([])
+    ctx.platform.images.drawing = null
+    ctx.platform.images.next = null
+    ctx.ui.events.length = 0
+    await c.pick()
+    expect(ctx.ui.events).toEqual([])
+  })
+
   it('a second pick replaces the first; giving up in the chooser keeps it', async () => {
     const ctx = await makeTestContext({ record: user })
     const c = useCertification(ctx, 'u_bj_center_rz_xq1')
@@ -123,17 +142,42 @@ describe('the shown picture', () => {
     expect(ctx.service.calls).toEqual([])
   })
 
-  it('each tap sends the kept picture again and shows its own message', async () => {
+  it('shows the loading toast while the upload runs, and sends nothing more meanwhile', async () => {
     const ctx = await makeTestContext({ record: user })
-    ctx.service.on('BaojieUpzj', 'OK')
+    let answer: (reply: string | null) => void = () => {}
+    ctx.service.on('BaojieUpzj', () => new Promise<string | null>((r) => (answer = r)))
     const c = useCertification(ctx, 'u_bj_center_rz_xq1')
     await c.pick()
-    await Promise.all([c.submit(), c.submit()])
-    expect(ctx.service.callsTo('BaojieUpzj').map((x) => x.members.zjzmpic)).toEqual([
-      ctx.platform.images.next,
-      ctx.platform.images.next,
+    const first = c.submit()
+    await c.submit()
+    expect(ctx.ui.loadingShown).toEqual(['上传中…'])
+    expect(c.uploading.value).toBe(true)
+    answer('OK')
+    await first
+    expect(ctx.service.callsTo('BaojieUpzj')).toHaveLength(1)
+    // The toast is gone before the message about the upload shows.
+    expect(ctx.ui.events.filter((e) => e.text !== PREPARING).map((e) => e.kind)).toEqual([
+      'loading',
+      'loaded',
+      'alert',
     ])
-    expect(ctx.ui.alerts).toHaveLength(2)
+    expect(c.uploading.value).toBe(false)
+  })
+
+  it.each([
+    ['OK', '身份证信息提交成功,您已通过会员认证！'],
+    ['NO', '身份证信息提交失败！'],
+    [null, UPLOAD_FAILED],
+  ])('closes the toast and lets the picture be sent again after %j', async (reply, message) => {
+    const ctx = await makeTestContext({ record: user })
+    ctx.service.on('BaojieUpzj', reply)
+    const c = useCertification(ctx, 'u_bj_center_rz_xq1')
+    await c.pick()
+    await c.submit()
+    await c.submit()
+    expect(ctx.service.callsTo('BaojieUpzj')).toHaveLength(2)
+    expect(ctx.ui.alerts).toEqual([message, message])
+    expect(ctx.ui.loadingShown).toEqual([])
   })
 })
 

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { OK, PICTURE_MAX_BYTES, UNCERTIFIED } from '../../../protocol'
 import type { ScreenContext, ServiceCalls } from '../../frame/types'
+import { writeButton } from '../../frame/write-button'
 import identitySample from './samples/identity-card.svg?url'
 import licenceSample from './samples/business-licence.svg?url'
 import contractSample from './samples/service-contract.svg?url'
@@ -9,6 +10,9 @@ import contractSample from './samples/service-contract.svg?url'
 export const UPLOAD_FAILED = '图片大于1Mb，上传失败！'
 // Our own text: the sample shown before a pick is nobody's paper and is never sent.
 export const PICK_FIRST = '请先选择图片'
+export const UPLOADING = '上传中…'
+// Our own text: a large photo takes a few seconds to redraw.
+export const PREPARING = '图片处理中…'
 const IDENTITY_CHECK = '请确认以上信息准确无误'
 
 export type CertificationScreen =
@@ -125,7 +129,10 @@ export function useCertification(ctx: ScreenContext, screen: CertificationScreen
   }
 
   async function pick(): Promise<void> {
-    const picture = await platform.images.pick(PICTURE_MAX_BYTES)
+    const shown: { close: (() => void) | null } = { close: null }
+    const picture = await platform.images
+      .pick(PICTURE_MAX_BYTES, () => (shown.close = ui.loading(PREPARING)))
+      .finally(() => shown.close?.())
     // Giving up in the chooser keeps what is shown.
     if (picture !== null) picked.picture = picture
   }
@@ -134,10 +141,18 @@ export function useCertification(ctx: ScreenContext, screen: CertificationScreen
     // A picked picture was already redrawn as a PNG, scaled to fit, when it was chosen.
     const picture = picked.picture
     if (picture === null) return ui.alert(PICK_FIRST)
-    const reply = await variant.upload(service, identity.phone, picture)
+    const close = ui.loading(UPLOADING)
+    let reply: string | null
+    try {
+      reply = await variant.upload(service, identity.phone, picture)
+    } finally {
+      close()
+    }
     if (reply === null) return ui.alert(UPLOAD_FAILED)
     await ui.alert(reply === OK ? variant.saved : variant.failed)
   }
+
+  const button = writeButton(submit)
 
   return {
     variant,
@@ -145,7 +160,8 @@ export function useCertification(ctx: ScreenContext, screen: CertificationScreen
     picked,
     start,
     pick,
-    submit,
+    submit: button.press,
+    uploading: button.busy,
     openTemplate: () => platform.runtime.openExternal(settings.contractTemplateUrl),
   }
 }

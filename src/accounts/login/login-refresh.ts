@@ -8,16 +8,21 @@ export const badLoginMessage = '用户名或密码输入错误，请重新输入
 
 /**
  * Sends GetLogin with the stored phone number; each passing record is stored (the area keys are
- * left alone), any other one is answered with the wrong-credentials message. Resolves once the
- * reply is handled; a transport failure changes nothing.
+ * left alone). Any other one is answered with the wrong-credentials message, or, `quiet`, skipped
+ * without a word: the stored password is the one of the last sign-in, which a password changed
+ * since no longer matches, and a screen without inputs has nothing to type again. Resolves once
+ * the reply is handled; a transport failure changes nothing.
  */
-export async function refreshLogin(ctx: Pick<ScreenContext, 'record' | 'service' | 'ui'>) {
+export async function refreshLogin(
+  ctx: Pick<ScreenContext, 'record' | 'service' | 'ui'>,
+  { quiet = false }: { quiet?: boolean } = {},
+) {
   const { record, service, ui } = ctx
   const tel = record.get('usertel')
   const rows = await service.records('GetLogin', { usernames: tel })
   for (const row of rows ?? []) {
     if (!passes(row, record.get('userpwd'))) {
-      await ui.alert(badLoginMessage)
+      if (!quiet) await ui.alert(badLoginMessage)
       continue
     }
     record.refresh({

@@ -144,6 +144,46 @@ describe('the passing rule', () => {
   })
 })
 
+describe('the login screen under the home', () => {
+  it('empties its inputs once the password is sealed, not before', async () => {
+    const { ctx, login } = await typed('13800000001', '590375')
+    ctx.service.on('GetLogin', [hotelRow])
+    let seal: () => void = () => {}
+    ctx.platform.credentials.set = async (name, value) =>
+      new Promise<void>((resolve) => {
+        seal = () => {
+          ctx.platform.credentials.data.set(name, value)
+          resolve()
+        }
+      })
+    login.form.unit = '兰州大酒店'
+    await login.submit()
+    expect(ctx.shell.opened).toEqual(['u_jd_index'])
+    expect(login.form.password).toBe('590375')
+    seal()
+    await flush()
+    expect(login.form).toEqual({ unit: '', username: '', password: '' })
+  })
+
+  it('keeps no password when a stored role opens the home at start', async () => {
+    const ctx = await makeTestContext({
+      record: { usertel: '13800000001', userpwd: 'secret', usertype: 'baojie' },
+    })
+    const login = useLogin(ctx)
+    await login.start()
+    expect(ctx.shell.opened).toEqual(['u_bj_index'])
+    expect(login.form).toEqual({ unit: '', username: '', password: '' })
+  })
+
+  it('keeps the inputs when the role opens no home and the screen stays', async () => {
+    const { ctx, login } = await typed('13800000001', '590375')
+    ctx.service.on('GetLogin', [{ ...hotelRow, loginType: 'admin' }])
+    await login.submit()
+    await flush()
+    expect(login.form).toMatchObject({ username: '13800000001', password: '590375' })
+  })
+})
+
 describe('signing in', () => {
   it('sends the typed user name as is, stores the nine fields and opens the home', async () => {
     const { ctx, login } = await typed('13800000001', '590375')

@@ -42,11 +42,18 @@ export function useLogin(ctx: ScreenContext) {
     return true
   }
 
+  /** Under the home, this screen keeps no password in the page. */
+  function emptyHidden(): void {
+    form.unit = ''
+    form.username = ''
+    form.password = ''
+  }
+
   async function start(): Promise<void> {
     const check = service.text('GetAppver', { vernames: version })
     form.username = record.get('usertel')
     form.password = record.get('userpwd')
-    if (openHome(record.get('usertype'))) return
+    if (openHome(record.get('usertype'))) return emptyHidden()
     const reply = await check
     if (left || reply !== YES) return
     ctx.platform.runtime.openExternal(settings.updateUrl)
@@ -67,7 +74,7 @@ export function useLogin(ctx: ScreenContext) {
         await ui.alert(loginFailedMessage)
         continue
       }
-      record.storeLogin({
+      const sealed = record.storeLogin({
         userid: field(row, 'loginID'),
         username: field(row, 'loginName'),
         usernom: field(row, 'loginNom'),
@@ -78,7 +85,8 @@ export function useLogin(ctx: ScreenContext) {
         useradr: field(row, 'loginAdr'),
         useradrmore: field(row, 'loginAdrmore'),
       })
-      openHome(field(row, 'loginType'))
+      // Emptied only once the password is kept: a start before then fills it in again.
+      if (openHome(field(row, 'loginType'))) void sealed.then(emptyHidden)
       return
     }
   }

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../frame/types'
 import { newPasswordProblem, passwordTexts, updatePassword } from './passwords'
+import { writeButton } from '../../frame/write-button'
 
 export function usePasswordChange(ctx: ScreenContext) {
   const form = reactive({ original: '', first: '', second: '' })
@@ -15,5 +16,6 @@ export function usePasswordChange(ctx: ScreenContext) {
     await updatePassword(ctx, ctx.record.get('usertel'), form.first)
   }
 
-  return { form, submit }
+  const button = writeButton(submit)
+  return { form, submit: button.press, busy: button.busy }
 }

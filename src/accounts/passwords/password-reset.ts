@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../frame/types'
 import { newPasswordProblem, updatePassword } from './passwords'
 import { createSmsCode } from './sms-code'
+import { writeButton } from '../../frame/write-button'
 
 /** The hand-over key of the number whose password is being reset. */
 export const RESET_PHONE_KEY = 'USERTELJUMP'
@@ -32,5 +33,6 @@ export function useNewPassword(ctx: ScreenContext) {
     await updatePassword(ctx, ctx.record.getHandover(RESET_PHONE_KEY), form.first)
   }
 
-  return { form, submit }
+  const button = writeButton(submit)
+  return { form, submit: button.press, busy: button.busy }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { makeTestContext, type FakeReply } from '../../../test/fakes/context'
-import { DEFAULT_AREA } from '../../components/area'
+import { DEFAULT_AREA } from '../../components/area-picker/area'
 import {
   CODE_MISMATCH,
   PHONE_TAKEN,

@@ -2,9 +2,10 @@
 // call. Registration never signs anybody in and never writes the login record.
 import { reactive } from 'vue'
 import { OK } from '../../../protocol'
-import { DEFAULT_AREA } from '../../components/area'
+import { DEFAULT_AREA } from '../../components/area-picker/area'
 import type { ScreenContext, ServiceCalls } from '../../frame/types'
 import { createSmsCode } from '../passwords/sms-code'
+import { writeButton } from '../../frame/write-button'
 
 // Filters drop what they do not allow after every change; they do not check what remains.
 export const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '')
@@ -406,7 +407,7 @@ export function useRegistration(ctx: ScreenContext, def: FormDef) {
    * "提交申请". A submit stopped by empty inputs gives the first of them that is still empty
    * (a refilled area is not), so that the form can bring it into view; otherwise null.
    */
-  async function submit(): Promise<InputName | null> {
+  async function steps(): Promise<InputName | null> {
     const empty = def.inputs.filter((i) => i.required && values[i.name] === '')
     for (const input of empty) {
       if (input.control === 'area' && def.refillArea) values.area = DEFAULT_AREA
@@ -426,11 +427,23 @@ export function useRegistration(ctx: ScreenContext, def: FormDef) {
     return null
   }
 
+  // While a registration is on its way, another tap sends nothing.
+  let stoppedAt: InputName | null = null
+  const button = writeButton(async () => {
+    stoppedAt = await steps()
+  })
+  async function submit(): Promise<InputName | null> {
+    stoppedAt = null
+    await button.press()
+    return stoppedAt
+  }
+
   return {
     values,
     placeholders,
     set,
     submit,
+    busy: button.busy,
     sendSms: () => sms.request(values),
     backToLogin: () => ctx.shell.open('u_login'),
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { makeTestContext } from '../../../test/fakes/context'
 import type { Role } from '../../../protocol'
-import { DEFAULT_AREA } from '../../components/area'
+import { DEFAULT_AREA } from '../../components/area-picker/area'
 import { SIGN_IN_FIRST, useProfileSettings } from './profile-settings'
 
 const signedIn = {
@@ -208,11 +208,13 @@ describe('saving', () => {
     expect(s.inputs.bank).toBe('兰州银行')
   })
 
-  it('two taps send two saves and show two messages', async () => {
+  it('two taps while a save runs send one save; the next tap saves again', async () => {
     const ctx = await makeTestContext({ record: signedIn })
     ctx.service.on('Upjdset', 'OK')
     const s = useProfileSettings(ctx, 'jiudian')
     await Promise.all([s.save(), s.save()])
+    expect(ctx.service.callsTo('Upjdset')).toHaveLength(1)
+    await s.save()
     expect(ctx.service.callsTo('Upjdset')).toHaveLength(2)
     expect(ctx.ui.alerts).toEqual(['酒店用户信息保存成功！', '酒店用户信息保存成功！'])
   })

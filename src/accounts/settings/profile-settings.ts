@@ -8,9 +8,10 @@ import {
   type SettingsPrefix,
   type SettingsSuffix,
 } from '../../../protocol'
-import { DEFAULT_AREA } from '../../components/area'
+import { DEFAULT_AREA } from '../../components/area-picker/area'
 import type { Role } from '../../../protocol'
 import { signOut } from '../../frame/login-record'
+import { writeButton } from '../../frame/write-button'
 import type { ScreenContext, ServiceCalls } from '../../frame/types'
 
 export const SIGN_IN_FIRST = '请登录后操作！'
@@ -180,12 +181,15 @@ export function useProfileSettings(ctx: ScreenContext, role: Role) {
     await ui.alert(reply === OK ? variant.saved : variant.failed)
   }
 
+  const saving = writeButton(save)
+
   return {
     labels: { id: variant.idLabel, name: variant.nameLabel, addressHint: variant.addressHint },
     shown,
     inputs,
     start,
-    save,
+    save: saving.press,
+    saving: saving.busy,
     signOut: () => signOut(record, shell),
     changePassword: () => shell.open('u_xgmm'),
   }
