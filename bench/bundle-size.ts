@@ -146,7 +146,7 @@ const firstBrotli =
 console.log(`first-screen-kb-brotli ${kb(firstBrotli)}`)
 // What the page's starter asks for beside the entry, for the screen the launch screen leads to:
 // fetched on a first visit while the launch screen is read, not needed to show it.
-const ahead = [...pageText.matchAll(/[`'"]\/(assets\/[^`'"]+\.(?:js|css))[`'"]/g)]
+const ahead = [...pageText.matchAll(/<link rel=[^>]* href=\/(assets\/[^\s>]+)>/g)]
   .map((m) => m[1]!)
   .filter((f) => f !== manifest[entry]!.file)
 console.log(`launch-ahead-files ${ahead.join(' ')}`)
