@@ -149,7 +149,8 @@ try {
     const mine = results[b]!
     for (const key of Object.keys(mine[0]!) as (keyof Figures)[]) {
       const name = builds.length > 1 ? `lighthouse-${key} ${label}` : `lighthouse-${key}`
-      console.log(`${name} ${median(mine.map((r) => r[key]))}`)
+      const values = mine.map((r) => r[key])
+      console.log(`${name} ${median(values)} (${values.join(', ')})`)
     }
   }
 } finally {
