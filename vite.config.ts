@@ -46,7 +46,9 @@ export default defineConfig({
       },
     }),
     chunks.plugin,
-    launchPage(),
+    // The launch screen leads to the login screen only: its code and the screen tables come
+    // beside the app's script.
+    launchPage(['src/screens.ts', 'src/accounts/login/Login.vue']),
     precompress(),
   ],
   define: {

@@ -4,7 +4,7 @@ import { join, relative, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import { minify, type CSSOptions, type Plugin, type ResolvedConfig } from 'vite'
-import { startAppAfterFirstPaint } from './src/accounts/login/launch-starter.ts'
+import { fetchAhead, startAppAfterFirstPaint } from './src/accounts/login/launch-starter.ts'
 
 const brotli = promisify(brotliCompress)
 const gz = promisify(gzip)
@@ -225,33 +225,87 @@ export function screenChunks(srcDir: string) {
   return { plugin, codeSplitting }
 }
 
+/** Preload tags of built files, as the app's module loader asks for them (anonymous CORS). */
+function preloadTags(files: Iterable<string>): string {
+  let tags = ''
+  for (const f of files) {
+    if (!/^[\w./-]+$/.test(f)) throw new Error(`${f}: not a name to write into the page`)
+    const kind = f.endsWith('.css') ? 'preload as=style' : 'modulepreload'
+    tags += `<link rel=${kind} crossorigin href=/${f}>`
+  }
+  return tags
+}
+
 /**
  * index.html draws the launch screen, so the first round trip must bring all it needs: the
  * app's own style sheet goes into the page, and so does the page's icon (the browser fetches an
  * icon at load, beside the first paint). The app's script is asked for by a starter of a few
- * lines once that drawing has been painted (launch-starter.ts). The security policy allows the
+ * lines once that drawing has been painted (launch-starter.ts), and beside it the code of
+ * `ahead` (source files: the screens the launch screen leads to) with what it imports, so
+ * that none of it waits for another file to arrive first. The security policy allows the
  * sheets and the starter by their hashes. The blanks between tags go too.
  */
-export function launchPage(): Plugin {
+export function launchPage(ahead: readonly string[] = []): Plugin {
   let publicDir = ''
+  let root = ''
   return {
     name: 'tamlo:launch-page',
     apply: 'build',
     configResolved(config: ResolvedConfig) {
       publicDir = config.publicDir
+      root = config.root
     },
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) throw new Error('the launch page is made from a finished bundle')
         const sheets = /<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g
         const entries = /<script type="module"(?: crossorigin)? src="(\/[^"]+\.js)"><\/script>/g
         const found = [...html.matchAll(entries)]
         if (found.length !== 1) throw new Error(`index.html has ${found.length} entry scripts`)
         if (!/<div id="launch"[^]*<button/.test(html)) throw new Error('index.html draws no button')
         const [tag, src] = found[0]! as unknown as [string, string]
+
+        const inlined = new Set<string>()
+        html = html.replace(sheets, (link, file: string) => {
+          const asset = bundle[file]
+          if (asset?.type !== 'asset') return link
+          inlined.add(file)
+          return `<style>${String(asset.source)}</style>`
+        })
+        // The page carries these sheets: no lazy chunk may load them again, and no file holds them.
+        for (const out of Object.values(bundle)) {
+          if (out.type === 'chunk') for (const f of inlined) out.viteMetadata?.importedCss.delete(f)
+        }
+        for (const f of inlined) delete bundle[f]
+
+        const entry = src.slice(1)
+        const files = new Set<string>()
+        const visit = (file: string) => {
+          const chunk = bundle[file]
+          if (chunk?.type !== 'chunk' || files.has(file)) return
+          if (file !== entry) files.add(file)
+          for (const f of chunk.imports) visit(f)
+          for (const f of chunk.viteMetadata?.importedCss ?? []) files.add(f)
+        }
+        visit(entry)
+        for (const id of ahead) {
+          const module = resolve(root, id)
+          const chunk = Object.values(bundle).find(
+            (out) => out.type === 'chunk' && out.moduleIds.includes(module),
+          )
+          if (!chunk) throw new Error(`${id}, fetched ahead, is in no chunk of the build`)
+          visit(chunk.fileName)
+        }
+        const load =
+          files.size === 0
+            ? `() => import(${JSON.stringify(src)})`
+            : `() => { import(${JSON.stringify(src)}); ` +
+              `(${fetchAhead.toString()})(${JSON.stringify(preloadTags(files))}) }`
         const starter = await minify(
           'starter.js',
-          `(${startAppAfterFirstPaint.toString()})(() => import(${JSON.stringify(src)}))`,
+          `(${startAppAfterFirstPaint.toString()})(${load})`,
           { compress: true, mangle: true },
         )
         const icon = (await readFile(join(publicDir, 'icon.svg'), 'utf8'))
@@ -260,11 +314,6 @@ export function launchPage(): Plugin {
           .replaceAll('"', "'")
           .replace(/[%#\s]/g, (c) => (c === ' ' ? c : encodeURIComponent(c)))
         return html
-          .replace(sheets, (link, file: string) => {
-            const asset = ctx.bundle?.[file]
-            if (asset?.type !== 'asset') return link
-            return `<style>${String(asset.source)}</style>`
-          })
           .replace(tag, () => '')
           .replace(
             '</body>',

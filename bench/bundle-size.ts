@@ -1,7 +1,7 @@
 // Bundle size: builds the client, prints the gzip size of the whole build's JavaScript and CSS,
 // what the service worker keeps for offline use, and, as the last line, what the first screen
 // (u_welcome) loads: the page, which draws it, and the entry's script and style sheet, which
-// take it over. Budget: 45 KB.
+// take it over. Budget: 45 KB. Beside it, what the page asks for ahead for the login screen.
 import { readFileSync, readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -144,5 +144,12 @@ console.log(`first-screen-css-kb-gzip ${kb(firstCss)}`)
 const firstBrotli =
   brotliBytes(page) + sum(first, '.js', brotliBytes) + sum(first, '.css', brotliBytes)
 console.log(`first-screen-kb-brotli ${kb(firstBrotli)}`)
+// What the page's starter asks for beside the entry, for the screen the launch screen leads to:
+// fetched on a first visit while the launch screen is read, not needed to show it.
+const ahead = [...pageText.matchAll(/<link rel=[^>]* href=\/(assets\/[^\s>]+)>/g)]
+  .map((m) => m[1]!)
+  .filter((f) => f !== manifest[entry]!.file)
+console.log(`launch-ahead-files ${ahead.join(' ')}`)
+console.log(`launch-ahead-kb-gzip ${kb(sum(ahead, '.js') + sum(ahead, '.css'))}`)
 console.log(`first-screen-budget-kb-gzip ${budgetKb}`)
 console.log(`first-screen-kb-gzip ${kb(gzipBytes(page) + firstJs + firstCss)}`)

@@ -3,7 +3,8 @@
 // Debian's chromium and prints the median of each figure.
 //
 //   npm run bench:lighthouse                       this tree's build
-//   npm run bench:lighthouse -- --baseline DIR     beside another build (a dist/ folder), in turns
+//   npm run bench:lighthouse -- --baseline DIR     beside another build (a dist/ folder), in turns;
+//                                                  a checkout with its dist/ built runs its own service
 //   npm run bench:lighthouse -- --runs 5
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
@@ -46,9 +47,9 @@ function freePort(): Promise<number> {
 }
 
 /** `npm start` in a process group of its own, resolved once it says where it listens. */
-function startService(port: number, databasePath: string, staticDir: string) {
+function startService(port: number, databasePath: string, staticDir: string, cwd: string) {
   const child = spawn('npm', ['start'], {
-    cwd: root,
+    cwd,
     env: {
       ...process.env,
       PORT: String(port),
@@ -122,18 +123,21 @@ const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
 })
 if (built.status !== 0) throw new Error('the client build failed')
 
-const builds: [string, string][] = [['this', join(root, 'dist')]]
+/** Label, built client, and the checkout whose service serves it. */
+const builds: [string, string, string][] = [['this', join(root, 'dist'), root]]
 if (args.baseline !== undefined) {
   const dir = resolve(args.baseline)
-  if (!existsSync(join(dir, 'index.html'))) throw new Error(`no built client in ${dir}`)
-  builds.unshift(['baseline', dir])
+  const checkout = existsSync(join(dir, 'package.json'))
+  const dist = checkout ? join(dir, 'dist') : dir
+  if (!existsSync(join(dist, 'index.html'))) throw new Error(`no built client in ${dist}`)
+  builds.unshift(['baseline', dist, checkout ? dir : root])
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'tamlo-lighthouse-'))
 const services: ReturnType<typeof startService>[] = []
 try {
-  for (const [label, staticDir] of builds) {
-    services.push(startService(await freePort(), join(dir, label + '.db'), staticDir))
+  for (const [label, staticDir, cwd] of builds) {
+    services.push(startService(await freePort(), join(dir, label + '.db'), staticDir, cwd))
   }
   const urls = await Promise.all(services.map((s) => s.ready))
   const results = builds.map((): Figures[] => [])
@@ -145,7 +149,8 @@ try {
     const mine = results[b]!
     for (const key of Object.keys(mine[0]!) as (keyof Figures)[]) {
       const name = builds.length > 1 ? `lighthouse-${key} ${label}` : `lighthouse-${key}`
-      console.log(`${name} ${median(mine.map((r) => r[key]))}`)
+      const values = mine.map((r) => r[key])
+      console.log(`${name} ${median(values)} (${values.join(', ')})`)
     }
   }
 } finally {

@@ -1,10 +1,13 @@
-// Later screens on a first visit: builds the client, starts the service with a fresh database
-// and times four taps from the tap to the screen's content, each in a fresh phone (empty cache,
-// no service worker) on a throttled network and CPU. Prints the median of each.
+// Screens on a first visit: builds the client, starts the service with a fresh database and
+// times, each in a fresh phone (empty cache, no service worker) on a throttled network and CPU,
+// the launch: from the page's request to the login screen, its launch button tapped as soon as
+// it is drawn; and four later taps, from the tap to the screen's content. Prints the median of
+// each.
 //
 //   npm run bench:screens                         this tree's build
 //   npm run bench:screens -- --baseline DIR       beside another build (a dist/ folder), in turns
 //   npm run bench:screens -- --rounds 5
+//   npm run bench:screens -- --only launch-login,login-home
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -41,8 +44,11 @@ const { values: args } = parseArgs({
   options: {
     baseline: { type: 'string' },
     rounds: { type: 'string', default: '3' },
+    only: { type: 'string' },
   },
 })
+const only = args.only === undefined ? null : new Set(args.only.split(','))
+const measured = (name: string) => only === null || only.has(name)
 const rounds = Number(args.rounds)
 if (!Number.isInteger(rounds) || rounds < 1) throw new Error('--rounds takes a whole number')
 
@@ -151,7 +157,8 @@ function quiet(page: Page): () => Promise<void> {
   }
 }
 
-async function timeTap(browser: Browser, url: string, tap: Tap): Promise<number> {
+/** A fresh phone on the throttled network and CPU; closed after `use`. */
+async function onPhone<T>(browser: Browser, use: (page: Page) => Promise<T>): Promise<T> {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     locale: 'zh-CN',
@@ -163,6 +170,34 @@ async function timeTap(browser: Browser, url: string, tap: Tap): Promise<number>
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', network)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+    return await use(page)
+  } finally {
+    await context.close()
+  }
+}
+
+/** From the page's request to the login screen, the launch button tapped once it is drawn. */
+function launchToLogin(browser: Browser, url: string): Promise<number> {
+  return onPhone(browser, async (page) => {
+    await page.goto(url, { waitUntil: 'commit' })
+    await button(page, '进入系统').tap()
+    // The page's clock starts at its request.
+    const seen = await page.waitForFunction(
+      () => {
+        const el = document.querySelector<HTMLElement>('[data-screen="u_login"]')
+        const name = el?.querySelector<HTMLElement>('input[placeholder="用户名"]')
+        if (!el || !name || el.offsetParent === null || name.offsetParent === null) return false
+        return Math.round(performance.now())
+      },
+      undefined,
+      { polling: 'raf', timeout: 30_000 },
+    )
+    return (await seen.jsonValue()) as number
+  })
+}
+
+function timeTap(browser: Browser, url: string, tap: Tap): Promise<number> {
+  return onPhone(browser, async (page) => {
     const settled = quiet(page)
     await page.goto(url)
     await tap.before(page)
@@ -192,9 +227,7 @@ async function timeTap(browser: Browser, url: string, tap: Tap): Promise<number>
       const w = window as unknown as { tapAt: number; seenAt: number }
       return Math.round(w.seenAt - w.tapAt)
     })
-  } finally {
-    await context.close()
-  }
+  })
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
@@ -227,8 +260,14 @@ try {
       `median of ${rounds}`,
   )
   const times = new Map<string, number[]>()
+  const launches = new Map<string, number[]>()
   for (let r = 0; r < rounds; r++) {
-    for (const tap of taps) {
+    for (const [i, [label]] of builds.entries()) {
+      if (!measured('launch-login')) break
+      const ms = await launchToLogin(browser, servers[i]!.url)
+      launches.set(label, [...(launches.get(label) ?? []), ms])
+    }
+    for (const tap of taps.filter((t) => measured(t.name))) {
       // The builds take turns, so a busy moment of the machine falls on both.
       for (const [i, [label]] of builds.entries()) {
         const ms = await timeTap(browser, servers[i]!.url, tap)
@@ -237,7 +276,11 @@ try {
       }
     }
   }
-  for (const tap of taps) {
+  for (const [label] of builds) {
+    const runs = launches.get(label)
+    if (runs) console.log(`launch-login-ms ${label} ${median(runs)} (${runs.join(', ')})`)
+  }
+  for (const tap of taps.filter((t) => measured(t.name))) {
     for (const [label] of builds) {
       const runs = times.get(`${tap.name} ${label}`)!
       console.log(`tap-ms ${tap.name} ${label} ${median(runs)} (${runs.join(', ')})`)

@@ -58,6 +58,33 @@ describe('the launch screen', () => {
     expect(blocked).toEqual([])
   })
 
+  it("asks for the login screen's files beside the app's script, and for every file once", async () => {
+    const { page, release } = await heldBackPhone(app)
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path.startsWith('/assets/')) asked.push(path.slice('/assets/'.length))
+    })
+    // While the app's script is held back, nothing can have asked for what it imports: the
+    // screen tables, the login screen's code and sheet and the wire core come from the page.
+    const beside = [
+      /^index-.*\.js$/,
+      /^screens-.*\.js$/,
+      /^accounts-login-.*\.js$/,
+      /^core-.*\.js$/,
+    ]
+    await expect
+      .poll(() => beside.filter((re) => asked.some((f) => re.test(f))).length)
+      .toBe(beside.length)
+    expect(asked.filter((f) => /^accounts-login-.*\.css$/.test(f))).toHaveLength(1)
+    release()
+    await tap(page.getByRole('button', { name: '进入系统', exact: true }))
+    await field(page, '用户名').waitFor()
+    // The page carries the app's own sheet; no other sheet or script comes twice.
+    expect(asked.filter((f) => /^index-.*\.css$/.test(f))).toEqual([])
+    expect(asked.filter((f, i) => asked.indexOf(f) !== i)).toEqual([])
+  })
+
   it("answers a tap on the drawn button made before the app's script arrived", async () => {
     const { page, release, blocked } = await heldBackPhone(app)
     const enter = page.getByRole('button', { name: '进入系统', exact: true })

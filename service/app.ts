@@ -88,7 +88,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     app.addHook('preClose', async () => notifier.stop())
     await app.register(operatorApi, { prefix: '/admin/api' })
     await app.register(backOffice)
-    // The page security headers go with the page, its files, the operator pages and the sandbox.
+    // The security headers of the page, its files, the operator pages and the sandbox.
     await app.register(async (site) => {
       await site.register(pageSecurityHeaders)
       await site.register(paySandbox, { notifier })

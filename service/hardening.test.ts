@@ -123,24 +123,37 @@ describe('replies of the web service', () => {
     expect(res.headers['cache-control']).toBe(cache)
   })
 
-  it('carry the page security headers', async () => {
-    const res = await s.app.inject({ method: 'GET', url: '/' })
-    const csp = String(res.headers['content-security-policy'])
-    for (const directive of [
-      "default-src 'self'",
-      "script-src 'self'",
-      "img-src 'self' data: blob:",
-      "frame-ancestors 'none'",
-      "object-src 'none'",
-    ]) {
-      expect(csp).toContain(directive)
-    }
-    expect(csp).not.toContain('unsafe-inline')
-    expect(res.headers).toMatchObject({
-      'x-content-type-options': 'nosniff',
-      'x-frame-options': 'DENY',
-      'referrer-policy': 'no-referrer',
-    })
+  it.each(['/', '/docs/privacy.html', '/mobile/index?code=wrong'])(
+    'carry the page security headers with the document %s',
+    async (url) => {
+      const res = await s.app.inject({ method: 'GET', url })
+      const csp = String(res.headers['content-security-policy'])
+      for (const directive of [
+        "default-src 'self'",
+        "script-src 'self'",
+        "img-src 'self' data: blob:",
+        "frame-ancestors 'none'",
+        "object-src 'none'",
+      ]) {
+        expect(csp).toContain(directive)
+      }
+      expect(csp).not.toContain('unsafe-inline')
+      expect(res.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'DENY',
+        'referrer-policy': 'no-referrer',
+      })
+    },
+  )
+
+  it.each([
+    ['the sandbox', '/AppServer.aspx?TotalAmount=100&PayDdnom=BJ1'],
+    ['a download', '/download/tamlo.apk'],
+  ])('leave the page headers off %s, which is no document', async (_name, url) => {
+    const res = await s.app.inject({ method: 'GET', url })
+    expect(res.headers['content-security-policy']).toBeUndefined()
+    expect(res.headers['x-frame-options']).toBeUndefined()
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 })
 

@@ -1,5 +1,5 @@
-// Response headers: per-call replies are never cached, the page and its files carry the
-// browser's security headers, and other origins may call only when configured.
+// Response headers: per-call replies are never cached, documents carry the browser's security
+// headers and files only what governs them, and other origins may call only when configured.
 import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
@@ -60,14 +60,37 @@ const contentSecurityPolicy = {
   frameAncestors: ["'none'"],
 }
 
+/** The scripts the page registers as workers: a worker's own script sets the policy it runs under. */
+const WORKER_SCRIPTS: ReadonlySet<string> = new Set(['/sw.js'])
+
+/** Helmet's headers other than the policy, none of which governs a worker. */
+const NOT_FOR_WORKERS = {
+  crossOriginOpenerPolicy: false,
+  crossOriginResourcePolicy: false,
+  originAgentCluster: false,
+  referrerPolicy: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  // Under the name the options below give it: helmet refuses two names for one header.
+  frameguard: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+} as const
+
 /**
- * The page security headers, for the scope that registers this: the page, its files, the
- * operator pages and the sandbox. The web methods answer JSON, where they mean nothing and
- * would cost on every call.
+ * The security headers of the scope that registers this (the page, its files, the operator
+ * pages and the sandbox), each where it does something: the policy and the page headers
+ * (framing, referrer, opener, origin cluster…) go with documents, every HTML reply; the policy
+ * alone with a worker's script; `nosniff` with everything (scripts and sheets are refused in a
+ * wrong type, and no reply is read as another). The files' caching is static.ts's. On every
+ * script or sheet the rest would only be bytes: they govern documents and workers alone, and
+ * what a sheet itself fetches is confined to this origin by the page's policy.
  */
 export const pageSecurityHeaders = fp(
   async (app: FastifyInstance) => {
     await app.register(helmet, {
+      // Applied per reply below, once its type is known.
+      global: false,
       contentSecurityPolicy: {
         useDefaults: false,
         directives: {
@@ -80,6 +103,13 @@ export const pageSecurityHeaders = fp(
       strictTransportSecurity: false,
       frameguard: { action: 'deny' },
       referrerPolicy: { policy: 'no-referrer' },
+    })
+    app.addHook('onSend', (request, reply, payload, done) => {
+      const type = reply.getHeader('content-type')
+      if (typeof type === 'string' && type.startsWith('text/html')) reply.helmet()
+      else if (WORKER_SCRIPTS.has(request.url)) reply.helmet(NOT_FOR_WORKERS)
+      else reply.header('x-content-type-options', 'nosniff')
+      done(null, payload)
     })
   },
   { name: 'page-security-headers', dependencies: ['service-context'] },

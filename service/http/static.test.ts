@@ -70,6 +70,49 @@ describe('the built client', () => {
   })
 })
 
+describe('security headers', () => {
+  const ALL = [
+    'content-security-policy',
+    'cross-origin-opener-policy',
+    'cross-origin-resource-policy',
+    'origin-agent-cluster',
+    'referrer-policy',
+    'x-content-type-options',
+    'x-dns-prefetch-control',
+    'x-download-options',
+    'x-frame-options',
+    'x-permitted-cross-domain-policies',
+    'x-xss-protection',
+  ]
+  const POLICY_ONLY = ['content-security-policy', 'x-content-type-options']
+  const NOSNIFF = ['x-content-type-options']
+
+  it.each([
+    ['the start page, a document', 'GET', '/', ALL],
+    ['index.html by name', 'GET', '/index.html', ALL],
+    ["the service worker, whose script sets the worker's policy", 'GET', '/sw.js', POLICY_ONLY],
+    ['a script', 'GET', '/assets/index-Ab12Cd34.js', NOSNIFF],
+    ['a missing file', 'GET', '/assets/gone-00000000.js', NOSNIFF],
+    ['a web-method reply', 'POST', '/tamloWebservice.asmx/GetLogin', NOSNIFF],
+  ] as const)('go with %s where they do something', async (_name, method, url, expected) => {
+    const res = await service.app.inject({
+      method,
+      url,
+      ...(method === 'POST'
+        ? {
+            headers: headersFor(methodDef('GetLogin').form),
+            payload: encodeBody('GetLogin', { usernames: HOTEL.phone }),
+          }
+        : {}),
+    })
+    expect(ALL.filter((name) => name in res.headers)).toEqual(expected)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    if (expected !== NOSNIFF) {
+      expect(String(res.headers['content-security-policy'])).toContain("default-src 'self'")
+    }
+  })
+})
+
 describe('web-service replies', () => {
   const call = (acceptEncoding?: string) =>
     service.app.inject({

@@ -23,3 +23,13 @@ export const startAppAfterFirstPaint = (load: () => void): void => {
   new PerformanceObserver(start).observe({ type: 'paint', buffered: true })
   setTimeout(start, 2000)
 }
+
+/**
+ * Asks for the files the launch screen leads to (the screen tables, the login screen's code and
+ * style sheet, the wire core) beside the app's script, so that the login screen waits for no
+ * file that is only asked for once another has arrived. `links` are the build's preload tags
+ * of those files, in the app loader's own mode (anonymous CORS), so that the loader finds them
+ * fetched instead of asking again.
+ */
+export const fetchAhead = (links: string): void =>
+  document.head.insertAdjacentHTML('beforeend', links)
