@@ -13,6 +13,8 @@ const serviceOnBothEngines = [
   'service/limits.test.ts',
   'service/money.test.ts',
   'service/money-rules.test.ts',
+  'service/notices.test.ts',
+  'service/ledger.test.ts',
   'service/outages.test.ts',
   'service/race.test.ts',
   'service/replies.test.ts',

@@ -71,6 +71,12 @@ export type PayMethodText = (typeof PayMethod)[keyof typeof PayMethod]
  */
 export const PAID_NOT_RECORDED = '订单已收到付款，请更新支付记录'
 
+/**
+ * `AddWashGoods`'s refusal of a line under a number whose money is held or paid: what was paid
+ * for is the cart as it stood, so the cart is closed.
+ */
+export const LINES_CLOSED = '订单已付款，不能再添加洗涤明细'
+
 /** The largest picture a certification upload may carry: the PNG itself, before Base64. */
 export const PICTURE_MAX_BYTES = 1024 * 1024
 
@@ -137,6 +143,13 @@ export const Refusal = {
   paidNotRecorded: PAID_NOT_RECORDED,
   /** The hotel holds too many numbers with unpaid records only (`MAX_UNPAID_RECORDS`). */
   tooManyUnpaid: '未完成的支付记录过多，请稍后再试',
+  /** A wash line under a number whose money is held or paid. */
+  linesClosed: LINES_CLOSED,
+  /**
+   * A recharge or deposit not under a recharge number ("cz…"), or an order payment or a
+   * deduction under one.
+   */
+  wrongNumberKind: '订单号与支付类型不符',
   /** An uploaded certification picture is one of the client's bundled samples. */
   samplePicture: '不能使用示例图片认证',
 } as const

@@ -9,7 +9,15 @@ import { crossOrigin, noStore, pageSecurityHeaders } from './http/headers'
 import { health } from './http/health'
 import { hostCheck } from './http/host-check'
 import { operatorPages } from './http/pages'
+import { payNotice } from './http/pay-notice'
 import { paySandbox } from './http/pay-sandbox'
+import {
+  createNotifier,
+  NOTICE_PATH,
+  SIGNATURE_HEADER,
+  type Notifier,
+  type NoticeTimers,
+} from './pay-notices'
 import { serverOptions } from './http/server-options'
 import { serviceContext } from './http/service-context'
 import { builtClient, compression } from './http/static'
@@ -23,6 +31,15 @@ export interface AppOptions {
   logStream?: { write(line: string): void }
   /** The service's clock; tests move it. */
   now?: () => Date
+  /** How the pay sandbox waits between tries of its notices; tests fire them themselves. */
+  noticeTimers?: NoticeTimers
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The pay sandbox's notices of confirmed payments to the service. */
+    payNotices: Notifier
+  }
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -44,11 +61,33 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await app.register(crossOrigin)
     await app.register(objectBodies)
     await app.register(webMethods)
+    await app.register(payNotice)
     await app.register(health)
+    const { store, now } = app.service
+    // The sandbox calls the service's notice endpoint as a pay provider would, here in-process.
+    const notifier = createNotifier({
+      store,
+      now,
+      secret: () => config.payNoticeSecret,
+      timers: opts.noticeTimers,
+      deliver: async (body, signature) => {
+        const res = await app.inject({
+          method: 'POST',
+          url: NOTICE_PATH,
+          headers: { 'content-type': 'application/json', [SIGNATURE_HEADER]: signature },
+          payload: body,
+        })
+        return res.statusCode === 200
+      },
+    })
+    app.decorate('payNotices', notifier)
+    // Notices left from before a restart go out once the service is up.
+    app.addHook('onReady', async () => notifier.wake())
+    app.addHook('preClose', async () => notifier.stop())
     // The page security headers go with the page, its files, the operator pages and the sandbox.
     await app.register(async (site) => {
       await site.register(pageSecurityHeaders)
-      await site.register(paySandbox)
+      await site.register(paySandbox, { notifier })
       await site.register(operatorPages)
       await site.register(builtClient)
     })

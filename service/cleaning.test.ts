@@ -62,7 +62,8 @@ describe('a cleaning order from request to rating', () => {
     expect(await payByWeChat(s, nom, '100')).toBe('OK')
     const pay = { vpaymethod: '微信', vpay: 'true', vpaynom: nom, vnom: nom }
     expect(await s.text('HOTEL_PayCleaner', pay)).toBe('OK')
-    expect(await s.text('HOTEL_PayCleaner', pay)).not.toBe('OK')
+    // Again, as a second phone's retap: the same money did the work, so it reads as done.
+    expect(await s.text('HOTEL_PayCleaner', pay)).toBe('OK')
 
     const open = await s.records('ReadCleanerOrder', { useradrs: AREA })
     expect(open.map((r) => r.cleanerNom)).toContain(nom)

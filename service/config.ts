@@ -47,6 +47,8 @@ export interface ServiceConfig {
   deductionHoldSeconds: number
   /** Numbers one hotel may hold with unpaid records only, filed within a day. */
   maxUnpaidRecords: number
+  /** The key the pay server signs its payment notices with (HMAC-SHA256 over the body). */
+  payNoticeSecret: string
 }
 
 export const defaultConfig: ServiceConfig = {
@@ -80,6 +82,7 @@ export const defaultConfig: ServiceConfig = {
   // lost reply and a retry from a relaunched phone.
   deductionHoldSeconds: 1_800,
   maxUnpaidRecords: 20,
+  payNoticeSecret: 'tamlo-sandbox-notice',
 }
 
 type Env = Record<string, string | undefined>
@@ -177,5 +180,6 @@ export function loadConfig(env: Env): ServiceConfig {
       31_536_000,
     ),
     maxUnpaidRecords: whole(env, 'MAX_UNPAID_RECORDS', defaultConfig.maxUnpaidRecords, 1, 100_000),
+    payNoticeSecret: text(env, 'PAY_NOTICE_SECRET', defaultConfig.payNoticeSecret),
   }
 }

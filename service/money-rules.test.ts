@@ -311,3 +311,177 @@ describe('one hotel holds only so many numbers with unpaid records', () => {
     expect(await file({ shddh: nom, czje: '50', ...over })).toBe(reply)
   })
 })
+
+describe('the unpaid-record limit counts the last day only', () => {
+  const recharge = (shddh: string) => file({ czlx: '充值', shddh, czje: '50' })
+
+  it.each([
+    ['a minute short of a day', 24 * 60 - 1, '未完成的支付记录过多，请稍后再试'],
+    ['a day', 24 * 60, 'OK'],
+  ])('refuses or files a new number %s after the held ones', async (_name, minutes, reply) => {
+    await start({ maxUnpaidRecords: 2 })
+    for (const nom of ['cz20260115093001100', 'cz20260115093001101']) {
+      expect(await recharge(nom)).toBe('OK')
+    }
+    s.clock.advance(minutes)
+    expect(await recharge('cz20260116093001100')).toBe(reply)
+  })
+})
+
+describe('a WeChat record is marked for its own amount, newest first', () => {
+  const payNo = 'cz20260115093000321'
+  const recharge = (czje: string) => file({ czlx: '充值', shddh: payNo, czje })
+  const paidFlags = () =>
+    s.app.service.store.all(
+      'SELECT amount, paid FROM payment_records WHERE pay_no = ? ORDER BY id',
+      payNo,
+    )
+
+  it.each([
+    ['two of one amount', '50', '50', '514.00'],
+    ['a smaller older one', '30', '50', '514.00'],
+  ])('marks the newer of %s when its payment is confirmed', async (_name, older, newer, after) => {
+    await start()
+    expect(await recharge(older)).toBe('OK')
+    expect(await recharge(newer)).toBe('OK')
+    await sandboxPay(s.app, String(Number(newer) * 100), payNo)
+    expect(await s.text('Updatepaydd', { shddh: payNo })).toBe('OK')
+    expect(await paidFlags()).toEqual([
+      { amount: older, paid: 0 },
+      { amount: newer, paid: 1 },
+    ])
+    expect(await balance()).toBe(after)
+  })
+
+  it('leaves money beyond the record unrecorded, and a record beyond the money unpaid', async () => {
+    await start()
+    expect(await recharge('5')).toBe('OK')
+    await sandboxPay(s.app, '5000', payNo)
+    expect(await s.text('Updatepaydd', { shddh: payNo })).toBe('OK')
+    expect(await balance()).toBe('469.00')
+    const small = 'cz20260115093000322'
+    expect(await file({ czlx: '充值', shddh: small, czje: '5' })).toBe('OK')
+    await sandboxPay(s.app, '1', small)
+    expect(await s.text('Updatepaydd', { shddh: small })).toBe('未收到付款')
+    expect(await balance()).toBe('469.00')
+  })
+
+  it('refuses a cleaning payment beyond what the order needs', async () => {
+    await start()
+    const nom = await publishCleaning()
+    expect(await file({ shddh: nom, czje: '100.01' })).toBe('支付金额超出订单金额')
+    expect(await file({ shddh: nom, czje: '100' })).toBe('OK')
+  })
+})
+
+describe('a wash cart is closed once money is held or paid under it', () => {
+  const line = (washnom: string) =>
+    s.text('AddWashGoods', { washnom, goodsname: '枕套', goodssum: '1', goodspirce: '1.00' })
+
+  it.each<[string, (nom: string) => Promise<void>, string]>([
+    ['nothing paid yet', async (nom) => void (await file({ shddh: nom })), 'OK'],
+    [
+      'its money taken by the pay server, not yet marked',
+      async (nom) => {
+        expect(await file({ shddh: nom })).toBe('OK')
+        await sandboxPay(s.app, '2500', nom)
+      },
+      '订单已付款，不能再添加洗涤明细',
+    ],
+    [
+      'its deduction held',
+      async (nom) => {
+        expect(await deduct(nom, '25')).toBe('OK')
+        expect(await s.text('Updatepaydd', { shddh: nom })).toBe('OK')
+      },
+      '订单已付款，不能再添加洗涤明细',
+    ],
+    [
+      'its money taken under a number nobody filed',
+      async (nom) => sandboxPay(s.app, '100', nom),
+      '订单已付款，不能再添加洗涤明细',
+    ],
+  ])('answers a new line with %s', async (_name, paid, reply) => {
+    await start()
+    await fileWashLine(s, 'XD_rule_1', '10', '2.50')
+    await paid('XD_rule_1')
+    expect(await line('XD_rule_1')).toBe(reply)
+  })
+
+  it('takes no lines under a recharge number or a cleaning order', async () => {
+    await start()
+    expect(await line('cz20260115093000123')).toBe('订单号与支付类型不符')
+    expect(await line(await publishCleaning())).toBe('订单已存在')
+  })
+})
+
+describe('numbers by kind', () => {
+  it.each<[string, Partial<Members<'Addpaydd'>>]>([
+    ['a WeChat recharge under a wash cart', { czlx: '充值', czje: '25' }],
+    ['a deposit under a wash cart', { czlx: '缴费', czje: '25' }],
+    ['a WeChat payment under a recharge number', { shddh: 'cz20260115093000123' }],
+    [
+      'a reserve-fund payment under a recharge number',
+      { czfs: '备用金', shddh: 'cz20260115093000123' },
+    ],
+    [
+      'a deduction under a recharge number',
+      { czlx: '充值', czfs: '备用金', czje: '-25', shddh: 'cz20260115093000123' },
+    ],
+  ])('refuses %s', async (_name, over) => {
+    await start()
+    await fileWashLine(s, 'XD_rule_1', '10', '2.50')
+    expect(await file(over)).toBe('订单号与支付类型不符')
+  })
+
+  it("leaves a hotel's fresh wash cart to that hotel when another files a recharge under it", async () => {
+    await start()
+    await fileWashLine(s, 'XD_rule_1', '10', '2.50')
+    expect(
+      await file({ czjdid: NEW_HOTEL.id, czjdmc: NEW_HOTEL.name, czlx: '充值', czje: '25' }),
+    ).toBe('订单号与支付类型不符')
+    expect(await payByWeChat(s, 'XD_rule_1', '25')).toBe('OK')
+    expect(await s.text('Addorder_xd', washOrder('XD_rule_1', '25'))).toBe('OK')
+  })
+})
+
+describe('a cleaning order paid from the reserve fund', () => {
+  const fundPay = (nom: string) =>
+    s.text('HOTEL_PayCleaner', { vpaymethod: '备用金', vpay: 'true', vpaynom: nom, vnom: nom })
+
+  it('takes a held deduction of the total as its money; the pay server is never asked', async () => {
+    await start()
+    const nom = await publishCleaning()
+    expect(await file({ czfs: '备用金', shddh: nom, czje: '100', hjje: '464.00' })).toBe('OK')
+    expect(await deduct(nom, '100')).toBe('OK')
+    expect(await s.text('Updatepaydd', { shddh: nom })).toBe('OK')
+    expect(await fundPay(nom)).toBe('OK')
+    expect(await cleaningState(nom)).toBe('待清洁')
+    expect(await sandboxPayments(nom)).toEqual([])
+    // The order has the money: it does not come back to the fund when the hold would end.
+    s.clock.advance(24 * 60)
+    expect(await balance()).toBe('364.00')
+    expect(await fundPay(nom)).toBe('OK')
+  })
+
+  it.each([
+    ['part of the total', '99', '支付金额低于订单金额'],
+    ['more than the total', '100.01', '支付金额超出订单金额'],
+  ])('refuses a deduction of %s', async (_name, amount, reply) => {
+    await start()
+    const nom = await publishCleaning()
+    expect(await deduct(nom, amount)).toBe(reply)
+  })
+
+  it('refuses a second deduction, and an order its deduction no longer holds', async () => {
+    await start({ deductionHoldSeconds: 120 })
+    const nom = await publishCleaning()
+    expect(await deduct(nom, '100')).toBe('OK')
+    expect(await deduct(nom, '100')).toBe('该订单已有备用金扣款')
+    expect(await s.text('Updatepaydd', { shddh: nom })).toBe('OK')
+    expect(await balance()).toBe('364.00')
+    s.clock.advance(2)
+    expect(await balance()).toBe('464.00')
+    expect(await fundPay(nom)).toBe('订单未支付')
+  })
+})

@@ -334,7 +334,7 @@ describe('a reserve-fund deduction pays for a wash order of the hotel', () => {
         return o!.cleanerNom!
       },
       '-1',
-      '备用金扣款无对应洗涤订单',
+      '支付金额低于订单金额',
     ],
     [
       'a number that already has a deduction',
@@ -357,8 +357,9 @@ describe('a reserve-fund deduction pays for a wash order of the hotel', () => {
             record({
               czjdid: NEW_HOTEL.id,
               czjdmc: NEW_HOTEL.name,
-              czlx: '充值',
+              czlx: '支付',
               shddh: 'XD_theirs',
+              czje: '100',
             }),
           ),
         ).toBe('OK')

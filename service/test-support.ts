@@ -38,8 +38,13 @@ export interface TestService {
   clock: TestClock
   text<M extends TextMethod>(method: M, members: Members<M>): Promise<string>
   records<M extends RecordsMethod>(method: M, members: Members<M>): Promise<ServiceRecord[]>
+  /** The pay sandbox sends the notices due at the test clock's time (nothing sends them else). */
+  notices(): Promise<void>
   close(): Promise<void>
 }
+
+/** The notices' timers of a test service: nothing fires by itself. */
+const heldTimers = { set: () => undefined, clear: () => undefined }
 
 /** A web method's reply as sent, byte for byte; anything but HTTP 200 fails. */
 export async function replyBody<M extends TextMethod | RecordsMethod>(
@@ -82,6 +87,7 @@ export async function testService(
       ...config,
     },
     now: () => clock.now,
+    noticeTimers: heldTimers,
     ...(log !== undefined ? { logger: true, logStream: log } : {}),
   })
   const send = async (method: TextMethod | RecordsMethod, body: string) => {
@@ -111,6 +117,7 @@ export async function testService(
       if (e.kind !== 'records') throw new Error(`${method}: a text where records were due`)
       return e.records
     },
+    notices: () => app.payNotices.runDue(),
     async close() {
       await app.close()
       await schema?.drop()

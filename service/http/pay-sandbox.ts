@@ -8,7 +8,16 @@ import { Big } from '../amounts'
 import { HttpError } from '../methods/context'
 import { isOrderNumber } from '../methods/common'
 import { secondText } from '../store'
-import { issueToken, paidWithToken, recordPayment, tokenOf, useToken } from '../store/sandbox'
+import type { Notifier } from '../pay-notices'
+import { addNotice } from '../store/notices'
+import {
+  issueToken,
+  paidWithToken,
+  paymentIdOf,
+  recordPayment,
+  tokenOf,
+  useToken,
+} from '../store/sandbox'
 
 const FEN = /^\d{1,12}$/
 const TOKEN = /^[0-9a-f]{32}$/
@@ -18,7 +27,12 @@ function single(query: Record<string, unknown>, key: string): string | null {
   return typeof v === 'string' ? v : null
 }
 
-export function paySandbox(app: FastifyInstance, _opts: unknown, done: () => void) {
+export interface PaySandboxOptions {
+  /** Sends the notice of each confirmed payment to the service. */
+  notifier: Notifier
+}
+
+export function paySandbox(app: FastifyInstance, opts: PaySandboxOptions, done: () => void) {
   app.get('/AppServer.aspx', async (request, reply) => {
     const query = request.query as Record<string, unknown>
     const keys = Object.keys(query)
@@ -50,12 +64,17 @@ export function paySandbox(app: FastifyInstance, _opts: unknown, done: () => voi
         // A repeat after a lost reply gets the recorded outcome; the money moves once.
         return (await paidWithToken(db, token, t.amount_fen)) ? 200 : 409
       }
-      const at = secondText(now())
+      const when = now()
+      const at = secondText(when)
       if (!(await useToken(db, token, at))) return 409
       await recordPayment(db, token, t.pay_no, t.amount_fen, at)
+      // The service hears of the payment even when the phone never comes back.
+      const id = await paymentIdOf(db, token)
+      if (id !== undefined) await addNotice(db, id, t.pay_no, t.amount_fen, when.getTime(), at)
       return 200
     })
     if (status !== 200) throw new HttpError(status, 'token refused')
+    opts.notifier.wake()
     return reply.type('application/json; charset=utf-8').send({ paid: true })
   })
   done()

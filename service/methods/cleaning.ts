@@ -20,7 +20,8 @@ import {
   stepCleaningOrder,
   type ListedRow,
 } from '../store/cleaning-orders'
-import { anyRecordUnder } from '../store/payments'
+import { anyRecordUnder, endHolds } from '../store/payments'
+import type { CleaningOrder } from '../store/schema'
 import { Refusal } from '../texts'
 import { accountById, accountOfRole, anyEmpty, partyAndState } from './common'
 import { paidFor } from './money'
@@ -125,7 +126,33 @@ export async function publish(ctx: ServiceContext, p: Publication): Promise<stri
 
 const orderByNumber = (ctx: ServiceContext, nom: string) => cleaningOrder(ctx.db, nom)
 
-/** The order is paid when money under its own number covers its total. */
+/**
+ * The order is paid when money under its own number covers its total: it opens to the
+ * cleaners, and a reserve-fund deduction that paid for it is spent.
+ */
+export async function openPaidCleaning(
+  ctx: ServiceContext,
+  o: CleaningOrder,
+  method: string,
+): Promise<string> {
+  if (o.deadline <= minuteText(ctx.now())) return Refusal.expired
+  const total = readAmount(o.total)
+  if (total === null || (await paidFor(ctx, o.nom, o.hotel_id)).lt(total)) return Refusal.notPaid
+  const at = secondText(ctx.now())
+  const moved = await stepCleaningOrder(ctx.db, o.nom, Cleaning.unpaid, {
+    state: Cleaning.open,
+    pay_method: method,
+    paid_at: at,
+  })
+  if (!moved) return Refusal.wrongState
+  await endHolds(ctx.db, o.nom, o.hotel_id, at)
+  return OK
+}
+
+/**
+ * Marks the order paid. An order the same money has paid already (the pay server's notice
+ * came first, or another phone) answers "OK" again, so the phone that paid reads success.
+ */
 export async function payCleaning(
   ctx: ServiceContext,
   method: string,
@@ -137,16 +164,12 @@ export async function payCleaning(
   if (paid !== 'true' || payNo !== nom) return Refusal.badValue
   const o = await orderByNumber(ctx, nom)
   if (o === undefined) return Refusal.noOrder
-  if (o.state !== Cleaning.unpaid) return Refusal.wrongState
-  if (o.deadline <= minuteText(ctx.now())) return Refusal.expired
-  const total = readAmount(o.total)
-  if (total === null || (await paidFor(ctx, payNo, o.hotel_id)).lt(total)) return Refusal.notPaid
-  const moved = await stepCleaningOrder(ctx.db, nom, Cleaning.unpaid, {
-    state: Cleaning.open,
-    pay_method: method,
-    paid_at: secondText(ctx.now()),
-  })
-  return moved ? OK : Refusal.wrongState
+  if (o.state !== Cleaning.unpaid) {
+    const total = readAmount(o.total)
+    const covered = total !== null && (await paidFor(ctx, nom, o.hotel_id)).gte(total)
+    return covered ? OK : Refusal.wrongState
+  }
+  return openPaidCleaning(ctx, o, method)
 }
 
 export async function takeCleaning(

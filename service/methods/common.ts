@@ -12,8 +12,13 @@ const MAX_ID = 2 ** 31 - 1
 /** Order and payment numbers pass unchanged through a screen address and a request body. */
 const NUMBER = /^[A-Za-z0-9_]{1,64}$/
 
+/** What the recharge and deposit screens make: "cz", then the time and a random tail. */
+const RECHARGE_NUMBER = /^cz/i
+
 export const isPhone = (text: string) => PHONE.test(text)
 export const isOrderNumber = (text: string) => NUMBER.test(text)
+/** A number of recharges and deposits; orders never have one. */
+export const isRechargeNumber = (text: string) => RECHARGE_NUMBER.test(text)
 
 export async function accountById(
   ctx: ServiceContext,

@@ -23,7 +23,7 @@ import * as payments from '../store/payments'
 import { confirmedFen } from '../store/sandbox'
 import { washOrderExists } from '../store/wash-orders'
 import { Refusal } from '../texts'
-import { accountById, anyEmpty, isOrderNumber } from './common'
+import { accountById, anyEmpty, isOrderNumber, isRechargeNumber } from './common'
 import { linesTotal } from './wash-lines'
 
 const WECHAT = PayMethod.wechat
@@ -62,7 +62,11 @@ export async function paidFor(ctx: ServiceContext, payNo: string, hotelId: numbe
  * Money taken for an order number: paid reserve-fund deductions, and WeChat payments the
  * sandbox confirmed even where marking them paid has not happened yet.
  */
-async function moneyTaken(ctx: ServiceContext, payNo: string, hotelId: number): Promise<Big> {
+export async function moneyTaken(
+  ctx: ServiceContext,
+  payNo: string,
+  hotelId: number,
+): Promise<Big> {
   const rows = await payments.moneyMoved(ctx.db, payNo, hotelId, nowText(ctx))
   const fund = sum(rows.filter((r) => r.method === FUND).map((r) => storedAmount(r.amount).abs()))
   const wechatMarked = sum(
@@ -73,14 +77,30 @@ async function moneyTaken(ctx: ServiceContext, payNo: string, hotelId: number): 
   return fund.plus(wechatMarked.gt(wechatSeen) ? wechatMarked : wechatSeen)
 }
 
-/** What the hotel may still pay under a wash number: its lines less the money taken. */
-async function washPayable(
-  ctx: ServiceContext,
-  washNom: string,
-  hotelId: number,
-): Promise<Big | null> {
-  const total = await linesTotal(ctx, washNom)
-  return total === null ? null : total.minus(await moneyTaken(ctx, washNom, hotelId))
+/**
+ * Money held or paid under a number, whoever's it is: a cart whose money has moved is closed.
+ * Without a record there, what the pay server confirmed under it.
+ */
+export async function moneyUnder(ctx: ServiceContext, payNo: string): Promise<Big> {
+  const owner = await ownerOf(ctx, payNo)
+  if (owner !== undefined) return moneyTaken(ctx, payNo, owner)
+  return sum((await confirmedFen(ctx.db, payNo)).map((fen) => new Big(fen))).div(100)
+}
+
+/**
+ * What an order number is for: the cleaning order's total, else what the wash lines filed
+ * under it are worth; null for a number of neither (a recharge number).
+ */
+async function needOf(ctx: ServiceContext, payNo: string): Promise<Big | null> {
+  const o = await cleaningOrder(ctx.db, payNo)
+  if (o !== undefined) return readAmount(o.total)
+  return linesTotal(ctx, payNo)
+}
+
+/** What the hotel may still pay under an order number: what it is for less the money taken. */
+async function payable(ctx: ServiceContext, payNo: string, hotelId: number): Promise<Big | null> {
+  const need = await needOf(ctx, payNo)
+  return need === null ? null : need.minus(await moneyTaken(ctx, payNo, hotelId))
 }
 
 /**
@@ -121,16 +141,21 @@ export interface PaymentRecordIn {
  * nor once the money taken under the number covers it (another phone, or one relaunched,
  * must record that money, not pay again).
  */
-async function cleaningPaymentRefusal(ctx: ServiceContext, payNo: string): Promise<string | null> {
+async function cleaningPaymentRefusal(
+  ctx: ServiceContext,
+  payNo: string,
+  amount: Big,
+): Promise<string | null> {
   const o = await cleaningOrder(ctx.db, payNo)
   if (o === undefined) return null
   if (o.state !== Cleaning.unpaid) return Refusal.wrongState
   if (o.deadline <= minuteText(ctx.now())) return Refusal.expired
   const total = readAmount(o.total)
-  if (total !== null && (await moneyTaken(ctx, payNo, o.hotel_id)).gte(total)) {
-    return Refusal.paidNotRecorded
-  }
-  return null
+  if (total === null) return null
+  const rest = total.minus(await moneyTaken(ctx, payNo, o.hotel_id))
+  if (rest.lte(0)) return Refusal.paidNotRecorded
+  // More than the order still needs would only be a surplus to pay back.
+  return amount.gt(rest) ? Refusal.overpaid : null
 }
 
 /** An unpaid cleaning order under the number whose total needs no (more) money. */
@@ -164,22 +189,28 @@ function ownerOf(ctx: ServiceContext, payNo: string): Promise<number | undefined
 
 /**
  * A reserve-fund deduction takes money, so it must pay for something of the hotel's own: the
- * wash order being filed under this number, not yet created, whose lines cover the amount;
- * one deduction per number.
+ * wash order being filed under this number, not yet created, whose lines cover the amount, or
+ * its cleaning order still unpaid, for exactly what it still needs; one deduction per number.
  */
 async function deductionRefusal(
   ctx: ServiceContext,
   payNo: string,
   amount: Big,
 ): Promise<string | null> {
-  if ((await cleaningOrderExists(ctx.db, payNo)) || (await washOrderExists(ctx.db, payNo))) {
-    return Refusal.deductionUnbacked
+  const repeated = () => payments.deductionUnder(ctx.db, payNo, nowText(ctx))
+  const cleaning = await cleaningOrder(ctx.db, payNo)
+  if (cleaning !== undefined) {
+    const refusal = await cleaningPaymentRefusal(ctx, payNo, amount)
+    if (refusal !== null) return refusal
+    if (await repeated()) return Refusal.deductionRepeated
+    const rest = await payable(ctx, payNo, cleaning.hotel_id)
+    return rest !== null && amount.lt(rest) ? Refusal.underpaid : null
   }
+  if (await washOrderExists(ctx.db, payNo)) return Refusal.deductionUnbacked
   const total = await linesTotal(ctx, payNo)
   if (total === null) return Refusal.deductionUnbacked
   if (amount.gt(total)) return Refusal.deductionOver
-  const repeated = await payments.deductionUnder(ctx.db, payNo, nowText(ctx))
-  return repeated ? Refusal.deductionRepeated : null
+  return (await repeated()) ? Refusal.deductionRepeated : null
 }
 
 export async function addPaymentRecord(ctx: ServiceContext, r: PaymentRecordIn): Promise<string> {
@@ -198,6 +229,11 @@ export async function addPaymentRecord(ctx: ServiceContext, r: PaymentRecordIn):
   if (amount === null) return Refusal.badAmount
   const owner = await ownerOf(ctx, r.payNo)
   if (owner !== undefined && owner !== hotel.id) return Refusal.numberTaken
+  // Recharges and deposits by WeChat under numbers of their own; order payments and
+  // deductions never there, so no recharge can claim an order's number before its hotel pays.
+  if (isRechargeNumber(r.payNo) !== (method === WECHAT && kind !== PayKind.pay)) {
+    return Refusal.wrongNumberKind
+  }
   if (owner === undefined) {
     const refusal = await unpaidLimitRefusal(ctx, hotel.id)
     if (refusal !== null) return refusal
@@ -207,7 +243,7 @@ export async function addPaymentRecord(ctx: ServiceContext, r: PaymentRecordIn):
     if (refusal !== null) return refusal
   }
   if (r.kind === PayKind.pay) {
-    const refusal = await cleaningPaymentRefusal(ctx, r.payNo)
+    const refusal = await cleaningPaymentRefusal(ctx, r.payNo, amount)
     if (refusal !== null) return refusal
   }
   // Nothing to pay is no payment: a cleaning order of total 0 is marked paid without one.
@@ -237,10 +273,15 @@ class Overdrawn extends Error {}
 
 /**
  * Marks the unpaid records under a payment number paid, only those of the hotel whose number
- * it is (records another hotel filed there earlier stay unpaid). A WeChat record needs sandbox
- * payments for that number not yet spent on other records, at least its amount; newest
- * records first, since a retry files a new record under the same number. Reserve-fund
- * records are marked together, unless a deduction would take a balance below zero.
+ * it is (records another hotel filed there earlier stay unpaid). A WeChat record is marked for
+ * its own amount only: it needs sandbox payments for that number not yet spent on other
+ * records, at least its amount, and an order payment also an order that still needs it, so
+ * money beyond what the number is for stays a surplus. Newest records first, since a retry
+ * files a new record under the same number. Reserve-fund records are marked together, unless
+ * a deduction would take a balance below zero.
+ *
+ * "OK" also when nothing was left to mark for the latest try under the number: the money that
+ * try paid already did its work (the pay server's notice, or another phone, got there first).
  */
 export async function markPaid(ctx: ServiceContext, payNo: string): Promise<string> {
   if (payNo === '') return Refusal.missing
@@ -257,6 +298,7 @@ export async function markPaid(ctx: ServiceContext, payNo: string): Promise<stri
       }
       const unpaid = records.filter((r) => r.paid === 0)
       if (unpaid.length === 0) return OK
+      const hotelId = owner ?? 0
       const now = ctx.now()
       const at = secondText(now)
       const heldUntil = secondText(new Date(now.getTime() + ctx.config.deductionHoldSeconds * 1000))
@@ -268,38 +310,43 @@ export async function markPaid(ctx: ServiceContext, payNo: string): Promise<stri
         .filter((r) => r.method === WECHAT && r.paid === 1)
         .map((r) => yuanToFen(storedAmount(r.amount)))
       let available = sum(confirmed.map((fen) => new Big(fen))).minus(sum(spent))
+      const need = await needOf(ctx, payNo)
+      // What the order still needs beyond the money already marked for it.
+      let wanted = need === null ? null : need.minus(await paidFor(ctx, payNo, hotelId))
       for (const r of unpaid.filter((u) => u.method === WECHAT)) {
-        const fen = yuanToFen(storedAmount(r.amount))
+        const amount = storedAmount(r.amount)
+        const fen = yuanToFen(amount)
         if (fen.gt(available)) continue
+        if (r.kind === PayKind.pay && wanted !== null) {
+          if (amount.gt(wanted)) continue
+          wanted = wanted.minus(amount)
+        }
         available = available.minus(fen)
         marked += await mark(r.id)
       }
 
       const fund = unpaid.filter((u) => u.method === FUND)
-      // Money must not be taken twice for one cart: under a wash number, a deduction is marked
-      // only up to what its lines are still worth (one left unpaid after a lost reply, when
-      // the cart was then paid by WeChat, stays unpaid).
-      const payable = new Map<number, Big | null>()
+      // Money must not be taken twice for one order: a deduction is marked only up to what the
+      // order is still worth (one left unpaid after a lost reply, when the order was then paid
+      // by WeChat, stays unpaid).
+      let rest = fund.length > 0 ? await payable(ctx, payNo, hotelId) : null
       for (const r of fund) {
         if (r.kind === PayKind.recharge) {
-          if (!payable.has(r.hotel_id))
-            payable.set(r.hotel_id, await washPayable(ctx, payNo, r.hotel_id))
-          const rest = payable.get(r.hotel_id) ?? null
           if (rest !== null) {
             const amount = storedAmount(r.amount).abs()
             if (amount.gt(rest)) continue
-            payable.set(r.hotel_id, rest.minus(amount))
+            rest = rest.minus(amount)
           }
-          // The money waits for its wash order; without one it goes back to the fund.
+          // The money waits for its order; without one it goes back to the fund.
           marked += await payments.markRecordPaid(ctx.db, r.id, at, heldUntil)
           continue
         }
         marked += await mark(r.id)
       }
-      for (const hotelId of new Set(fund.map((r) => r.hotel_id))) {
-        if ((await balanceOf(ctx, hotelId)).lt(0)) throw new Overdrawn()
-      }
-      return marked > 0 ? OK : Refusal.paymentMissing
+      if (fund.length > 0 && (await balanceOf(ctx, hotelId)).lt(0)) throw new Overdrawn()
+      if (marked > 0) return OK
+      const latest = records[0]
+      return latest !== undefined && latest.paid === 1 ? OK : Refusal.paymentMissing
     })
   } catch (e) {
     if (e instanceof Overdrawn) return Refusal.insufficient

@@ -9,8 +9,15 @@ import { goods, leasesOf, rateLeases } from '../store/linen'
 import type { WashOrder } from '../store/schema'
 import * as washOrders from '../store/wash-orders'
 import { Refusal } from '../texts'
-import { accountById, accountOfRole, anyEmpty, isOrderNumber, partyAndState } from './common'
-import { paidFor } from './money'
+import {
+  accountById,
+  accountOfRole,
+  anyEmpty,
+  isOrderNumber,
+  isRechargeNumber,
+  partyAndState,
+} from './common'
+import { moneyUnder, paidFor } from './money'
 import { linesTotal } from './wash-lines'
 
 /** Every wash-order reading answers the same members. */
@@ -45,6 +52,10 @@ export async function addWashLine(
   if (!isOrderNumber(nom) || !/^\d{1,6}$/.test(count)) return Refusal.badValue
   if (readAmount(price) === null) return Refusal.badAmount
   if ((await washByNumber(ctx, nom)) !== undefined) return Refusal.orderExists
+  if (isRechargeNumber(nom)) return Refusal.wrongNumberKind
+  if (await cleaningOrderExists(ctx.db, nom)) return Refusal.orderExists
+  // What was paid for is the cart as it stood; a line added later would have no money.
+  if ((await moneyUnder(ctx, nom)).gt(0)) return Refusal.linesClosed
   await washOrders.addWashLine(ctx.db, { nom, name, count, price }, secondText(ctx.now()))
 
   return OK

@@ -211,4 +211,30 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX payment_records_unpaid ON payment_records (hotel_id, paid, filed_at);
     `,
   },
+  {
+    version: 3,
+    name: "the pay server's notices of confirmed payments, and its refunds",
+    sql: (k) => `
+      CREATE TABLE pay_notices (
+        id ${k.id},
+        payment_id INTEGER NOT NULL UNIQUE REFERENCES sandbox_payments (id),
+        pay_no TEXT NOT NULL,
+        amount_fen TEXT NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        next_at ${k.int64},
+        acked_at TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX pay_notices_due ON pay_notices (next_at);
+      CREATE INDEX pay_notices_no ON pay_notices (pay_no);
+
+      CREATE TABLE sandbox_refunds (
+        id ${k.id},
+        pay_no TEXT NOT NULL,
+        amount_fen TEXT NOT NULL,
+        refunded_at TEXT NOT NULL
+      );
+      CREATE INDEX sandbox_refunds_no ON sandbox_refunds (pay_no);
+    `,
+  },
 ]

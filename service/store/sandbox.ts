@@ -59,3 +59,30 @@ export async function confirmedFen(db: Sql, payNo: string): Promise<string[]> {
     .execute()
   return rows.map((r) => r.amount_fen)
 }
+
+/** The id of the payment confirmed with the token. */
+export async function paymentIdOf(db: Sql, token: string): Promise<number | undefined> {
+  const row = await db.kysely
+    .selectFrom('sandbox_payments')
+    .select('id')
+    .where('token', '=', token)
+    .executeTakeFirst()
+  return row?.id
+}
+
+/** The amounts in fen the sandbox paid back under a payment number. */
+export async function refundedFen(db: Sql, payNo: string): Promise<string[]> {
+  const rows = await db.kysely
+    .selectFrom('sandbox_refunds')
+    .select('amount_fen')
+    .where('pay_no', '=', payNo)
+    .execute()
+  return rows.map((r) => r.amount_fen)
+}
+
+export async function recordRefund(db: Sql, payNo: string, fen: string, at: string) {
+  await db.kysely
+    .insertInto('sandbox_refunds')
+    .values({ pay_no: payNo, amount_fen: fen, refunded_at: at })
+    .execute()
+}

@@ -132,6 +132,22 @@ const tables: { readonly [T in keyof Database]: Nullability<Database[T]> } = {
     token: 'not null',
     paid_at: 'not null',
   },
+  pay_notices: {
+    id: 'not null',
+    payment_id: 'not null',
+    pay_no: 'not null',
+    amount_fen: 'not null',
+    attempts: 'not null',
+    next_at: 'null',
+    acked_at: 'null',
+    created_at: 'not null',
+  },
+  sandbox_refunds: {
+    id: 'not null',
+    pay_no: 'not null',
+    amount_fen: 'not null',
+    refunded_at: 'not null',
+  },
   goods: { id: 'not null', name: 'not null', price: 'not null', stock: 'not null' },
   leases: {
     id: 'not null',

@@ -154,6 +154,30 @@ export interface SandboxPaymentsTable {
   paid_at: string
 }
 
+/**
+ * The pay server's notice of one confirmed payment, sent to the service until it is
+ * acknowledged. `next_at` (milliseconds since 1970) is when it is due again; NULL once
+ * acknowledged or given up.
+ */
+export interface PayNoticesTable {
+  id: Generated<number>
+  payment_id: number
+  pay_no: string
+  amount_fen: string
+  attempts: Defaulted<number>
+  next_at: number | null
+  acked_at: Defaulted<string | null>
+  created_at: string
+}
+
+/** Money the pay server paid back under a number. */
+export interface SandboxRefundsTable {
+  id: Generated<number>
+  pay_no: string
+  amount_fen: string
+  refunded_at: string
+}
+
 export interface GoodsTable {
   id: Generated<number>
   name: string
@@ -186,6 +210,8 @@ export interface Database {
   payment_records: PaymentRecordsTable
   sandbox_tokens: SandboxTokensTable
   sandbox_payments: SandboxPaymentsTable
+  pay_notices: PayNoticesTable
+  sandbox_refunds: SandboxRefundsTable
   goods: GoodsTable
   leases: LeasesTable
 }
