@@ -1,6 +1,6 @@
 // The pay server takes the money but the phone never gets the record marked: the service stays
-// real, only the browser loses every reply of Updatepaydd. After a relaunch the next tap records
-// the money already taken instead of taking it again.
+// real, only the browser loses every reply of Updatepaydd, and the pay server's notice is late.
+// After a relaunch the next tap records the money already taken instead of taking it again.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
@@ -48,8 +48,8 @@ function moneyOf(app: TestApp, orderNo: string) {
   }))
 }
 
-describe('a cleaning payment whose marking is lost', () => {
-  const app = appForSuite()
+describe('a cleaning payment whose marking is lost while the notice is late', () => {
+  const app = appForSuite(undefined, { noticesLate: true })
 
   it('is recorded after a relaunch: one sandbox payment, the order waits for a cleaner', async () => {
     const hotel = await signedInPhone(app, demo.hotel, '首页')

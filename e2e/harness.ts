@@ -75,8 +75,19 @@ export interface TestApp {
   close(): Promise<void>
 }
 
+export interface AppOptions {
+  /**
+   * The pay server's notices never arrive (a pay provider that is late), so what the phone
+   * itself records is all there is.
+   */
+  noticesLate?: boolean
+}
+
+/** The pay sandbox's timers when its notices are late: none ever fires. */
+const lateNotices = { set: () => undefined, clear: () => undefined }
+
 /** Starts the service on a free port with a database of its own, and a browser for it. */
-export async function startApp(staticDir = distDir): Promise<TestApp> {
+export async function startApp(staticDir = distDir, options: AppOptions = {}): Promise<TestApp> {
   if (!existsSync(join(staticDir, 'index.html'))) {
     throw new Error(`no built client in ${staticDir}: run "npx vite build" first`)
   }
@@ -85,7 +96,13 @@ export async function startApp(staticDir = distDir): Promise<TestApp> {
   let server: Awaited<ReturnType<typeof startServer>> | undefined
   let browser: Browser | undefined
   try {
-    server = await startServer({ port: 0, databasePath, staticDir, logger: false })
+    server = await startServer({
+      port: 0,
+      databasePath,
+      staticDir,
+      logger: false,
+      ...(options.noticesLate === true ? { noticeTimers: lateNotices } : {}),
+    })
     browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs })
   } catch (err) {
     await server?.close()
@@ -123,10 +140,10 @@ export async function startApp(staticDir = distDir): Promise<TestApp> {
  * An app of its own for the enclosing describe block: started before its tests, closed after.
  * The object stands for the app from the start, so hooks and tests can hold on to it.
  */
-export function appForSuite(staticDir?: () => string): TestApp {
+export function appForSuite(staticDir?: () => string, options: AppOptions = {}): TestApp {
   let app: TestApp | undefined
   beforeAll(async () => {
-    app = await startApp(staticDir?.())
+    app = await startApp(staticDir?.(), options)
   })
   afterAll(async () => {
     await app?.close()

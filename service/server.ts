@@ -1,6 +1,7 @@
 // Listening: startServer is what `npm start`, `npm run serve` and the browser journeys use.
 import { buildApp } from './app'
 import { defaultConfig, loadConfig, type ServiceConfig } from './config'
+import type { NoticeTimers } from './pay-notices'
 
 export interface StartOptions {
   /** 0 picks a free port. */
@@ -11,6 +12,8 @@ export interface StartOptions {
   staticDir?: string
   logger?: boolean
   env?: Partial<ServiceConfig>
+  /** How the pay sandbox waits to send its notices; journeys of a late notice hold them. */
+  noticeTimers?: NoticeTimers
 }
 
 export interface RunningServer {
@@ -28,6 +31,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     databasePath: opts.databasePath,
     config,
     logger: opts.logger ?? false,
+    ...(opts.noticeTimers !== undefined ? { noticeTimers: opts.noticeTimers } : {}),
   })
   const host = opts.host ?? config.host ?? defaultConfig.host
   try {
