@@ -81,12 +81,21 @@ describe.each(sizes)('the money screens at $width x $height', (size) => {
     await lookAtRefusal(hotel, '支付失败！', '支付金额低于订单金额', 'wash-payment-refused')
   })
 
-  it('the cleaning payment, locked while it runs and refused once another phone paid', async () => {
+  it('the cleaning payment: its fund prompt, locked while it runs, refused once paid elsewhere', async () => {
     const hotel = await signedInPhone(app, demo.hotel, '首页', size)
     await publishRequest(hotel, '3', '30', '90')
     const orderNo = await theUnpaidOrder(hotel)
     await openPayment(orderRow(hotel, orderNo))
     await hotel.getByText('备用金支付/剩余:464.00元').waitFor()
+    await tap(hotel.getByRole('radio', { name: /备用金支付/ }))
+    await tap(button(hotel, '确认支付'))
+    const prompt = hotel.getByRole('dialog').filter({ hasText: '确定使用备用金支付吗?' })
+    await prompt.waitFor()
+    await look(hotel, 'cleaning-payment-fund-prompt')
+    await tap(button(prompt, '取消'))
+    await prompt.waitFor({ state: 'hidden' })
+
+    await tap(hotel.getByRole('radio', { name: '微信支付' }))
     const release = await holdNextRecord(hotel)
     await tap(button(hotel, '确认支付'))
     await hotel.getByRole('radio', { name: '微信支付', disabled: true }).waitFor()
