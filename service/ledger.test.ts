@@ -53,6 +53,20 @@ async function publishCleaning(): Promise<string> {
 
 const CZ = 'cz20260115093000123'
 
+const washOrder = (wnom: string): Members<'Addorder_xd'> => ({
+  wnom,
+  whotelid: HOTEL.id,
+  whotelname: HOTEL.name,
+  whoteladr: AREA,
+  wtype: '发货',
+  wsums: '10',
+  wprice: '2.50',
+  wsumprice: '25',
+  wpay: 'true',
+  wcreatdate: '',
+  wdqstate: '待收货',
+})
+
 describe('the reconciliation', () => {
   it('finds nothing out of place in a fresh demo database', async () => {
     expect(await exceptions()).toEqual([])
@@ -112,6 +126,17 @@ describe('the reconciliation', () => {
     expect(await kinds()).toEqual([['surplus', nom, '100.00']])
   })
 
+  it('reports a second payment of one wash cart as a surplus, and the order is made once', async () => {
+    await fileWashLine(s, 'XD_twice', '10', '2.50')
+    for (let i = 0; i < 2; i++)
+      expect(await file({ czlx: '支付', shddh: 'XD_twice', czje: '25' })).toBe('OK')
+    await sandboxPay(s.app, '2500', 'XD_twice')
+    await sandboxPay(s.app, '2500', 'XD_twice')
+    expect(await s.text('Updatepaydd', { shddh: 'XD_twice' })).toBe('OK')
+    expect(await s.text('Addorder_xd', washOrder('XD_twice'))).toBe('OK')
+    expect(await kinds()).toEqual([['surplus', 'XD_twice', '25.00']])
+  })
+
   it('reports a paid record no money covers, as after refunding recorded money', async () => {
     expect(await payByWeChat(s, CZ, '5', '充值')).toBe('OK')
     expect(await refund(s.app.service.store, CZ, '5', s.clock.now)).toEqual({ ok: true })
@@ -165,20 +190,7 @@ describe('the reconciliation', () => {
         since: '2026-01-15 09:30:00',
       },
     ])
-    const order: Members<'Addorder_xd'> = {
-      wnom: 'XD_lost',
-      whotelid: HOTEL.id,
-      whotelname: HOTEL.name,
-      whoteladr: AREA,
-      wtype: '发货',
-      wsums: '10',
-      wprice: '2.50',
-      wsumprice: '25',
-      wpay: 'true',
-      wcreatdate: '',
-      wdqstate: '待收货',
-    }
-    expect(await s.text('Addorder_xd', order)).toBe('OK')
+    expect(await s.text('Addorder_xd', washOrder('XD_lost'))).toBe('OK')
     expect(await exceptions()).toEqual([])
   })
 

@@ -301,5 +301,14 @@ describe('the back office', () => {
     expect(accounts.stdout).toMatch(/13800000013.*已认证/)
     expect(run('certify', '13899999999').status).toBe(1)
     expect(run('nonsense').status).toBe(1)
-  }, 30_000)
+    // The demo's money is all in place; what the pay server took is in the ledger.
+    expect(JSON.parse(run('reconcile', '--json').stdout)).toEqual([])
+    const taken = JSON.parse(run('ledger', '--json').stdout) as { kind: string; amount: string }[]
+    expect(taken.map((e) => [e.kind, e.amount]).sort()).toEqual([
+      ['payment', '100.00'],
+      ['payment', '500.00'],
+    ])
+    expect(run('refund', 'cz1', '1').status).toBe(1)
+    expect(run('reconcile', '--date', 'yesterday').status).toBe(1)
+  }, 60_000)
 })
