@@ -5,7 +5,7 @@ import { flush, makeTestContext } from '../../test/fakes/context'
 import CleaningPayment from './CleaningPayment.vue'
 
 describe('cleaning payment view', () => {
-  it('reads the balance and the channels on mount and pays whatever the choice', async () => {
+  it('reads the balance and the channels on mount and pays by the choice made', async () => {
     const ctx = await makeTestContext({
       address: 'u_jd_bj_pay?id=C1<b>&sumprice=90',
       record: { userid: 'H1', username: '兰州饭店' },
@@ -29,6 +29,14 @@ describe('cleaning payment view', () => {
     expect(checked()).toEqual(['true', 'false'])
 
     const confirm = view.findAll('button').find((b) => b.text() === '确认支付')
+    await confirm!.trigger('click')
+    await flush(40)
+    // The fund holds 12.5 of the 90: nothing is filed, nothing paid.
+    expect(ctx.ui.alerts).toEqual(['备用金余额不足，请充值！'])
+    expect(ctx.service.callsTo('Addpaydd')).toEqual([])
+
+    await radios[1]!.trigger('click')
+    ctx.ui.events.length = 0
     await confirm!.trigger('click')
     await flush(40)
     expect(ctx.service.callsTo('Addpaydd')[0]?.members).toMatchObject({

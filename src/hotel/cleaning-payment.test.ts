@@ -113,15 +113,6 @@ describe('paying', () => {
     expect(ctx.service.callsTo('Addpaydd')[0]?.members.hjje).toBe('100')
   })
 
-  it('still pays by WeChat with the reserve-fund choice selected', async () => {
-    const { ctx, screen } = await opened()
-    screen.form.method = 'reserve'
-    await screen.confirmPay()
-    expect(ctx.service.callsTo('Addpaydd')[0]?.members.czfs).toBe('微信')
-    expect(ctx.platform.payments.requests.map((r) => r.channel.id)).toEqual(['wxpay'])
-    expect(ctx.ui.alerts).toEqual(['微信支付成功！', '支付成功！'])
-  })
-
   it('marks the record paid only after the success message is dismissed', async () => {
     const { ctx, screen } = await opened()
     ctx.ui.holdAlerts = true
@@ -151,6 +142,11 @@ describe('paying', () => {
 
   it.each([
     ['is refused', 'NO', '订单状态更新失败，请联系客服！'],
+    [
+      'is refused with a reason',
+      '订单已过截止时间',
+      '订单状态更新失败，请联系客服！\n订单已过截止时间',
+    ],
     ['gets an empty reply', '', '订单状态更新失败，请联系客服！'],
     ['gets no reply', null, '订单状态未能确认，请在订单中心查看，仍为待付款时请联系客服！'],
   ])('tells the hotel after the success when marking the order %s', async (_, reply, message) => {
@@ -202,6 +198,105 @@ describe('paying', () => {
     await screen.confirmPay()
     expect(ctx.ui.alerts).toEqual(['酒店信息为空！'])
     expect(ctx.backend.calls).toEqual([])
+  })
+})
+
+describe('paying from the reserve fund', () => {
+  async function fromFund(balance = '464.00', amount = '90') {
+    const s = await setup(`u_jd_bj_pay?id=C1&sumprice=${amount}`)
+    s.ctx.service.on('ReadHotelPay', balance)
+    s.screen.open()
+    await flush()
+    s.screen.form.method = 'reserve'
+    return s
+  }
+
+  it('files the payment and the deduction, marks and refreshes, then marks the order paid from the fund', async () => {
+    const { ctx, screen } = await fromFund()
+    ctx.service.on('ReadHotelPay', '374.00')
+    await screen.confirmPay()
+    await flush()
+    expect(ctx.service.callsTo('Addpaydd').map((c) => c.body)).toEqual([
+      "{czjdid :'H1',czjdmc:'兰州饭店',czlx:'支付',czfs:'备用金',shddh:'C1',czje:'90',hjje:'464.00'}",
+      "{czjdid :'H1',czjdmc:'兰州饭店',czlx:'充值',czfs:'备用金',shddh:'C1',czje:'-90',hjje:'374'}",
+    ])
+    expect(ctx.ui.events.filter((e) => e.kind === 'confirm').map((e) => e.text)).toEqual([
+      '确定使用备用金支付吗?',
+    ])
+    expect(ctx.backend.calls.map((c) => c.method).slice(3)).toEqual([
+      'Updatepaydd',
+      'ReadHotelPay',
+      'HOTEL_PayCleaner',
+    ])
+    expect(ctx.unscopedService.callsTo('HOTEL_PayCleaner').map((c) => c.body)).toEqual([
+      "{vpaymethod:'备用金',vpay:'true',vpaynom:'C1',vnom:'C1'}",
+    ])
+    expect(screen.form.balance).toBe('374.00')
+    expect(ctx.ui.alerts).toEqual(['支付成功！'])
+    // The pay server and the phone's payment service are never asked.
+    expect(ctx.platform.http.gets).toEqual([])
+    expect(ctx.platform.payments.requests).toEqual([])
+  })
+
+  it.each([
+    ['more than the balance', '464.00', '500', ['备用金余额不足，请充值！'], 0],
+    ['before the balance arrives', '0.00', '90', ['备用金余额不足，请充值！'], 0],
+    ['exactly the balance', '90.00', '90', ['支付成功！'], 2],
+  ])('with an amount %s', async (_, balance, amount, alerts, records) => {
+    const { ctx, screen } = await fromFund(balance, amount)
+    await screen.confirmPay()
+    expect(ctx.ui.alerts).toEqual(alerts)
+    expect(ctx.service.callsTo('Addpaydd')).toHaveLength(records)
+  })
+
+  it('declining the prompt leaves one record, deducts nothing and marks nothing', async () => {
+    const { ctx, screen } = await fromFund()
+    ctx.ui.confirmAnswers = [false]
+    await screen.confirmPay()
+    expect(ctx.service.callsTo('Addpaydd').map((c) => c.members.czlx)).toEqual(['支付'])
+    expect(ctx.unscopedService.calls).toEqual([])
+    expect(screen.paying.value).toBe(false)
+  })
+
+  it.each([
+    ['the payment record', ['备用金余额不足'], [], '备用金支付失败！\n备用金余额不足'],
+    ['the deduction', ['OK', '金额不能为零'], [], '支付失败！\n金额不能为零'],
+    ['the marking', ['OK', 'OK'], ['订单未支付'], '支付失败！\n订单未支付'],
+  ])(
+    'a refusal of %s shows its message and reason and never marks the order',
+    async (_, records, marks, message) => {
+      const { ctx, screen } = await fromFund()
+      ctx.service.on('Addpaydd', () => records.shift() ?? null)
+      ctx.service.on('Updatepaydd', () => marks.shift() ?? null)
+      await screen.confirmPay()
+      expect(ctx.ui.alerts).toEqual([message])
+      expect(ctx.unscopedService.callsTo('HOTEL_PayCleaner')).toEqual([])
+      expect(ctx.platform.http.gets).toEqual([])
+    },
+  )
+
+  it('is refused on a second tap once paid, by either choice', async () => {
+    const { ctx, screen } = await fromFund()
+    await screen.confirmPay()
+    await screen.confirmPay()
+    screen.form.method = 'wechat'
+    await screen.confirmPay()
+    expect(ctx.ui.alerts.slice(1)).toEqual([
+      '该订单已支付，请勿重复支付！',
+      '该订单已支付，请勿重复支付！',
+    ])
+    expect(ctx.service.callsTo('Addpaydd')).toHaveLength(2)
+  })
+
+  it('pays by the choice made at the tap, whatever is chosen while it runs', async () => {
+    const { ctx, screen } = await fromFund()
+    ctx.ui.confirm = async () => {
+      screen.form.method = 'wechat'
+      return true
+    }
+    await screen.confirmPay()
+    expect(ctx.service.callsTo('Addpaydd').map((c) => c.members.czfs)).toEqual(['备用金', '备用金'])
+    expect(ctx.unscopedService.callsTo('HOTEL_PayCleaner')[0]?.members.vpaymethod).toBe('备用金')
   })
 })
 

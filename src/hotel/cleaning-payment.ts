@@ -1,9 +1,16 @@
-// u_jd_bj_pay: a hotel pays a published cleaning order by WeChat Pay, then marks it paid.
+// u_jd_bj_pay: a hotel pays a published cleaning order by WeChat Pay or from its reserve fund,
+// then marks it paid.
 import { OK, PayKind, PayMethod } from '../../protocol'
 import { reactive } from 'vue'
 import type { ScreenContext } from '../frame/types'
 import { createPaymentGateway } from '../money/payment-gateway'
-import { amountPlusBalance, createPaymentSteps, oneAtATime } from '../money/payment-sequence'
+import {
+  amountPlusBalance,
+  createPaymentSteps,
+  oneAtATime,
+  withReason,
+  type Filed,
+} from '../money/payment-sequence'
 
 export type PayChoice = 'reserve' | 'wechat'
 
@@ -22,19 +29,18 @@ export function useCleaningPayment(ctx: ScreenContext) {
     orderNumber: ctx.params.read('id'),
     amount: ctx.params.read('sumprice'),
     balance: '0.00',
-    // Shown as a choice; every payment of this screen goes through WeChat Pay regardless.
     method: 'wechat' as PayChoice,
   })
   const gateway = createPaymentGateway(ctx)
   const sequence = oneAtATime()
 
-  async function markOrderPaid() {
+  async function markOrderPaid(filed: Filed) {
     const marking = ctx.shell.waitFor(
       ctx.unscopedService.text('HOTEL_PayCleaner', {
-        vpaymethod: PayMethod.wechat,
+        vpaymethod: filed.via === 'fund' ? PayMethod.fund : PayMethod.wechat,
         vpay: 'true',
-        vpaynom: form.orderNumber,
-        vnom: form.orderNumber,
+        vpaynom: filed.orderNumber,
+        vnom: filed.orderNumber,
       }),
     )
     await ui.alert(cleaningPaymentMessages.paid)
@@ -44,7 +50,7 @@ export function useCleaningPayment(ctx: ScreenContext) {
     await ui.alert(
       reply === null
         ? cleaningPaymentMessages.orderUnconfirmed
-        : cleaningPaymentMessages.orderNotMarked,
+        : withReason(cleaningPaymentMessages.orderNotMarked, reply),
     )
   }
 
@@ -54,6 +60,7 @@ export function useCleaningPayment(ctx: ScreenContext) {
     messages: {
       enterAmount: cleaningPaymentMessages.enterAmount,
       recordFailed: cleaningPaymentMessages.failed,
+      fundMarkFailed: cleaningPaymentMessages.failed,
     },
     complete: markOrderPaid,
   })
@@ -68,11 +75,14 @@ export function useCleaningPayment(ctx: ScreenContext) {
   }
 
   /**
-   * "确认支付": one sequence at a time. Money taken and not recorded yet is not paid again:
-   * the tap records it and then marks the order paid.
+   * "确认支付": the chosen method, one sequence at a time; the reserve fund pays as on the wash
+   * payment, and the pay server is never asked. Money taken and not recorded yet is not paid
+   * again: the tap records it and then marks the order paid.
    */
   function confirmPay(): Promise<void> {
-    return sequence.run(steps.fileWechatRecord)
+    return sequence.run(() =>
+      form.method === 'reserve' ? steps.fileReserveRecord() : steps.fileWechatRecord(),
+    )
   }
 
   return { form, open, confirmPay, paying: sequence.running, recording: steps.recording }

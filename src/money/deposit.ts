@@ -45,8 +45,9 @@ export function useDeposit(ctx: ScreenContext) {
   return {
     form,
     open,
+    // Locked while a payment runs: what is paid is what was filed.
     typeAmount: (text: string) => {
-      form.amount = clearNoNum(text)
+      if (!sequence.running.value) form.amount = clearNoNum(text)
     },
     confirm: () => sequence.run(steps.fileWechatRecord),
     paying: sequence.running,

@@ -139,6 +139,31 @@ describe('WeChat payment sequence', () => {
     expect(ctx.unscopedService.callsTo('Updatepaydd')).toHaveLength(1)
   })
 
+  it.each([
+    ['raised', '5.00', '50', 'TotalAmount=500&'],
+    ['lowered', '5.00', '0.01', 'TotalAmount=500&'],
+    ['emptied', '12.5', '', 'TotalAmount=1250&'],
+  ])(
+    'asks the pay server for the amount filed, with the field %s while the record is on its way',
+    async (_, amount, typed, asked) => {
+      const { ctx, form, steps, complete } = await setup({ amount })
+      ctx.service.on('Addpaydd', () => {
+        form.amount = typed
+        return 'OK'
+      })
+      await steps.fileWechatRecord()
+      expect(ctx.service.callsTo('Addpaydd')[0]?.members.czje).toBe(amount)
+      expect(ctx.platform.http.gets).toHaveLength(1)
+      expect(ctx.platform.http.gets[0]).toContain(asked + 'PayDdnom=cz20240101093005123')
+      // The completion is for what was paid, too.
+      expect(complete).toHaveBeenCalledWith({
+        amount,
+        orderNumber: 'cz20240101093005123',
+        via: 'wechat',
+      })
+    },
+  )
+
   it('reads the amount and order number at the moment of the tap', async () => {
     const { ctx, form, steps } = await setup({ amount: '1' })
     form.amount = '2.5'
@@ -172,6 +197,29 @@ describe('WeChat payment sequence', () => {
     expect(ctx.platform.http.gets).toEqual([])
     expect(ctx.platform.payments.requests).toEqual([])
   })
+
+  it.each([
+    ['cleaning', '金额不能为零', '支付失败！\n金额不能为零'],
+    ['wash', '支付金额低于订单金额', '支付失败！\n支付金额低于订单金额'],
+    [
+      'recharge',
+      '未完成的支付记录过多，请稍后再试',
+      '充值失败！\n未完成的支付记录过多，请稍后再试',
+    ],
+    ['deposit', '订单号已被其他酒店使用', '缴费失败！\n订单号已被其他酒店使用'],
+    // A text the service never gives as a refusal is no reason to show.
+    ['recharge', 'Server Error <b>', '充值失败！'],
+    ['cleaning', '', '支付失败！'],
+  ] as const)(
+    'a %s record refused with %j shows %j in one dialog',
+    async (caller, reply, message) => {
+      const { ctx, steps } = await setup({ caller })
+      ctx.service.on('Addpaydd', reply)
+      await steps.fileWechatRecord()
+      expect(ctx.ui.alerts).toEqual([message])
+      expect(ctx.platform.payments.requests).toEqual([])
+    },
+  )
 
   it('a transport failure of Addpaydd shows nothing more and stops', async () => {
     const { ctx, steps, complete } = await setup()
@@ -458,6 +506,24 @@ describe('reserve-fund payment', () => {
     expect(complete).not.toHaveBeenCalled()
   })
 
+  it('deducts what the first record was filed for, whatever the field shows at the prompt', async () => {
+    const { ctx, form, steps, complete } = await setup({ caller: 'wash', amount: '12.5' })
+    ctx.ui.confirm = async () => {
+      form.amount = '99'
+      return true
+    }
+    await steps.fileReserveRecord()
+    expect(ctx.service.callsTo('Addpaydd').map((c) => [c.members.czje, c.members.hjje])).toEqual([
+      ['12.5', '100.00'],
+      ['-12.5', '87.5'],
+    ])
+    expect(complete).toHaveBeenCalledWith({
+      amount: '12.5',
+      orderNumber: 'cz20240101093005123',
+      via: 'fund',
+    })
+  })
+
   it('checks again after the prompt, against the balance shown then', async () => {
     const { ctx, form, steps } = await setup({ caller: 'wash', amount: '50', balance: '100.00' })
     ctx.ui.confirm = async () => {
@@ -489,7 +555,7 @@ describe('reserve-fund payment', () => {
     await steps.fileReserveRecord()
     expect(ctx.unscopedService.callsTo('Updatepaydd')).toHaveLength(1)
     expect(ctx.platform.runtime.pauses).toEqual([])
-    expect(ctx.ui.alerts).toEqual(['订单支付失败！'])
+    expect(ctx.ui.alerts).toEqual(['订单支付失败！\n备用金余额不足'])
     ctx.service.on('Updatepaydd', 'OK')
     await steps.fileWechatRecord()
     expect(ctx.service.callsTo('Addpaydd').map((c) => c.members.czfs)).toEqual([

@@ -2,6 +2,7 @@
 // then the screen's own completion. Screens differ only in the values, messages and
 // completion they configure here.
 import {
+  isRefusal,
   OK,
   PAID_NOT_RECORDED,
   PayKind,
@@ -26,6 +27,17 @@ export interface MoneyForm {
 
 export type RecordKind = PayKindText
 
+/**
+ * What one payment was filed for, taken from the fields at the tap: the pay server is asked
+ * for this, whatever the fields show later, and the completion is for it too.
+ */
+export interface Filed {
+  readonly amount: string
+  readonly orderNumber: string
+  /** How the money is taken. */
+  readonly via: TakenVia
+}
+
 export interface MoneyScreenConfig {
   /** `czlx` of the WeChat payment record. */
   kind: RecordKind
@@ -34,9 +46,11 @@ export interface MoneyScreenConfig {
   messages: {
     enterAmount: string
     recordFailed: string
+    /** A reserve-fund payment whose marking is refused; "订单支付失败！" unless given. */
+    fundMarkFailed?: string
   }
-  /** Runs after `Updatepaydd` answers "OK". */
-  complete: () => Promise<void> | void
+  /** Runs after `Updatepaydd` answers "OK", for the payment that was filed. */
+  complete: (filed: Filed) => Promise<void> | void
   /**
    * Recharge: every attempt is a top-up of its own under the screen's one number, so a paid
    * number may be paid again. Elsewhere the number names one thing to pay once.
@@ -68,6 +82,14 @@ export const paidMessages = {
 } as const
 
 /**
+ * A screen's failure message, with the service's reason on a second line of the same dialog
+ * when the reply is one of the service's own refusals (any other text says nothing useful).
+ */
+export function withReason(message: string, reply: string): string {
+  return isRefusal(reply) ? message + '\n' + reply : message
+}
+
+/**
  * Pauses before each further try of `Updatepaydd` once the money is taken: a refusal then
  * often only means that the pay server's notice has not arrived yet. Marking is safe to repeat.
  */
@@ -93,12 +115,8 @@ export interface PaymentSteps {
    * money taken under the number is not recorded yet, it marks that instead of paying again.
    */
   fileWechatRecord(): Promise<void>
-  /** Marks the record paid (`Updatepaydd`); the gateway runs it after a successful payment. */
-  markPaid(): Promise<void>
   /** Files the reserve-fund payment record, then asks before the deduction (or marks, as above). */
   fileReserveRecord(): Promise<void>
-  /** Files the reserve-fund deduction, then marks paid and reads the balance again. */
-  fileReserveDeduction(): Promise<void>
   /** Reads the reserve-fund balance (`ReadHotelPay`) into the form. */
   readBalance(): Promise<void>
   /** True while the tries of `Updatepaydd` run, pauses included. */
@@ -153,13 +171,20 @@ export function createPaymentSteps(
     return stateOf()?.recorded && !config.repeatable ? paidMessages.alreadyPaid : null
   }
 
-  function fileRecord(v: RecordValues) {
+  /** The fields as they are at the tap, for the whole of the payment. */
+  const filedNow = (via: TakenVia): Filed => ({
+    amount: form.amount,
+    orderNumber: form.orderNumber,
+    via,
+  })
+
+  function fileRecord(filed: Filed, v: RecordValues) {
     return service.text('Addpaydd', {
       czjdid: userId(),
       czjdmc: record.get('username'),
       czlx: v.czlx,
       czfs: v.czfs,
-      shddh: form.orderNumber,
+      shddh: filed.orderNumber,
       czje: v.czje,
       hjje: v.hjje,
     })
@@ -172,112 +197,113 @@ export function createPaymentSteps(
     if (form.amount === '') return ui.alert(config.messages.enterAmount)
     const refusal = paidRefusal()
     if (refusal !== null) return ui.alert(refusal)
-    const reply = await fileRecord({
+    const filed = filedNow('wechat')
+    const reply = await fileRecord(filed, {
       czlx: config.kind,
       czfs: PayMethod.wechat,
-      czje: form.amount,
-      hjje: config.total(form.amount, form.balance),
+      czje: filed.amount,
+      hjje: config.total(filed.amount, form.balance),
     })
     if (reply === null) return
     // Money for this order was taken before, on another phone or before a relaunch.
-    if (reply === PAID_NOT_RECORDED) return markPaid()
-    if (reply !== OK) return ui.alert(config.messages.recordFailed)
-    await gateway.pay(WXPAY, form.amount, form.orderNumber, markPaid)
+    if (reply === PAID_NOT_RECORDED) return markTaken(filed)
+    if (reply !== OK) return ui.alert(withReason(config.messages.recordFailed, reply))
+    // What was filed is paid, not what the field may show by the time the record is in.
+    await gateway.pay(WXPAY, filed.amount, filed.orderNumber, () => markTaken(filed))
   }
 
   /** `Updatepaydd`, tried again after each pause until it answers "OK". */
-  async function tryMarking(via: TakenVia): Promise<string | null> {
-    const send = () => ctx.unscopedService.text('Updatepaydd', { shddh: form.orderNumber })
+  async function tryMarking(filed: Filed): Promise<string | null> {
+    const send = () => ctx.unscopedService.text('Updatepaydd', { shddh: filed.orderNumber })
     let reply = await send()
     for (const pause of MARK_PAUSES_MS) {
       if (reply === OK) break
       // A refused deduction is final: the fund does not change its mind.
-      if (via === 'fund' && reply !== null) break
+      if (filed.via === 'fund' && reply !== null) break
       await runtime.delay(pause)
       reply = await send()
     }
     return reply
   }
 
-  async function markTaken(via: TakenVia) {
+  async function markTaken(filed: Filed) {
     // The money is taken by now: no second payment under this number until it is recorded,
     // and marking it must not be dropped if the payer leaves the screen.
-    setState({ recorded: false, via })
+    setState({ recorded: false, via: filed.via })
     recording.value = true
     let reply: string | null
     try {
-      reply = await shell.waitFor(tryMarking(via))
+      reply = await shell.waitFor(tryMarking(filed))
     } finally {
       recording.value = false
     }
     if (reply === OK) {
       setState({ recorded: true })
-      return config.complete()
+      return config.complete(filed)
     }
-    if (via === 'fund' && reply !== null) {
+    if (filed.via === 'fund' && reply !== null) {
       // Nothing was deducted: the next tap may pay afresh, by either method.
       setState(null)
-      return ui.alert(reserveMessages.unmarked)
+      return ui.alert(withReason(config.messages.fundMarkFailed ?? reserveMessages.unmarked, reply))
     }
     // Never a failure message here: the money was received, only its record is missing.
     await ui.alert(paidMessages.unrecorded)
   }
 
-  const markPaid = () => markTaken('wechat')
-
   /** A later tap on a number whose money is not recorded yet: record it, pay nothing. */
   async function recordTaken(via: TakenVia) {
-    if (via === 'wechat') return markTaken(via)
-    await Promise.all([markTaken(via), readBalance()])
+    const filed = filedNow(via)
+    if (via === 'wechat') return markTaken(filed)
+    await Promise.all([markTaken(filed), readBalance()])
   }
 
   /** The checks both reserve-fund records make; the failing check's message, or null. */
-  function reserveRefusal(): string | null {
+  function reserveRefusal(amount: string): string | null {
     if (userId() === '') return reserveMessages.hotelEmpty
-    if (form.amount === '') return reserveMessages.enterAmount
-    if (isGreater(form.amount, form.balance)) return reserveMessages.tooLittle
+    if (amount === '') return reserveMessages.enterAmount
+    if (isGreater(amount, form.balance)) return reserveMessages.tooLittle
     return paidRefusal()
   }
 
   async function fileReserveRecord() {
     const taken = userId() === '' ? null : unrecordedVia()
     if (taken !== null) return recordTaken(taken)
-    const refusal = reserveRefusal()
+    const refusal = reserveRefusal(form.amount)
     if (refusal !== null) return ui.alert(refusal)
-    const reply = await fileRecord({
+    const filed = filedNow('fund')
+    const reply = await fileRecord(filed, {
       czlx: PayKind.pay,
       czfs: PayMethod.fund,
-      czje: form.amount,
+      czje: filed.amount,
       hjje: form.balance,
     })
     if (reply === null) return
     if (reply === PAID_NOT_RECORDED) return recordTaken('fund')
-    if (reply !== OK) return ui.alert(reserveMessages.recordFailed)
+    if (reply !== OK) return ui.alert(withReason(reserveMessages.recordFailed, reply))
     if (!(await ui.confirm(reserveMessages.confirm))) return
-    await fileReserveDeduction()
+    await fileReserveDeduction(filed)
   }
 
-  async function fileReserveDeduction() {
-    const refusal = reserveRefusal()
+  /** The deduction of what the first record was filed for, against the balance shown now. */
+  async function fileReserveDeduction(filed: Filed) {
+    const refusal = reserveRefusal(filed.amount)
     if (refusal !== null) return ui.alert(refusal)
-    const reply = await fileRecord({
+    const reply = await fileRecord(filed, {
       czlx: PayKind.recharge,
       czfs: PayMethod.fund,
-      czje: '-' + form.amount,
-      hjje: subtractTexts(form.balance, form.amount),
+      czje: '-' + filed.amount,
+      hjje: subtractTexts(form.balance, filed.amount),
     })
     if (reply === null) return
-    if (reply !== OK) return ui.alert(reserveMessages.deductionFailed)
-    await Promise.all([markTaken('fund'), readBalance()])
+    if (reply !== OK) return ui.alert(withReason(reserveMessages.deductionFailed, reply))
+    await Promise.all([markTaken(filed), readBalance()])
   }
 
   const readBalance = () => refreshBalance(ctx, form)
 
   return {
     fileWechatRecord,
-    markPaid,
     fileReserveRecord,
-    fileReserveDeduction,
     readBalance,
     recording: readonly(recording),
   }

@@ -52,8 +52,9 @@ export function useRecharge(ctx: ScreenContext) {
     void gateway.discover()
   }
 
+  // Locked while a payment runs: what is paid is what was filed.
   function typeAmount(text: string) {
-    form.amount = clearNoNum(text)
+    if (!sequence.running.value) form.amount = clearNoNum(text)
   }
 
   return {

@@ -93,7 +93,7 @@ describe('WeChat payment', () => {
   })
 
   it.each<[string, () => Partial<Record<'Addpaydd' | 'Updatepaydd', FakeReply>>, string[]]>([
-    ['a refused record', () => ({ Addpaydd: '金额格式不正确' }), ['支付失败！']],
+    ['a refused record', () => ({ Addpaydd: '金额格式不正确' }), ['支付失败！\n金额格式不正确']],
     [
       'a refused marking',
       () => ({ Updatepaydd: '未收到付款' }),
@@ -180,21 +180,30 @@ describe('reserve-fund payment', () => {
     expect(ctx.unscopedService.callsTo('Updatepaydd')).toEqual([])
   })
 
-  it('checks again on confirm: an amount raised past the balance meanwhile is refused', async () => {
+  it('takes no typing while it runs: the deduction and the order are for the amount filed', async () => {
     const { ctx, screen } = await setup()
     screen.form.method = 'reserve'
     ctx.service.on('Addpaydd', () => {
       screen.typeAmount('500')
+      screen.typeQuantity('9')
       return 'OK'
     })
     await screen.confirmPay()
-    expect(ctx.service.callsTo('Addpaydd')).toHaveLength(1)
-    expect(ctx.ui.alerts).toEqual(['备用金余额不足，请充值！'])
+    await flush()
+    expect(ctx.service.callsTo('Addpaydd').map((c) => c.members.czje)).toEqual(['12.50', '-12.50'])
+    expect(ctx.unscopedService.callsTo('Addorder_xd')[0]?.members).toMatchObject({
+      wsums: '5',
+      wsumprice: '12.50',
+    })
+    expect(screen.form.amount).toBe('12.50')
+    // Once it has ended, the fields take typing again.
+    screen.typeAmount('7')
+    expect(screen.form.amount).toBe('7')
   })
 
   it.each([
-    ['the payment record', ['备用金余额不足'], '备用金支付失败！', 1],
-    ['the deduction', ['OK', '备用金余额不足'], '支付失败！', 2],
+    ['the payment record', ['备用金余额不足'], '备用金支付失败！\n备用金余额不足', 1],
+    ['the deduction', ['OK', '备用金余额不足'], '支付失败！\n备用金余额不足', 2],
   ])('a refusal of %s says so and marks nothing', async (_name, replies, message, records) => {
     const { ctx, screen } = await setup()
     screen.form.method = 'reserve'
@@ -212,7 +221,7 @@ describe('after the payment', () => {
     [
       'a refused creation',
       '订单未支付',
-      ['洗涤订单发布失败！', '洗涤费用已支付，但洗涤订单未能生成，请联系客服！'],
+      ['洗涤订单发布失败！\n订单未支付', '洗涤费用已支付，但洗涤订单未能生成，请联系客服！'],
     ],
     [
       'a lost creation',
@@ -244,7 +253,7 @@ describe('after the payment', () => {
     expect(ctx.ui.alerts).toEqual([
       '微信支付成功！',
       '订单支付成功！',
-      '洗涤订单发布失败！',
+      '洗涤订单发布失败！\n订单已存在',
       '洗涤费用已支付，但洗涤订单未能生成，请联系客服！',
     ])
   })

@@ -5,7 +5,13 @@ import { OK, PayKind, Wash } from '../../protocol'
 import type { ScreenContext } from '../frame/types'
 import { clearNoNum } from '../money/amounts'
 import { createPaymentGateway } from '../money/payment-gateway'
-import { amountAsTyped, createPaymentSteps, oneAtATime } from '../money/payment-sequence'
+import {
+  amountAsTyped,
+  createPaymentSteps,
+  oneAtATime,
+  withReason,
+  type Filed,
+} from '../money/payment-sequence'
 
 export type WashPayMethod = 'reserve' | 'wechat'
 
@@ -36,17 +42,17 @@ export function useWashPayment(ctx: ScreenContext) {
   const filing = ref(false)
 
   /** Runs once the payment is marked paid: the order is created wherever the hotel goes next. */
-  async function createOrder() {
+  async function createOrder(filed: Filed) {
     filing.value = true
     const creating = ctx.unscopedService.text('Addorder_xd', {
-      wnom: form.orderNumber,
+      wnom: filed.orderNumber,
       whotelid: record.get('userid'),
       whotelname: record.get('username'),
       whoteladr: record.get('useradr'),
       wtype: '发货',
       wsums: form.quantity,
       wprice: '0',
-      wsumprice: form.amount,
+      wsumprice: filed.amount,
       wpay: 'true',
       wcreatdate: '',
       wdqstate: Wash.open,
@@ -63,7 +69,7 @@ export function useWashPayment(ctx: ScreenContext) {
     if (reply === OK) void ui.alert(washPaymentMessages.created)
     else if (reply === null) void ui.alert(washPaymentMessages.creationUnconfirmed)
     else {
-      void ui.alert(washPaymentMessages.notCreated)
+      void ui.alert(withReason(washPaymentMessages.notCreated, reply))
       void ui.alert(washPaymentMessages.paidNotCreated)
     }
     shell.open('u_jd_xddd')
@@ -88,12 +94,12 @@ export function useWashPayment(ctx: ScreenContext) {
     void gateway.discover()
   }
 
-  /** The amount filter on both fields, as each change arrives. */
+  /** The amount filter on both fields, as each change arrives; locked while a payment runs. */
   function typeQuantity(text: string) {
-    form.quantity = clearNoNum(text)
+    if (!sequence.running.value) form.quantity = clearNoNum(text)
   }
   function typeAmount(text: string) {
-    form.amount = clearNoNum(text)
+    if (!sequence.running.value) form.amount = clearNoNum(text)
   }
 
   /**
