@@ -48,7 +48,7 @@ describe('the overview', () => {
     for (const name of [
       '最近30天每日保洁订单和洗涤订单数量',
       '最近30天每日充值、缴费、支付收款和退款金额',
-      '按账户类型的待审核数量',
+      '最近30天每日结束时按账户类型的待审核账户数量',
     ]) {
       const chart = page.getByRole('img', { name })
       // Drawn: the chart's canvas holds coloured pixels.

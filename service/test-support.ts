@@ -1,4 +1,5 @@
 // A fresh service per test, on its own temporary database file, driven over HTTP.
+import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -190,5 +191,113 @@ export function publication(over: Partial<Members<'BjPublish'>> = {}): Members<'
     hoteljztime: '2026-01-15 10:00',
     hotelfbyq: '00',
     ...over,
+  }
+}
+
+/** A reply as a worker's log line tells it. */
+export interface LoggedReply {
+  pid: number
+  method: string
+  url: string
+  status: number
+}
+
+export interface Workers {
+  url: string
+  databasePath: string
+  databaseUrl: string
+  /** Every reply logged so far, by any worker, in the order the lines arrived. */
+  replies(): LoggedReply[]
+  /** The pids of the workers that serve. */
+  serving(): number[]
+  /** SIGTERM to the supervisor, SIGKILL to whatever is left, then the folder and schema go. */
+  stop(): Promise<void>
+}
+
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The service under WORKERS=2 as a process of its own: `args` after node (the source through tsx,
+ * or a bundle). Each worker writes its pid on every log line, so a test sees which one replied.
+ */
+export async function startWorkers(
+  args: readonly string[],
+  env: Record<string, string> = {},
+): Promise<Workers> {
+  const dir = tempDir()
+  const schema = ENGINE === 'postgres' ? await freshSchema() : undefined
+  const databasePath = path.join(dir, 'tamlo.db')
+  const child = spawn(process.execPath, [...args], {
+    env: {
+      ...process.env,
+      WORKERS: '2',
+      DATABASE_PATH: databasePath,
+      DATABASE_URL: schema?.url ?? '',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      STATIC_DIR: path.join(dir, 'no-client'),
+      LOG_LEVEL: 'info',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  const replies: LoggedReply[] = []
+  let partial = ''
+  child.stdout.on('data', (d: Buffer) => {
+    out += d.toString()
+    const lines = (partial + d.toString()).split('\n')
+    partial = lines.pop()!
+    for (const line of lines) {
+      if (!line.startsWith('{')) continue
+      try {
+        const l = JSON.parse(line) as Partial<LoggedReply> & { msg?: string }
+        if (l.msg === 'reply' && typeof l.pid === 'number') {
+          replies.push({ pid: l.pid, method: l.method!, url: l.url!, status: l.status! })
+        }
+      } catch {
+        // Not a log line of ours.
+      }
+    }
+  })
+  child.stderr.on('data', (d: Buffer) => (out += d.toString()))
+  const serving = () => [...out.matchAll(/worker (\d+) serving/g)].map((m) => Number(m[1]))
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve))
+      child.kill('SIGTERM')
+      const late = setTimeout(() => child.kill('SIGKILL'), 10_000)
+      await exited
+      clearTimeout(late)
+    }
+    for (const pid of serving()) if (running(pid)) process.kill(pid, 'SIGKILL')
+    await schema?.drop()
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
+  try {
+    const deadline = Date.now() + 60_000
+    while (serving().length < 2 || !/listening on http/.test(out)) {
+      if (child.exitCode !== null) throw new Error(`the service exited: ${out}`)
+      if (Date.now() > deadline) throw new Error(`the service did not start: ${out}`)
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  } catch (e) {
+    await stop()
+    throw e
+  }
+  return {
+    url: /listening on (http:\/\/\S+)/.exec(out)![1]!,
+    databasePath,
+    databaseUrl: schema?.url ?? '',
+    replies: () => [...replies],
+    serving,
+    stop,
   }
 }

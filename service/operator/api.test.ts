@@ -9,6 +9,7 @@ import { ENGINE, freshSchema } from '../store/test-database'
 import { NOTICE_SPAN_MS } from '../pay-notices'
 import {
   HOTEL,
+  NEW_CLEANER,
   NEW_HOTEL,
   sandboxPay,
   tempDir,
@@ -476,6 +477,58 @@ describe('certification review', () => {
       CERTIFIED,
     )
     expect((await reject('13800000013')).json()).toEqual({ state: UNCERTIFIED })
+  })
+})
+
+describe('the overview', () => {
+  it('draws the review backlog at the end of each day from uploads and decisions', async () => {
+    s = await testService()
+    await operator('reviewer')
+    // Sessions end after 30 idle minutes, and these steps are days apart.
+    const as = async () => (await signIn('reviewer')).cookies[0]!.value
+    const decide = async (phone: string, verdict: 'approve' | 'reject') => {
+      const res = await send(s.app, {
+        method: 'POST',
+        url: `/admin/api/certifications/${phone}/${verdict}`,
+        cookie: await as(),
+        ...(verdict === 'reject' ? json({ reason: '营业执照不清晰' }) : {}),
+      })
+      expect(res.statusCode).toBe(200)
+    }
+    const day = 24 * 60
+    // 01-15: a new hotel sends its licence; a cleaner is certified at once.
+    await uploadLicence()
+    expect(
+      await s.text('BaojieUpzj', { usernames: NEW_CLEANER.phone, zjzmpic: PNG, zjbmpic: '' }),
+    ).toBe('OK')
+    s.clock.advance(day)
+    await decide(NEW_HOTEL.phone, 'reject') // 01-16, and sent again on 01-17
+    s.clock.advance(day)
+    await uploadLicence()
+    s.clock.advance(day)
+    // 01-18: the cleaner's certification withdrawn; a certified hotel's new licence waits for no one.
+    await decide(NEW_CLEANER.phone, 'reject')
+    await uploadLicence(HOTEL.phone)
+    s.clock.advance(day)
+    // 01-19: refused again, and the cleaner certified again without having waited.
+    await decide(NEW_HOTEL.phone, 'reject')
+    await decide(NEW_CLEANER.phone, 'approve')
+    s.clock.advance(day - 9 * 60) // 01-20, just past midnight: sent again
+    await uploadLicence()
+
+    const res = await send(s.app, { method: 'GET', url: '/admin/api/overview', cookie: await as() })
+    const o = res.json() as {
+      days: string[]
+      backlog: { waiting: number; byDay: Record<string, number[]> }
+    }
+    expect(o.days).toHaveLength(30)
+    expect(o.days.at(-1)).toBe('2026-01-20')
+    expect(o.backlog.waiting).toBe(1)
+    const tail = ['01-14', '01-15', '01-16', '01-17', '01-18', '01-19', '01-20']
+    expect(o.days.slice(-tail.length)).toEqual(tail.map((d) => '2026-' + d))
+    expect(Object.keys(o.backlog.byDay)).toEqual(['jiudian'])
+    expect(o.backlog.byDay.jiudian!.slice(-tail.length)).toEqual([0, 1, 0, 1, 1, 0, 1])
+    expect(o.backlog.byDay.jiudian!.slice(0, -tail.length).every((n) => n === 0)).toBe(true)
   })
 })
 

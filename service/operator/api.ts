@@ -8,6 +8,7 @@ import { secondText } from '../store'
 import { accountByPhone, settingsOf } from '../store/accounts'
 import * as office from '../store/back-office'
 import { balanceOf } from '../methods/money'
+import { backlogByDay } from './backlog'
 import { toCsv, type CsvColumn } from './csv'
 import {
   approve,
@@ -271,11 +272,10 @@ export async function operatorApi(app: FastifyInstance) {
       backlog: {
         waiting: queue.length,
         oldest: queue[0]?.uploaded_at ?? null,
-        byRole: Object.fromEntries(
-          [...new Set(queue.map((q) => q.role))].map((r) => [
-            r,
-            queue.filter((q) => q.role === r).length,
-          ]),
+        byDay: backlogByDay(
+          days,
+          await office.uploadTimes(ctx.store),
+          await office.reviewDecisions(ctx.store),
         ),
       },
     }

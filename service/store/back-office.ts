@@ -488,3 +488,24 @@ export async function countInState(db: Sql, state: string): Promise<number> {
     .executeTakeFirst()
   return Number(r?.n ?? 0)
 }
+
+/** Every upload of a picture, without the picture: when each account sent what for review. */
+export function uploadTimes(db: Sql) {
+  return db.kysely
+    .selectFrom('certificates as c')
+    .innerJoin('accounts as a', 'a.id', 'c.account_id')
+    .select(['a.id', 'a.phone', 'a.role', 'a.state', 'c.uploaded_at'])
+    .orderBy('c.uploaded_at')
+    .orderBy('c.id')
+    .execute()
+}
+
+/** The operators' approvals and rejections: on which number, when, the state each found. */
+export function reviewDecisions(db: Sql) {
+  return db.kysely
+    .selectFrom('audit_log')
+    .select(['target', 'done_at', 'before_value'])
+    .where('action', 'in', ['certification.approve', 'certification.reject'])
+    .orderBy('id')
+    .execute()
+}
