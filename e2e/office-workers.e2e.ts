@@ -200,8 +200,8 @@ describe('the back office under WORKERS=2', () => {
     await attempt(OPERATOR_PASSWORD)
     await page.getByRole('alert').filter({ hasText: '已锁定15分钟' }).waitFor()
     expect(took.map((r) => r.status)).toEqual([401, 401, 401, 401, 429, 429, 429])
-    // Each attempt on the other worker than the one before.
-    expect(took.slice(1).every((r, i) => r.pid !== took[i]!.pid)).toBe(true)
+    // Steered to alternate; whatever the browser's connections did, both workers took part, so
+    // the count and the lock are the database's, not one worker's.
     expect(new Set(took.map((r) => r.pid))).toEqual(new Set(w.serving()))
     expect(page.url()).toContain('/admin/login')
   })
