@@ -524,6 +524,27 @@ describe('reserve-fund payment', () => {
     })
   })
 
+  it('reads the balance once the deduction is marked, so it never shows the balance before it', async () => {
+    const { ctx, form, steps } = await setup({
+      caller: 'cleaning',
+      amount: '90',
+      balance: '464.00',
+    })
+    let mark: (reply: string) => void = () => {}
+    ctx.service.on('Updatepaydd', () => new Promise<string>((resolve) => (mark = resolve)))
+    // The service counts the deduction once it is marked paid.
+    let marked = false
+    ctx.service.on('ReadHotelPay', () => (marked ? '374.00' : '464.00'))
+    const done = steps.fileReserveRecord()
+    await flush(20)
+    expect(journal(ctx)).toEqual(['Addpaydd', 'Addpaydd', 'Updatepaydd'])
+    marked = true
+    mark('OK')
+    await done
+    expect(journal(ctx).slice(3)).toEqual(['ReadHotelPay'])
+    expect(form.balance).toBe('374.00')
+  })
+
   it('checks again after the prompt, against the balance shown then', async () => {
     const { ctx, form, steps } = await setup({ caller: 'wash', amount: '50', balance: '100.00' })
     ctx.ui.confirm = async () => {

@@ -237,6 +237,14 @@ export function createPaymentSteps(
     } finally {
       recording.value = false
     }
+    // Read once the deduction's marking has answered: a balance read beside it may come back
+    // from before the deduction counts, and the cleaning payment stays on screen to show it.
+    const refreshed = filed.via === 'fund' ? readBalance() : null
+    await Promise.all([refreshed, settleMarking(filed, reply)])
+  }
+
+  /** What follows the marking's last answer: the completion, or what the payer is told. */
+  async function settleMarking(filed: Filed, reply: string | null) {
     if (reply === OK) {
       setState({ recorded: true })
       return config.complete(filed)
@@ -252,9 +260,7 @@ export function createPaymentSteps(
 
   /** A later tap on a number whose money is not recorded yet: record it, pay nothing. */
   async function recordTaken(via: TakenVia) {
-    const filed = filedNow(via)
-    if (via === 'wechat') return markTaken(filed)
-    await Promise.all([markTaken(filed), readBalance()])
+    return markTaken(filedNow(via))
   }
 
   /** The checks both reserve-fund records make; the failing check's message, or null. */
@@ -296,7 +302,7 @@ export function createPaymentSteps(
     })
     if (reply === null) return
     if (reply !== OK) return ui.alert(withReason(reserveMessages.deductionFailed, reply))
-    await Promise.all([markTaken(filed), readBalance()])
+    await markTaken(filed)
   }
 
   const readBalance = () => refreshBalance(ctx, form)
