@@ -182,8 +182,8 @@ export const connectionLimits = fp(
             if (request.complete || socket.destroyed) continue
             const elapsed = now - h.since
             if (elapsed > grace && socket.bytesRead - h.bytesAtSince < (rate * elapsed) / 1000) {
-              // Out of the count at once, as a replaced connection: cut once, never again.
-              release(socket)
+              // Cut once: the connection waits for its close without a request of its own.
+              h.call = undefined
               call.log.info({ remoteAddress: call.ip }, 'body too slow')
               // A refusal already sent (421, 429) ends the exchange; else the client hears why.
               if (!response.headersSent) {
