@@ -4,7 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import proxyAddr from '@fastify/proxy-addr'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { rawErrorReply, refuse } from './errors'
 
@@ -35,6 +35,8 @@ interface Held {
   bytesAtSince: number
   request: IncomingMessage | null
   response: ServerResponse | null
+  /** The current request as Fastify has it, for the body-rate check's log line. */
+  call?: FastifyRequest
 }
 
 /** A new connection's first second: time for its request to arrive before it is judged. */
@@ -82,14 +84,6 @@ export function leastProgress(held: readonly Held[], spared: number, now: number
   return best
 }
 
-interface Arriving {
-  socket: Socket
-  request: FastifyRequest
-  reply: FastifyReply
-  startedAt: number
-  bytesAtStart: number
-}
-
 export const connectionLimits = fp(
   (app: FastifyInstance, _opts, done) => {
     const config = app.service.config
@@ -125,6 +119,7 @@ export const connectionLimits = fp(
         bytesAtSince: 0,
         request: null,
         response: null,
+        call: undefined,
       })
       socket.once('close', () => release(socket))
       if (held.size <= config.maxConnections) return
@@ -161,27 +156,19 @@ export const connectionLimits = fp(
 
     // A body that trickles in holds its connection for the whole request time; past the idle
     // time it must have come at least at the least rate, counted from its request's start.
-    const arriving = new Set<Arriving>()
+    // The check reads the held connections themselves: nothing is kept or listened to per request.
     const grace = config.idleTimeoutMs
     const rate = config.minBodyRate
     // One hook on every request notes where it starts, for both.
     app.addHook('onRequest', (request, reply, done) => {
       const raw = request.raw
-      const socket = raw.socket
-      const now = Date.now()
-      const bytes = socket.bytesRead
-      const h = held.get(socket)
+      const h = held.get(raw.socket)
       if (h !== undefined) {
-        h.since = now
-        h.bytesAtSince = bytes
+        h.since = Date.now()
+        h.bytesAtSince = raw.socket.bytesRead
         h.request = raw
         h.response = reply.raw
-      }
-      if (rate > 0 && !raw.complete) {
-        const entry = { socket, request, reply, startedAt: now, bytesAtStart: bytes }
-        arriving.add(entry)
-        // 'end' comes once; a request cut off midway goes with its socket, which the check sees.
-        raw.on('end', () => arriving.delete(entry))
+        h.call = request
       }
       done()
     })
@@ -189,22 +176,21 @@ export const connectionLimits = fp(
       const check = setInterval(
         () => {
           const now = Date.now()
-          for (const a of arriving) {
-            const elapsed = now - a.startedAt
-            if (a.request.raw.complete || a.socket.destroyed) {
-              arriving.delete(a)
-            } else if (
-              elapsed > grace &&
-              a.socket.bytesRead - a.bytesAtStart < (rate * elapsed) / 1000
-            ) {
-              arriving.delete(a)
-              a.request.log.info({ remoteAddress: a.request.ip }, 'body too slow')
+          for (const h of held.values()) {
+            const { socket, request, response, call } = h
+            if (request === null || response === null || call === undefined) continue
+            if (request.complete || socket.destroyed) continue
+            const elapsed = now - h.since
+            if (elapsed > grace && socket.bytesRead - h.bytesAtSince < (rate * elapsed) / 1000) {
+              // Cut once: the connection waits for its close without a request of its own.
+              h.call = undefined
+              call.log.info({ remoteAddress: call.ip }, 'body too slow')
               // A refusal already sent (421, 429) ends the exchange; else the client hears why.
-              if (!a.reply.raw.headersSent) {
-                a.socket.end(rawErrorReply(408))
-                a.socket.destroySoon()
+              if (!response.headersSent) {
+                socket.end(rawErrorReply(408))
+                socket.destroySoon()
               } else {
-                a.socket.destroy()
+                socket.destroy()
               }
             }
           }
