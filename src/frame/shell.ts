@@ -15,6 +15,8 @@ export interface TabEntry {
   label: string
   /** null: the entry leads nowhere. */
   screen: string | null
+  /** Its line icon: an SVG path on a 24×24 grid. */
+  icon: string
 }
 
 export interface Registry {
