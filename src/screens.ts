@@ -5,7 +5,8 @@ import type {
   ScreenView,
   TabBarId,
 } from './frame/registry-types'
-import type { Registry } from './frame/shell'
+import type { Registry, TabEntry } from './frame/shell'
+import { tabIcon } from './frame/tab-icons'
 import { accountScreens } from './accounts/screens'
 import { hotelScreens } from './hotel/screens'
 import { cleanerScreens } from './cleaner/screens'
@@ -14,39 +15,21 @@ import { factoryScreens } from './factory/screens'
 import { moneyScreens } from './money/screens'
 import { salesScreens } from './sales/screens'
 
-export const tabBars: Record<TabBarId, { label: string; screen: string | null }[]> = {
-  hotel: [
-    { label: '首页', screen: 'u_jd_index' },
-    { label: '订单', screen: 'u_jd_dd' },
-    { label: '我的', screen: 'u_jd_center' },
-  ],
-  cleaner: [
-    { label: '首页', screen: 'u_bj_index' },
-    { label: '订单', screen: 'u_bj_dd' },
-    { label: '我的', screen: 'u_bj_center' },
-  ],
-  factory: [
-    { label: '首页', screen: 'u_xd_index' },
-    { label: '订单', screen: 'u_xd_dd' },
-    { label: '我的', screen: 'u_xd_center' },
-  ],
-  franchisee: [
-    { label: '首页', screen: 'u_jm_index' },
-    { label: '收入', screen: 'u_jm_sr' },
-    { label: '我的', screen: 'u_jm_center' },
-  ],
-  salesperson: [
-    { label: '首页', screen: 'u_yw_index' },
-    { label: '收入', screen: 'u_yw_sr' },
-    { label: '我的', screen: 'u_yw_center' },
-  ],
+const tab = (label: string, screen: string | null): TabEntry => ({
+  label,
+  screen,
+  icon: tabIcon(label),
+})
+
+export const tabBars: Record<TabBarId, TabEntry[]> = {
+  hotel: [tab('首页', 'u_jd_index'), tab('订单', 'u_jd_dd'), tab('我的', 'u_jd_center')],
+  cleaner: [tab('首页', 'u_bj_index'), tab('订单', 'u_bj_dd'), tab('我的', 'u_bj_center')],
+  factory: [tab('首页', 'u_xd_index'), tab('订单', 'u_xd_dd'), tab('我的', 'u_xd_center')],
+  franchisee: [tab('首页', 'u_jm_index'), tab('收入', 'u_jm_sr'), tab('我的', 'u_jm_center')],
+  salesperson: [tab('首页', 'u_yw_index'), tab('收入', 'u_yw_sr'), tab('我的', 'u_yw_center')],
   // The hotel's bill leads to the hotel's own home and centre; its "收入" is the bill itself,
   // already shown, and a hotel has no income screen.
-  bill: [
-    { label: '首页', screen: 'u_jd_index' },
-    { label: '收入', screen: null },
-    { label: '我的', screen: 'u_jd_center' },
-  ],
+  bill: [tab('首页', 'u_jd_index'), tab('收入', null), tab('我的', 'u_jd_center')],
 }
 
 /** Each domain folder's table, by folder; a screen belongs to exactly one. */

@@ -2,11 +2,11 @@
 //   useOverlayBack(() => show.value, () => (show.value = false))
 // in its component's setup: while it is open the back key closes it and counts nothing else.
 // Outside a component, register with `ctx.shell.overlay(close)` and call the release it returns.
-import { inject, onScopeDispose, watch, type InjectionKey, type WatchSource } from 'vue'
+import { inject, onScopeDispose, watch, type WatchSource } from 'vue'
+import { screenShellKey } from './screen-shell-key'
 import type { ScreenShell } from './types'
 
-/** The shell of the screen a component is part of; ScreenHost provides it. */
-export const screenShellKey: InjectionKey<Pick<ScreenShell, 'overlay'>> = Symbol('screen shell')
+export { screenShellKey }
 
 export function useOverlayBack(
   isOpen: WatchSource<boolean>,

@@ -108,9 +108,9 @@ const registry: Registry = {
     (id === 'panel' ? { title: '我的', load: async () => ({ default: WithPanel }) } : null) ??
     view(id === 'home' ? '首页标题' : id === 'list' ? '订单列表' : ''),
   tabBar: () => [
-    { label: '首页', screen: 'home' },
-    { label: '订单', screen: 'list' },
-    { label: '我的', screen: null },
+    { label: '首页', screen: 'home', icon: 'M3 11l9-7 9 7' },
+    { label: '订单', screen: 'list', icon: 'M6 3h12v18H6z' },
+    { label: '我的', screen: null, icon: 'M12 4a4 4 0 1 1 0 8' },
   ],
 }
 
@@ -160,6 +160,12 @@ describe('App and ScreenHost', () => {
     const tabs = nav.findAll('button')
     expect(tabs.map((t) => t.text())).toEqual(['首页', '订单', '我的'])
     expect(tabs.map((t) => t.attributes('aria-current'))).toEqual(['page', undefined, undefined])
+    // Each entry draws the icon its tab bar gives it.
+    expect(tabs.map((t) => t.find('path').attributes('d'))).toEqual([
+      'M3 11l9-7 9 7',
+      'M6 3h12v18H6z',
+      'M12 4a4 4 0 1 1 0 8',
+    ])
     wrapper.unmount()
   })
 

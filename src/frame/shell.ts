@@ -15,6 +15,8 @@ export interface TabEntry {
   label: string
   /** null: the entry leads nowhere. */
   screen: string | null
+  /** Its line icon: an SVG path on a 24×24 grid. */
+  icon: string
 }
 
 export interface Registry {
@@ -74,18 +76,24 @@ export function screenIdOf(address: string): string {
 }
 
 export class Shell {
-  private readonly opts: ShellOptions
-  private items: LiveInstance[] = []
-  private nextKey = 1
-  private listeners = new Set<() => void>()
-  private isClosed = false
+  // Declared, and set in the constructor: at the build's target a class field costs the entry
+  // a property helper.
+  declare private readonly opts: ShellOptions
+  declare private items: LiveInstance[]
+  declare private nextKey: number
+  declare private listeners: Set<() => void>
+  declare private isClosed: boolean
   /** Opens waiting for declarations, in the order they were asked for. */
-  private waiting: Promise<void> | null = null
-
-  private readonly down: Readonly<Ref<boolean>>
+  declare private waiting: Promise<void> | null
+  declare private readonly down: Readonly<Ref<boolean>>
 
   constructor(opts: ShellOptions) {
     this.opts = opts
+    this.items = []
+    this.nextKey = 1
+    this.listeners = new Set()
+    this.isClosed = false
+    this.waiting = null
     this.down = opts.networkDown ?? shallowRef(false)
   }
 

@@ -1,7 +1,6 @@
 // The launch screen's declaration: the one the entry carries itself, so that the first screen
 // opens before the other declarations arrive.
 import type { ScreenDeclaration } from '../../frame/registry-types'
-import { none } from '../../frame/declare'
 
 export const launchScreenId = 'u_welcome'
 
@@ -10,5 +9,6 @@ export const launchScreen: ScreenDeclaration = {
   load: () => import('./Welcome.vue'),
   back: 'double-press-exit',
   header: false,
-  arrow: none,
+  // Written out: the declaration helpers come with the other screens' tables.
+  arrow: { kind: 'none' },
 }
