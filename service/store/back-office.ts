@@ -318,12 +318,14 @@ export function recordsOf(db: Sql, hotelId: number) {
     .execute()
 }
 
+/** The numbers the hotel has filed records under. */
+function numbersOf(db: Sql, hotelId: number) {
+  return db.kysely.selectFrom('payment_records').select('pay_no').where('hotel_id', '=', hotelId)
+}
+
 /** The pay sandbox's confirmed payments under the hotel's numbers. */
 export function sandboxPaymentsOf(db: Sql, hotelId: number) {
-  const numbers = db.kysely
-    .selectFrom('payment_records')
-    .select('pay_no')
-    .where('hotel_id', '=', hotelId)
+  const numbers = numbersOf(db, hotelId)
   return db.kysely
     .selectFrom('sandbox_payments')
     .select(['id', 'pay_no', 'amount_fen', 'paid_at'])
@@ -334,10 +336,7 @@ export function sandboxPaymentsOf(db: Sql, hotelId: number) {
 
 /** The pay sandbox's refunds under the hotel's numbers. */
 export function refundsOf(db: Sql, hotelId: number) {
-  const numbers = db.kysely
-    .selectFrom('payment_records')
-    .select('pay_no')
-    .where('hotel_id', '=', hotelId)
+  const numbers = numbersOf(db, hotelId)
   return db.kysely
     .selectFrom('sandbox_refunds')
     .select(['id', 'pay_no', 'amount_fen', 'refunded_at'])
