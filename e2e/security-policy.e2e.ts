@@ -14,12 +14,12 @@ function builtScreens(): BuiltScreen[] {
 }
 
 /** Whose screens a screen id names; the rest are opened signed out. */
-const owners: [string, RegExp, string][] = [
-  ['the hotel', /^u_(jd_|zl$)/, demo.hotel],
-  ['the cleaner', /^u_bj_/, demo.cleaner],
-  ['the factory', /^u_xd_/, demo.factory],
-  ['the franchisee', /^u_jm_/, demo.franchisee],
-  ['the salesperson', /^u_yw_/, demo.salesperson],
+const owners: [string, RegExp, string, string][] = [
+  ['the hotel', /^u_(jd_|zl$)/, demo.hotel, 'u_jd_index'],
+  ['the cleaner', /^u_bj_/, demo.cleaner, 'u_bj_index'],
+  ['the factory', /^u_xd_/, demo.factory, 'u_xd_index'],
+  ['the franchisee', /^u_jm_/, demo.franchisee, 'u_jm_index'],
+  ['the salesperson', /^u_yw_/, demo.salesperson, 'u_yw_index'],
 ]
 
 function ownerOf(id: string): string | null {
@@ -78,20 +78,27 @@ describe('the page security policy', () => {
     expect(await page.title()).not.toBe('injected')
   })
 
-  const phones: [string, string | null][] = [
-    ['a signed-out phone', null],
-    ...owners.map(([who, , phone]): [string, string] => [who, phone]),
+  const phones: [string, string | null, string | null][] = [
+    ['a signed-out phone', null, null],
+    ...owners.map(([who, , phone, home]): [string, string, string] => [who, phone, home]),
   ]
-  it.each(phones)('lets every built screen of %s load without a violation', async (_who, phone) => {
-    const mine = screens.filter((s) => ownerOf(s.id) === phone)
-    const page = await app.newPhone()
-    const violations = await watchViolations(page)
-    if (phone !== null) await signIn(page, phone)
-    for (const screen of mine) await openScreen(page, screen)
-    // Styles and pictures of the last screens may still be on their way.
-    await page.waitForLoadState('networkidle')
-    expect(await violations()).toEqual([])
-  })
+  it.each(phones)(
+    'lets every built screen of %s load without a violation',
+    async (_who, phone, home) => {
+      const mine = screens.filter((s) => ownerOf(s.id) === phone)
+      const page = await app.newPhone()
+      const violations = await watchViolations(page)
+      if (phone !== null && home !== null) {
+        await signIn(page, phone)
+        // The login opens the home when its call returns; a screen opened before that is covered.
+        await page.locator(`[data-screen="${home}"] .screen-content > *`).last().waitFor()
+      }
+      for (const screen of mine) await openScreen(page, screen)
+      // Styles and pictures of the last screens may still be on their way.
+      await page.waitForLoadState('networkidle')
+      expect(await violations()).toEqual([])
+    },
+  )
 
   it('covers every built screen', () => {
     expect(screens.length).toBeGreaterThan(0)
