@@ -461,6 +461,7 @@ export async function operatorApi(app: FastifyInstance) {
     'taken-not-recorded': 'mark',
     surplus: 'refund',
     'paid-no-order': 'refund',
+    'paid-expired': 'refund',
     'recorded-without-money': 'check',
     'served-unpaid': 'check',
   }
@@ -477,6 +478,7 @@ export async function operatorApi(app: FastifyInstance) {
     surplus: '多收款',
     'served-unpaid': '已服务未付清',
     'paid-no-order': '已付款无订单',
+    'paid-expired': '已付款已过期',
   }
 
   tableRoute<LedgerException & { ageHours: number; settles: string }>(

@@ -4,7 +4,7 @@
 import { Big, readAmount, storedAmount, sum, twoDecimals } from '../amounts'
 import { isOrderNumber } from '../methods/common'
 import { NOTICE_SPAN_MS } from '../pay-notices'
-import { secondText, type Sql, type Store } from '../store'
+import { minuteText, secondText, type Sql, type Store } from '../store'
 import * as ledger from '../store/ledger'
 import { confirmedFen, recordRefund, refundedFen } from '../store/sandbox'
 import { Cleaning, PayKind, PayMethod } from '../../protocol'
@@ -16,6 +16,7 @@ export const EXCEPTION_KINDS = [
   'surplus',
   'served-unpaid',
   'paid-no-order',
+  'paid-expired',
 ] as const
 export type ExceptionKind = (typeof EXCEPTION_KINDS)[number]
 
@@ -155,6 +156,7 @@ export async function reconcile(db: Sql, opts: ReconcileOptions): Promise<Ledger
     if (amount.gt(0))
       out.push({ kind, number: no, hotel: n.hotel, amount: twoDecimals(amount), since })
   }
+  const nowMinute = minuteText(opts.now)
   for (const [no, n] of numbers) {
     const cleaningOrder = cleaningByNo.get(no)
     const washOrder = washByNo.get(no)
@@ -164,21 +166,27 @@ export async function reconcile(db: Sql, opts: ReconcileOptions): Promise<Ledger
         : washOrder !== undefined
           ? readAmount(washOrder.total)
           : n.lines
+    // WeChat payments that bought nothing: no order came of them, or their cleaning order was
+    // never opened before its deadline. Refunds under the number pay these back first, so a
+    // refund settles them instead of leaving records that look unbacked.
+    const expired =
+      cleaningOrder !== undefined &&
+      cleaningOrder.state === Cleaning.unpaid &&
+      cleaningOrder.deadline <= nowMinute
+    const orderless =
+      cleaningOrder === undefined && washOrder === undefined && n.lastWechatPaid <= holdOver
+    const unserved = expired || orderless ? n.wechatPaid : new Big(0)
+    const repaid = n.refunded.lt(unserved) ? n.refunded : unserved
+    const recorded = n.recorded.minus(repaid)
     const net = n.confirmed.minus(n.refunded)
-    if (n.recorded.gt(net)) {
-      add(
-        'recorded-without-money',
-        no,
-        n,
-        n.recorded.minus(net),
-        later(n.lastRecorded, n.lastRefund),
-      )
-    } else if (net.gt(n.recorded)) {
+    if (recorded.gt(net)) {
+      add('recorded-without-money', no, n, recorded.minus(net), later(n.lastRecorded, n.lastRefund))
+    } else if (net.gt(recorded)) {
       // Unpaid records that money could still be for: wait while its notice is being tried.
       const wanted = n.unpaidWechat && (need === null || need.gt(n.orderMoney))
-      if (!wanted) add('surplus', no, n, net.minus(n.recorded), n.lastConfirmed)
+      if (!wanted) add('surplus', no, n, net.minus(recorded), n.lastConfirmed)
       else if (!flying.has(no) || n.lastConfirmed <= scheduleOver) {
-        add('taken-not-recorded', no, n, net.minus(n.recorded), n.lastConfirmed)
+        add('taken-not-recorded', no, n, net.minus(recorded), n.lastConfirmed)
       }
     }
     const served =
@@ -189,8 +197,10 @@ export async function reconcile(db: Sql, opts: ReconcileOptions): Promise<Ledger
       const since = cleaningOrder?.paid_at ?? cleaningOrder?.created_at ?? washOrder?.created_at
       add('served-unpaid', no, n, need.minus(n.orderMoney), since ?? '')
     }
-    if (cleaningOrder === undefined && washOrder === undefined && n.lastWechatPaid <= holdOver) {
-      add('paid-no-order', no, n, n.wechatPaid, n.firstWechatPaid)
+    if (orderless) add('paid-no-order', no, n, unserved.minus(repaid), n.firstWechatPaid)
+    if (expired) {
+      const since = later(cleaningOrder.deadline + ':00', n.lastWechatPaid)
+      add('paid-expired', no, n, unserved.minus(repaid), since)
     }
   }
   const day = opts.date

@@ -53,7 +53,16 @@ export async function noticesInFlight(db: Sql): Promise<string[]> {
 export function cleaningOrdersForLedger(db: Sql) {
   return db.kysely
     .selectFrom('cleaning_orders')
-    .select(['nom', 'hotel_id', 'hotel_name', 'total', 'state', 'paid_at', 'created_at'])
+    .select([
+      'nom',
+      'hotel_id',
+      'hotel_name',
+      'total',
+      'state',
+      'deadline',
+      'paid_at',
+      'created_at',
+    ])
     .execute()
 }
 
