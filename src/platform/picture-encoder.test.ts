@@ -23,7 +23,8 @@ type Listener = (e: { data: any }) => void
 /**
  * A worker run in this thread: messages cross as a real worker's do, by structured clone with
  * the listed buffers transferred (the sender's copy left empty), and arrive a turn later. It
- * can fail to load, or stop once it has taken `dieAt` requests.
+ * can fail to load, or stop once it has taken `dieAt` requests: with an error, or `silent`ly,
+ * as one the browser stops for want of memory (from the start, when `dieAt` is 0).
  */
 class FakeWorker implements WorkerLike {
   readonly requests: PictureRequest[] = []
@@ -31,7 +32,14 @@ class FakeWorker implements WorkerLike {
   private page = new Map<string, Listener[]>()
   private inside: Listener[] = []
 
-  constructor(opts: { fullColour?: FullColourPng | null; fails?: boolean; dieAt?: number } = {}) {
+  constructor(
+    opts: {
+      fullColour?: FullColourPng | null
+      fails?: boolean
+      dieAt?: number
+      silent?: boolean
+    } = {},
+  ) {
     const scope: JobScope = {
       postMessage: (reply: PictureReply, transfer: Transferable[]) => {
         const data = structuredClone(reply, { transfer })
@@ -39,21 +47,23 @@ class FakeWorker implements WorkerLike {
       },
       addEventListener: (_type, listener) => this.inside.push(listener as Listener),
     }
+    this.dieAt = opts.dieAt ?? Infinity
+    this.silent = opts.silent ?? false
     setTimeout(() => {
       if (opts.fails) this.emit('error', { data: null })
-      else servePictureJobs(scope, opts.fullColour ?? null)
+      else if (this.dieAt > 0) servePictureJobs(scope, opts.fullColour ?? null)
     })
-    this.dieAt = opts.dieAt ?? Infinity
   }
 
   private dieAt: number
+  private silent: boolean
 
   postMessage(message: PictureRequest, transfer: Transferable[]) {
     const data = structuredClone(message, { transfer })
     this.requests.push(data)
     setTimeout(() => {
-      if (this.requests.length >= this.dieAt) this.emit('error', { data: null })
-      else for (const l of this.inside) l({ data })
+      if (this.requests.length < this.dieAt) for (const l of this.inside) l({ data })
+      else if (!this.silent) this.emit('error', { data: null })
     })
   }
 
@@ -145,6 +155,9 @@ describe('the picture worker', () => {
   })
 })
 
+/** Time limits a test can wait out, yet long enough for every job a worker does answer. */
+const SHORT = { startMs: 1500, jobMs: 1500 }
+
 describe('without a worker, the page does the work', () => {
   it.each([
     ['no Worker in the browser (as here)', undefined],
@@ -155,31 +168,36 @@ describe('without a worker, the page does the work', () => {
       },
     ],
     ['a worker script that fails to load', () => new FakeWorker({ fails: true })],
+    ['a worker that never says it is ready', () => new FakeWorker({ dieAt: 0, silent: true })],
   ])('%s', async (_name, start) => {
     expect(typeof Worker).toBe('undefined')
-    const encoder = await pictureEncoder(start)
+    const encoder = await pictureEncoder(start, SHORT)
     expect(decode(await palettePngOf(encoder))).toMatchObject({ width: 40, height: 30 })
   })
 
   it.each([
-    ['on the palette', 1],
-    ['on the second PNG', 3],
-  ])('finishes in the page what a worker that stopped %s left undone', async (_name, dieAt) => {
-    const worker = new FakeWorker({ dieAt })
-    const encoder = await pictureEncoder(() => worker)
-    const expected = await palettePngOf(inPageEncoder())
-    const drawings = [drawing(20, 15), drawing(40, 30), drawing(40, 30)]
-    await encoder.setPalette(drawings[0]!)
-    const pngs = [
-      await bytes(await encoder.palettePng(drawings[1]!)),
-      await bytes(await encoder.palettePng(drawings[2]!)),
-    ]
-    expect(pngs).toEqual([expected, expected])
-    // The job the worker took when it stopped is drawn again for the page, its first pixels
-    // having gone to the worker; the palette too, when the worker had it.
-    const drawn = drawings.map((d) => d.handed.length)
-    expect(drawn).toEqual(dieAt === 1 ? [2, 1, 1] : [2, 1, 2])
-    expect(worker.terminated).toBe(true)
-    expect(worker.requests).toHaveLength(dieAt)
-  })
+    ['on the palette', 1, false],
+    ['on the second PNG', 3, false],
+    ['answering nothing more on the second PNG', 3, true],
+  ])(
+    'finishes in the page what a worker that stopped %s left undone',
+    async (_n, dieAt, silent) => {
+      const worker = new FakeWorker({ dieAt, silent })
+      const encoder = await pictureEncoder(() => worker, silent ? SHORT : undefined)
+      const expected = await palettePngOf(inPageEncoder())
+      const drawings = [drawing(20, 15), drawing(40, 30), drawing(40, 30)]
+      await encoder.setPalette(drawings[0]!)
+      const pngs = [
+        await bytes(await encoder.palettePng(drawings[1]!)),
+        await bytes(await encoder.palettePng(drawings[2]!)),
+      ]
+      expect(pngs).toEqual([expected, expected])
+      // The job the worker took when it stopped is drawn again for the page, its first pixels
+      // having gone to the worker; the palette too, when the worker had it.
+      const drawn = drawings.map((d) => d.handed.length)
+      expect(drawn).toEqual(dieAt === 1 ? [2, 1, 1] : [2, 1, 2])
+      expect(worker.terminated).toBe(true)
+      expect(worker.requests).toHaveLength(dieAt)
+    },
+  )
 })

@@ -56,13 +56,33 @@ export function inPageEncoder(): PixelEncoder {
 }
 
 /**
+ * How long the worker may take to start, and to answer one job. A worker the browser stops
+ * for want of memory says nothing at all; past these it is taken as gone, and the page does
+ * the work, instead of the picture's toast waiting for ever.
+ */
+export interface WorkerLimits {
+  startMs: number
+  jobMs: number
+}
+
+/** A 12-megapixel photo takes seconds on a slow phone; a minute means the worker is lost. */
+const WORKER_LIMITS: WorkerLimits = { startMs: 10_000, jobMs: 60_000 }
+
+/**
  * An encoder on a started worker, once it says it is ready; rejects with WorkerGone when it
  * fails to start. Every later failure of the worker rejects what it had not yet answered.
  */
-export function workerEncoder(worker: WorkerLike): Promise<PixelEncoder> {
+export function workerEncoder(
+  worker: WorkerLike,
+  limits: WorkerLimits = WORKER_LIMITS,
+): Promise<PixelEncoder> {
   const waiting = new Map<
     number,
-    { resolve: (png: Uint8Array | null) => void; reject: (e: Error) => void }
+    {
+      resolve: (png: Uint8Array | null) => void
+      reject: (e: Error) => void
+      timer: ReturnType<typeof setTimeout>
+    }
   >()
   let nextId = 1
   let gone: WorkerGone | null = null
@@ -70,16 +90,22 @@ export function workerEncoder(worker: WorkerLike): Promise<PixelEncoder> {
     const stop = (why: string) => {
       if (gone) return
       gone = new WorkerGone(why)
+      clearTimeout(starting)
       worker.terminate()
       failed(gone)
-      for (const job of waiting.values()) job.reject(gone)
+      for (const job of waiting.values()) {
+        clearTimeout(job.timer)
+        job.reject(gone)
+      }
       waiting.clear()
     }
+    const starting = setTimeout(() => stop('the picture worker did not start'), limits.startMs)
     const send = (job: PictureJob, p: ImageData) =>
       new Promise<Uint8Array | null>((resolve, reject) => {
         if (gone) return reject(gone)
         const id = nextId++
-        waiting.set(id, { resolve, reject })
+        const timer = setTimeout(() => stop('the picture worker did not answer'), limits.jobMs)
+        waiting.set(id, { resolve, reject, timer })
         const rgba = p.data.buffer as ArrayBuffer
         worker.postMessage({ id, job, width: p.width, height: p.height, rgba }, [rgba])
       })
@@ -88,6 +114,7 @@ export function workerEncoder(worker: WorkerLike): Promise<PixelEncoder> {
     worker.addEventListener('message', (e) => {
       const reply = e.data
       if (reply.kind === 'ready') {
+        clearTimeout(starting)
         const fullColour = reply.fullColour
         started({
           async setPalette(sample) {
@@ -112,6 +139,7 @@ export function workerEncoder(worker: WorkerLike): Promise<PixelEncoder> {
       }
       const job = waiting.get(reply.id)
       if (!job) return
+      clearTimeout(job.timer)
       waiting.delete(reply.id)
       if (reply.kind === 'done') job.resolve(reply.png)
       else job.reject(new Error(reply.message))
@@ -160,6 +188,7 @@ const appWorker = (): WorkerLike | null =>
  */
 export async function pictureEncoder(
   start: () => WorkerLike | null = appWorker,
+  limits: WorkerLimits = WORKER_LIMITS,
 ): Promise<PixelEncoder> {
   let worker: WorkerLike | null
   try {
@@ -170,7 +199,7 @@ export async function pictureEncoder(
   }
   if (!worker) return inPageEncoder()
   try {
-    return withFallback(await workerEncoder(worker), inPageEncoder)
+    return withFallback(await workerEncoder(worker, limits), inPageEncoder)
   } catch {
     return inPageEncoder()
   }
