@@ -194,27 +194,34 @@ describe('the reconciliation', () => {
     expect(await exceptions()).toEqual([])
   })
 
-  it('reports a cleaning order paid too late to open, until its money is refunded', async () => {
-    const nom = await publishCleaning()
-    expect(await payByWeChat(s, nom, '100')).toBe('OK')
-    // The deadline (10:00) passes before the phone marks the order paid.
-    s.clock.advance(31)
-    const pay = { vpaymethod: '微信', vpay: 'true', vpaynom: nom, vnom: nom }
-    expect(await s.text('HOTEL_PayCleaner', pay)).toBe('订单已过截止时间')
-    expect(await exceptions()).toEqual([
-      {
-        kind: 'paid-expired',
-        number: nom,
-        hotel: HOTEL.name,
-        amount: '100.00',
-        since: '2026-01-15 10:00:00',
-      },
-    ])
-    expect(await refund(s.app.service.store, nom, '40', s.clock.now)).toEqual({ ok: true })
-    expect(await kinds()).toEqual([['paid-expired', nom, '60.00']])
-    expect(await refund(s.app.service.store, nom, '60', s.clock.now)).toEqual({ ok: true })
-    expect(await exceptions()).toEqual([])
-  })
+  it.each([
+    ['paid too late to open', '订单已过截止时间', 31],
+    ['paid and opened, but not taken before its deadline', 'OK', 0],
+  ])(
+    'reports a cleaning order %s, until its money is refunded',
+    async (_name, marked, minutesToMark) => {
+      const nom = await publishCleaning()
+      expect(await payByWeChat(s, nom, '100')).toBe('OK')
+      // The deadline is 10:00, half an hour away.
+      s.clock.advance(minutesToMark)
+      const pay = { vpaymethod: '微信', vpay: 'true', vpaynom: nom, vnom: nom }
+      expect(await s.text('HOTEL_PayCleaner', pay)).toBe(marked)
+      s.clock.advance(31 - minutesToMark)
+      expect(await exceptions()).toEqual([
+        {
+          kind: 'paid-expired',
+          number: nom,
+          hotel: HOTEL.name,
+          amount: '100.00',
+          since: '2026-01-15 10:00:00',
+        },
+      ])
+      expect(await refund(s.app.service.store, nom, '40', s.clock.now)).toEqual({ ok: true })
+      expect(await kinds()).toEqual([['paid-expired', nom, '60.00']])
+      expect(await refund(s.app.service.store, nom, '60', s.clock.now)).toEqual({ ok: true })
+      expect(await exceptions()).toEqual([])
+    },
+  )
 
   it('counts a refund of wash money paid with no order as settling it', async () => {
     await fileWashLine(s, 'XD_lost', '10', '2.50')

@@ -167,11 +167,12 @@ export async function reconcile(db: Sql, opts: ReconcileOptions): Promise<Ledger
           ? readAmount(washOrder.total)
           : n.lines
     // WeChat payments that bought nothing: no order came of them, or their cleaning order was
-    // never opened before its deadline. Refunds under the number pay these back first, so a
-    // refund settles them instead of leaving records that look unbacked.
+    // not taken before its deadline (and no cleaner can take it after). Refunds under the
+    // number pay these back first, so a refund settles them instead of leaving records that
+    // look unbacked.
     const expired =
       cleaningOrder !== undefined &&
-      cleaningOrder.state === Cleaning.unpaid &&
+      (cleaningOrder.state === Cleaning.unpaid || cleaningOrder.state === Cleaning.open) &&
       cleaningOrder.deadline <= nowMinute
     const orderless =
       cleaningOrder === undefined && washOrder === undefined && n.lastWechatPaid <= holdOver
